@@ -1,0 +1,46 @@
+/**
+ * Typed failures of the HTTP client. The text form is the message immediately followed by the kind text;
+ * the four kinds differ only in that kind text.
+ */
+export class AppException extends Error {
+  readonly kind: string;
+
+  constructor(message: string, kind: string) {
+    super(message);
+    // Explicit names survive minification; the error identifiers and crash reports rely on them.
+    this.name = 'AppException';
+    this.kind = kind;
+  }
+
+  override toString(): string {
+    return `${this.message}${this.kind}`;
+  }
+}
+
+export class FetchDataException extends AppException {
+  constructor(message: string) {
+    super(message, 'Error During Communication');
+    this.name = 'FetchDataException';
+  }
+}
+
+export class BadRequestException extends AppException {
+  constructor(message: string) {
+    super(message, 'Invalid request');
+    this.name = 'BadRequestException';
+  }
+}
+
+export class UnauthorisedException extends AppException {
+  constructor(message: string) {
+    super(message, 'Unauthorised request');
+    this.name = 'UnauthorisedException';
+  }
+}
+
+export class NoInternetException extends AppException {
+  constructor(message: string = 'No Internet Connection') {
+    super(message, 'No Internet Connection');
+    this.name = 'NoInternetException';
+  }
+}

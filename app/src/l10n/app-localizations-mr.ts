@@ -1,0 +1,5 @@
+import { AppLocalizations } from './app-localizations';
+
+export class AppLocalizationsMr extends AppLocalizations {
+  readonly localeName = 'mr' as const;
+}

@@ -1,0 +1,43 @@
+import {
+  BadRequestException,
+  FetchDataException,
+  NoInternetException,
+  UnauthorisedException,
+} from '../../data/exception/app-exception';
+import { TimeoutException } from '../../data/exception/timeout-exception';
+import { isSocketError } from '../../data/network/is-socket-error';
+import { errorTextForm } from './error-text-form';
+
+// Built-in errors that signal a fault in the code rather than a failure worth showing in its own words.
+const PROGRAMMING_ERRORS = ['TypeError', 'RangeError', 'ReferenceError', 'EvalError', 'URIError'];
+
+function isTimeout(error: unknown): boolean {
+  if (error instanceof TimeoutException) return true;
+  // What AbortSignal.timeout() rejects with.
+  return error instanceof Error && error.name === 'TimeoutError';
+}
+
+function isFormatError(error: unknown): boolean {
+  return error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException');
+}
+
+function isPlainError(error: Error): boolean {
+  return Object.getPrototypeOf(error) === Error.prototype && error.toString === Error.prototype.toString;
+}
+
+/** The text a state holder shows for a caught failure. */
+export function errorToMessage(error: unknown): string {
+  if (error instanceof NoInternetException) return 'No internet connection. Please check your network';
+  if (error instanceof FetchDataException) return 'Unable to fetch data. Please try again';
+  if (error instanceof BadRequestException) return 'Invalid request. Please try again';
+  if (error instanceof UnauthorisedException) return 'Session expired. Please login again';
+  if (isSocketError(error)) return 'No internet connection';
+  if (isTimeout(error)) return 'Request timed out. Please try again';
+  if (isFormatError(error)) return 'Unable to process response. Please try again';
+  if (error instanceof Error && !PROGRAMMING_ERRORS.includes(error.name)) {
+    // A plain error raised with a message reads as that message, without the "Error: " of its text form.
+    const text = isPlainError(error) && error.message !== '' ? error.message : errorTextForm(error);
+    return text.replace('Exception: ', '');
+  }
+  return 'Something went wrong. Please try again';
+}
