@@ -1,0 +1,74 @@
+import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
+import { MemoryAppLifecycle } from './memory/memory-app-lifecycle';
+import { MemoryCrashReporter } from './memory/memory-crash-reporter';
+import { MemoryFileStore } from './memory/memory-file-store';
+import { MemoryPermissions } from './memory/memory-permissions';
+import { MemorySecureKeyValueStore } from './memory/memory-secure-key-value-store';
+import {
+  AppLifecycleToken,
+  CrashReporterToken,
+  FileStoreToken,
+  PermissionsToken,
+  SecureKeyValueStoreToken,
+} from './services';
+import { WebAppLifecycle } from './web/web-app-lifecycle';
+import { WebCrashReporter } from './web/web-crash-reporter';
+import { WebPermissions } from './web/web-permissions';
+import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
+
+export type PlatformKind = 'web' | 'native';
+
+function replace<T>(locator: ServiceLocator, token: ServiceToken<T>, factory: () => T): void {
+  if (locator.isRegistered(token)) locator.unregister(token);
+  locator.registerLazySingleton(token, factory);
+}
+
+function installWeb(locator: ServiceLocator): void {
+  replace(locator, SecureKeyValueStoreToken, () => new WebSecureKeyValueStore());
+  replace(locator, CrashReporterToken, () => {
+    const reporter = new WebCrashReporter();
+    // Records still buffered when the page goes away get one last chance.
+    window.addEventListener('pagehide', () => void reporter.flush());
+    return reporter;
+  });
+  replace(locator, AppLifecycleToken, () => new WebAppLifecycle());
+  replace(locator, PermissionsToken, () => new WebPermissions());
+  // The temporary-folder adapter for the browser arrives with the banner caches.
+}
+
+/**
+ * Registers the platform adapters under their tokens. The Android shell's adapters will be chosen here once
+ * they exist (detected at start-up); until then every platform runs on the web adapters.
+ */
+export function installPlatform(locator: ServiceLocator = getIt, kind: PlatformKind = 'web'): PlatformKind {
+  if (kind === 'native') {
+    // Native adapters are not built yet; the web ones serve the shell's web view meanwhile.
+  }
+  installWeb(locator);
+  return 'web';
+}
+
+export interface MemoryPlatform {
+  readonly secureStore: MemorySecureKeyValueStore;
+  readonly crashReporter: MemoryCrashReporter;
+  readonly lifecycle: MemoryAppLifecycle;
+  readonly permissions: MemoryPermissions;
+  readonly fileStore: MemoryFileStore;
+}
+
+/** Registers in-memory adapters (tests) and answers them so a test can drive and inspect them. */
+export function installMemoryPlatform(locator: ServiceLocator = getIt, initialValues: Readonly<Record<string, string>> = {}): MemoryPlatform {
+  const platform: MemoryPlatform = {
+    secureStore: new MemorySecureKeyValueStore(initialValues),
+    crashReporter: new MemoryCrashReporter(),
+    lifecycle: new MemoryAppLifecycle(),
+    permissions: new MemoryPermissions(),
+    fileStore: new MemoryFileStore(),
+  };
+  replace(locator, SecureKeyValueStoreToken, () => platform.secureStore);
+  replace(locator, CrashReporterToken, () => platform.crashReporter);
+  replace(locator, AppLifecycleToken, () => platform.lifecycle);
+  replace(locator, PermissionsToken, () => platform.permissions);
+  replace(locator, FileStoreToken, () => platform.fileStore);
+  return platform;
+}
