@@ -13,42 +13,64 @@ interface Registration<T> {
   factory: () => T;
   instance?: T;
   created: boolean;
+  creating: boolean;
+  singleton: boolean;
 }
 
 export class ServiceLocator {
   #registrations = new Map<ServiceToken<unknown>, Registration<unknown>>();
 
+  /** Registers a service built by `factory` on the first `get` and shared afterwards. */
   registerLazySingleton<T>(token: ServiceToken<T>, factory: () => T): void {
-    if (this.#registrations.has(token)) throw new Error(`${token.name} is already registered`);
-    this.#registrations.set(token, { factory, created: false });
+    this.#add(token, { factory, created: false, creating: false, singleton: true });
   }
 
+  /** Registers an already built service. */
   registerSingleton<T>(token: ServiceToken<T>, instance: T): void {
-    if (this.#registrations.has(token)) throw new Error(`${token.name} is already registered`);
-    this.#registrations.set(token, { factory: () => instance, instance, created: true });
+    this.#add(token, { factory: () => instance, instance, created: true, creating: false, singleton: true });
+  }
+
+  /** Registers a factory called anew on every `get`. */
+  registerFactory<T>(token: ServiceToken<T>, factory: () => T): void {
+    this.#add(token, { factory, created: false, creating: false, singleton: false });
   }
 
   isRegistered<T>(token: ServiceToken<T>): boolean {
     return this.#registrations.has(token);
   }
 
-  unregister<T>(token: ServiceToken<T>): void {
-    this.#registrations.delete(token);
+  /** Removes the registration (and the instance, if one was built); answers whether there was one. */
+  unregister<T>(token: ServiceToken<T>): boolean {
+    return this.#registrations.delete(token);
   }
 
   get<T>(token: ServiceToken<T>): T {
     const reg = this.#registrations.get(token) as Registration<T> | undefined;
     if (!reg) throw new Error(`${token.name} is not registered`);
-    if (!reg.created) {
-      reg.instance = reg.factory();
-      reg.created = true;
+    if (reg.created) return reg.instance as T;
+    // A factory that asks for its own token would otherwise recurse until the stack overflows.
+    if (reg.creating) throw new Error(`${token.name} depends on itself`);
+    reg.creating = true;
+    try {
+      const instance = reg.factory();
+      if (reg.singleton) {
+        reg.instance = instance;
+        reg.created = true;
+      }
+      return instance;
+    } finally {
+      reg.creating = false;
     }
-    return reg.instance as T;
   }
 
   /** Drops every registration (tests). */
   reset(): void {
     this.#registrations.clear();
+  }
+
+  #add<T>(token: ServiceToken<T>, reg: Registration<T>): void {
+    if (this.#registrations.has(token)) throw new Error(`${token.name} is already registered`);
+    this.#registrations.set(token, reg as Registration<unknown>);
   }
 }
 

@@ -1,22 +1,30 @@
-/**
- * A process-wide observable value. Listeners run on every change of value; setting a value equal to the
- * current one (Object.is, or `equals` when the value offers it) notifies nobody.
- */
+import { deepEqual } from './deep-equal';
+import { reportError } from './report-error';
+
 export type Listener = () => void;
 
-interface MaybeEquatable {
-  equals?(other: unknown): boolean;
+/** Something that tells its listeners when it changed. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
 }
 
-function same(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  const eq = (a as MaybeEquatable | null)?.equals;
-  return typeof eq === 'function' ? eq.call(a, b) : false;
+/** A read-only view of an observable value. */
+export interface ValueListenable<T> extends Listenable {
+  readonly value: T;
 }
 
-export class ValueNotifier<T> {
+/**
+ * A process-wide observable value. Listeners run on every change of value; setting a value equal to the
+ * current one (by `equals` or by value, see `deepEqual`) notifies nobody.
+ *
+ * A listener added during a notification is first called on the next change; one removed during a
+ * notification is not called any more. A throwing listener does not keep the others from running.
+ */
+export class ValueNotifier<T> implements ValueListenable<T> {
   #value: T;
   #listeners = new Set<Listener>();
+  #disposed = false;
 
   constructor(value: T) {
     this.#value = value;
@@ -27,12 +35,13 @@ export class ValueNotifier<T> {
   }
 
   set value(next: T) {
-    if (same(this.#value, next)) return;
+    if (deepEqual(this.#value, next)) return;
     this.#value = next;
     this.notifyListeners();
   }
 
   addListener(listener: Listener): void {
+    if (this.#disposed) throw new Error('ValueNotifier used after dispose');
     this.#listeners.add(listener);
   }
 
@@ -44,8 +53,20 @@ export class ValueNotifier<T> {
     return this.#listeners.size > 0;
   }
 
-  /** Calls every listener; a listener added or removed during the call takes effect next time. */
+  /** Drops every listener; the notifier must not be listened to afterwards. */
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+
   protected notifyListeners(): void {
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of [...this.#listeners]) {
+      if (!this.#listeners.has(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        reportError(error);
+      }
+    }
   }
 }
