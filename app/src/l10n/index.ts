@@ -9,5 +9,18 @@ export {
   lookupAppLocalizations,
   type LocaleLike,
 } from './lookup-app-localizations';
-export { LocalizationsProvider, useAppLocalizations, useTexts, type LocalizationsProviderProps } from './localizations-provider';
-export { defineTexts, isMarathi, tr, trByLabel, type ResolvedTexts, type TextPair, type TextTable } from './text-pair';
+export {
+  LocalizationsProvider,
+  useAppLocalizations,
+  useTexts,
+  type LocalizationsProviderProps,
+} from './localizations-provider';
+export {
+  defineTexts,
+  isMarathi,
+  tr,
+  trByLabel,
+  type ResolvedTexts,
+  type TextPair,
+  type TextTable,
+} from './text-pair';

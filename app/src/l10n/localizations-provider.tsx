@@ -13,7 +13,11 @@ export interface LocalizationsProviderProps {
 
 /** The localization scope: every screen below it reads the localization object of `locale`. */
 export function LocalizationsProvider({ locale, children }: LocalizationsProviderProps) {
-  return <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>{children}</LocalizationsContext.Provider>;
+  return (
+    <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+      {children}
+    </LocalizationsContext.Provider>
+  );
 }
 
 /**

@@ -10,7 +10,11 @@ export type QueryParameters = Readonly<Record<string, unknown>>;
  */
 export interface BaseApiServices {
   getApi(headers: ApiHeaders | null | undefined, url: string): Promise<unknown>;
-  getApiParams(headers: ApiHeaders | null | undefined, queryParameters: QueryParameters, url: string): Promise<unknown>;
+  getApiParams(
+    headers: ApiHeaders | null | undefined,
+    queryParameters: QueryParameters,
+    url: string,
+  ): Promise<unknown>;
   /** POST of `data` as form fields; no headers are sent. */
   postApi(data: unknown, headers: ApiHeaders | null | undefined, url: string): Promise<unknown>;
   /** POST of `data` as JSON text. */

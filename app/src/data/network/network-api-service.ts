@@ -1,5 +1,10 @@
 import { AuthenticationException } from '../exception/authentication-exception';
-import { BadRequestException, FetchDataException, NoInternetException, UnauthorisedException } from '../exception/app-exception';
+import {
+  BadRequestException,
+  FetchDataException,
+  NoInternetException,
+  UnauthorisedException,
+} from '../exception/app-exception';
 import { TimeoutException } from '../exception/timeout-exception';
 import { ErrorHandler } from '../../utils/error/error-handler';
 import type { ApiHeaders, BaseApiServices, QueryParameters } from './base-api-services';
@@ -92,9 +97,16 @@ export class NetworkApiService implements BaseApiServices {
     return this._send(url, { method: 'GET', headers: mergeHeaders(JSON_HEADERS, headers) });
   }
 
-  async getApiParams(headers: ApiHeaders | null | undefined, queryParameters: QueryParameters, url: string): Promise<unknown> {
+  async getApiParams(
+    headers: ApiHeaders | null | undefined,
+    queryParameters: QueryParameters,
+    url: string,
+  ): Promise<unknown> {
     await this._ensureValidToken();
-    return this._send(withQuery(url, queryParameters), { method: 'GET', headers: mergeHeaders(JSON_HEADERS, headers) });
+    return this._send(withQuery(url, queryParameters), {
+      method: 'GET',
+      headers: mergeHeaders(JSON_HEADERS, headers),
+    });
   }
 
   async postApi(data: unknown, _headers: ApiHeaders | null | undefined, url: string): Promise<unknown> {
@@ -149,13 +161,17 @@ export class NetworkApiService implements BaseApiServices {
   /** Fails with "Session expired" before anything is sent when no usable token is stored. */
   private async _ensureValidToken(): Promise<void> {
     const guard = this.#tokenGuard ?? getDefaultTokenGuard();
-    if (!(await guard.ensureValidToken())) throw new AuthenticationException('TOKEN_EXPIRED', 'Session expired');
+    if (!(await guard.ensureValidToken()))
+      throw new AuthenticationException('TOKEN_EXPIRED', 'Session expired');
   }
 
   private async _send(url: string, init: RequestInit): Promise<unknown> {
     let response: HttpResponse;
     try {
-      response = await sendRequest(url, init, { fetch: this.#fetch, timeoutMs: NetworkApiService.requestTimeoutMs });
+      response = await sendRequest(url, init, {
+        fetch: this.#fetch,
+        timeoutMs: NetworkApiService.requestTimeoutMs,
+      });
     } catch (error) {
       if (error instanceof TimeoutException) throw new FetchDataException('Network Request time out');
       if (isSocketError(error)) throw new NoInternetException('No Internet Connection');

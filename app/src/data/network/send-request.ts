@@ -14,7 +14,11 @@ const platformFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
  * Sends one request and reads its body within `timeoutMs`; past the limit the request is aborted and a
  * `TimeoutException` is thrown. Transport failures of `fetch` are thrown as they come.
  */
-export async function sendRequest(url: string, init: RequestInit, options: SendRequestOptions): Promise<HttpResponse> {
+export async function sendRequest(
+  url: string,
+  init: RequestInit,
+  options: SendRequestOptions,
+): Promise<HttpResponse> {
   const fetchFn = options.fetch ?? platformFetch;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -7,7 +7,12 @@ const DEVICE_LIMIT = 'DEVICE_LIMIT_EXCEEDED';
 const AUTH_FAILED = '420';
 
 /** Server error codes that mean the user must log in again. */
-export const AUTHENTICATION_ERROR_CODES: readonly string[] = [...EXPIRED_CODES, ...SUSPENDED_CODES, DEVICE_LIMIT, AUTH_FAILED];
+export const AUTHENTICATION_ERROR_CODES: readonly string[] = [
+  ...EXPIRED_CODES,
+  ...SUSPENDED_CODES,
+  DEVICE_LIMIT,
+  AUTH_FAILED,
+];
 
 export type AdditionalInfo = Readonly<Record<string, unknown>>;
 
@@ -19,7 +24,8 @@ export class ErrorHandler {
   /** Title of the forced-logout dialog (English in both languages). */
   static getAuthErrorTitle(code: string | null | undefined): string {
     if (code && SUSPENDED_CODES.includes(code)) return 'Account Suspended';
-    if (code === DEVICE_LIMIT || code === AUTH_FAILED || (code && EXPIRED_CODES.includes(code))) return 'Session Expired';
+    if (code === DEVICE_LIMIT || code === AUTH_FAILED || (code && EXPIRED_CODES.includes(code)))
+      return 'Session Expired';
     return 'Authentication Error';
   }
 
@@ -31,7 +37,8 @@ export class ErrorHandler {
     if (code === DEVICE_LIMIT) {
       return 'This account has been logged in from another device. Your session on this device has expired. Please login again to continue.';
     }
-    if (code && EXPIRED_CODES.includes(code)) return 'Your login session has expired. Please login again to continue.';
+    if (code && EXPIRED_CODES.includes(code))
+      return 'Your login session has expired. Please login again to continue.';
     if (code === AUTH_FAILED) return 'Authentication failed. Please login again to continue.';
     return 'Please login again to continue.';
   }

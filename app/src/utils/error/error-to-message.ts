@@ -11,14 +11,17 @@ import { errorTextForm } from './error-text-form';
 // Built-in errors that signal a fault in the code rather than a failure worth showing in its own words.
 const PROGRAMMING_ERRORS = ['TypeError', 'RangeError', 'ReferenceError', 'EvalError', 'URIError'];
 
+function nameOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+}
+
 function isTimeout(error: unknown): boolean {
-  if (error instanceof TimeoutException) return true;
-  // What AbortSignal.timeout() rejects with.
-  return error instanceof Error && error.name === 'TimeoutError';
+  // TimeoutError is what AbortSignal.timeout() rejects with (a DOMException, not always an Error).
+  return error instanceof TimeoutException || nameOf(error) === 'TimeoutError';
 }
 
 function isFormatError(error: unknown): boolean {
-  return error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException');
+  return error instanceof SyntaxError || nameOf(error) === 'FormatException';
 }
 
 function isPlainError(error: Error): boolean {

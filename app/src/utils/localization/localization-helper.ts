@@ -24,7 +24,8 @@ export class LocalizationHelper {
   static getLocalizedName(name: string | null | undefined, nameInEnglish: string | null | undefined): string {
     const local = name ?? '';
     const english = nameInEnglish ?? '';
-    if (LocalizationHelper._isEnglish()) return LocalizationHelper.toTitleCase(english !== '' ? english : local);
+    if (LocalizationHelper._isEnglish())
+      return LocalizationHelper.toTitleCase(english !== '' ? english : local);
     return local !== '' ? local : LocalizationHelper.toTitleCase(english);
   }
 
