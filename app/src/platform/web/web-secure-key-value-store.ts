@@ -32,10 +32,15 @@ function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function tagOf(value: unknown): string {
+  return Object.prototype.toString.call(value);
+}
+
 function isSealed(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Partial<SealedValue>;
-  return v.iv instanceof Uint8Array && v.iv.byteLength === 12 && v.data instanceof ArrayBuffer;
+  // Tag checks rather than instanceof: cloned buffers may come from another realm (workers, test hosts).
+  return tagOf(v.iv) === '[object Uint8Array]' && (v.iv as Uint8Array).byteLength === 12 && tagOf(v.data) === '[object ArrayBuffer]';
 }
 
 /**
@@ -139,9 +144,9 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   async #masterKey(db: IDBDatabase): Promise<CryptoKey> {
     if (this.#key) return this.#key;
     const stored: unknown = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY));
-    if (stored instanceof CryptoKey && stored.algorithm.name === 'AES-GCM') {
-      this.#key = stored;
-      return stored;
+    if (tagOf(stored) === '[object CryptoKey]' && (stored as CryptoKey).algorithm.name === 'AES-GCM') {
+      this.#key = stored as CryptoKey;
+      return this.#key;
     }
     return this.#newKey(db);
   }
