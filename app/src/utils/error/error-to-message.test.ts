@@ -7,7 +7,7 @@ import {
 } from '../../data/exception/app-exception';
 import { AuthenticationException } from '../../data/exception/authentication-exception';
 import { TimeoutException } from '../../data/exception/timeout-exception';
-import { errorToMessage } from './error-to-message';
+import { errorToMessage, exceptionText } from './error-to-message';
 
 class StoredTokenError extends Error {
   override toString(): string {
@@ -62,5 +62,18 @@ describe('errorToMessage', () => {
     ['nothing', null, 'Something went wrong. Please try again'],
   ])('%s', (_name, error, expected) => {
     expect(errorToMessage(error)).toBe(expected);
+  });
+});
+
+describe('exceptionText', () => {
+  test.each<[string, unknown, string | undefined]>([
+    ['app error', new NoInternetException(), 'No Internet ConnectionNo Internet Connection'],
+    ['plain error', new Error('Failed to load configuration'), 'Failed to load configuration'],
+    ['only the first "Exception: " goes', new StoredTokenError('Exception: inner'), 'Exception: inner'],
+    ['platform connection failure', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ['a fault in the code', new RangeError('Invalid array length'), undefined],
+    ['a thrown text', 'oops', undefined],
+  ])('%s', (_name, error, expected) => {
+    expect(exceptionText(error)).toBe(expected);
   });
 });

@@ -24,8 +24,27 @@ function isFormatError(error: unknown): boolean {
   return error instanceof SyntaxError || nameOf(error) === 'FormatException';
 }
 
+/** Failures of the outside world count as exceptions even where the platform raises them as TypeErrors. */
+function isException(error: unknown): boolean {
+  if (isSocketError(error) || isTimeout(error)) return true;
+  return error instanceof Error && !PROGRAMMING_ERRORS.includes(error.name);
+}
+
 function isPlainError(error: Error): boolean {
   return Object.getPrototypeOf(error) === Error.prototype && error.toString === Error.prototype.toString;
+}
+
+/**
+ * For an exception (not a fault in the code, not a non-error value): its text form with the first
+ * "Exception: " removed; a plain error raised with a message reads as that message. Otherwise undefined.
+ */
+export function exceptionText(error: unknown): string | undefined {
+  if (!isException(error)) return undefined;
+  const text =
+    error instanceof Error && isPlainError(error) && error.message !== ''
+      ? error.message
+      : errorTextForm(error);
+  return text.replace('Exception: ', '');
 }
 
 /** The text a state holder shows for a caught failure. */
@@ -37,10 +56,5 @@ export function errorToMessage(error: unknown): string {
   if (isSocketError(error)) return 'No internet connection';
   if (isTimeout(error)) return 'Request timed out. Please try again';
   if (isFormatError(error)) return 'Unable to process response. Please try again';
-  if (error instanceof Error && !PROGRAMMING_ERRORS.includes(error.name)) {
-    // A plain error raised with a message reads as that message, without the "Error: " of its text form.
-    const text = isPlainError(error) && error.message !== '' ? error.message : errorTextForm(error);
-    return text.replace('Exception: ', '');
-  }
-  return 'Something went wrong. Please try again';
+  return exceptionText(error) ?? 'Something went wrong. Please try again';
 }
