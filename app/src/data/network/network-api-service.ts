@@ -71,7 +71,7 @@ function withQuery(url: string, queryParameters: QueryParameters): string {
 }
 
 function formBody(data: unknown): BodyInit {
-  if (typeof data === 'string') return data;
+  if (typeof data === 'string' || data instanceof URLSearchParams) return data;
   if (!isObject(data)) throw new TypeError('Form data must be an object of fields');
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(data)) {
