@@ -1,0 +1,15 @@
+export { assetUrl } from './asset-url';
+export { showCustomLoader, showUploadLoader, stopCustomLoader } from './custom-loader';
+export { EmptyStateType } from './empty-state-type';
+export { EmptyStateWidget, type EmptyStateWidgetProps } from './empty-state-widget';
+export { EndOfListWidget, type EndOfListWidgetProps } from './end-of-list-widget';
+export { FadingCircleSpinner } from './fading-circle-spinner';
+export { FlushBar, type FlushBarKind } from './flush-bar';
+export { FLUSH_BAR_ANIMATION_MS, FLUSH_BAR_DURATION_MS, FlushBarController } from './flush-bar-controller';
+export { flushBarErrorMessage, flushBarSuccessMessage } from './flush-bar-message';
+export { Icon, type IconProps } from './icon';
+export { PaginationLoadingAnimatedWidget } from './pagination-loading-animated-widget';
+export { PouringHourGlassSpinner } from './pouring-hourglass-spinner';
+export { pulsingDotFrame, PULSE_CYCLE_MS } from './pulsing-dot';
+export { sharedComponentTexts, useSharedComponentTexts } from './shared-component-texts';
+export { SvgImageWidget, type SvgImageWidgetProps } from './svg-image-widget';
