@@ -66,7 +66,13 @@ export function NavigatorView({
       <div className="vl-navigator">
         {layers.map((layer, i) =>
           layer.route instanceof PopupRoute ? (
-            <PopupLayer key={layer.route.id} route={layer.route} navigator={state} inert={i < lastModal} />
+            <PopupLayer
+              key={layer.route.id}
+              route={layer.route}
+              navigator={state}
+              leaving={layer.leaving}
+              inert={i < lastModal}
+            />
           ) : (
             <PageLayer key={layer.route.id} layer={layer} inert={i < lastModal} />
           ),
@@ -78,8 +84,8 @@ export function NavigatorView({
 
 function findLastModal(layers: readonly Layer[]): number {
   for (let i = layers.length - 1; i >= 0; i--) {
-    const route = layers[i].route;
-    if (route instanceof PopupRoute && route.modal) return i;
+    const { route, leaving } = layers[i];
+    if (route instanceof PopupRoute && route.modal && !leaving) return i;
   }
   return -1;
 }
@@ -101,13 +107,21 @@ function PageLayer({ layer, inert }: { layer: Layer; inert: boolean }) {
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function PopupLayer({ route, navigator, inert }: { route: PopupRoute; navigator: NavigatorState; inert: boolean }) {
+interface PopupLayerProps {
+  route: PopupRoute;
+  navigator: NavigatorState;
+  leaving: boolean;
+  inert: boolean;
+}
+
+function PopupLayer({ route, navigator, leaving, inert }: PopupLayerProps) {
   const content = useRef<HTMLDivElement>(null);
 
-  // A modal popup takes the focus and hands it back to where it was when it closes.
+  // A modal popup takes the focus and hands it back to where it was when it closes (not when its exit
+  // animation ends).
   useLayoutEffect(() => {
     const node = content.current;
-    if (!route.modal || !node) return undefined;
+    if (!route.modal || leaving || !node) return undefined;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (node.querySelector<HTMLElement>(FOCUSABLE) ?? node).focus();
     return () => {
@@ -115,19 +129,24 @@ function PopupLayer({ route, navigator, inert }: { route: PopupRoute; navigator:
       const lost = !active || active === document.body || node.contains(active);
       if (lost && previous?.isConnected) previous.focus();
     };
-  }, [route]);
+  }, [route, leaving]);
 
   const onBarrierClick = () => {
-    if (route.barrierDismissible) navigator.removeRoute(route);
+    if (route.barrierDismissible && !leaving) navigator.removeRoute(route);
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || !route.dismissOnBack) return;
+    if (event.key !== 'Escape' || !route.dismissOnBack || leaving) return;
     event.stopPropagation();
     navigator.removeRoute(route);
   };
 
   return (
-    <div className={`vl-nav-popup vl-nav-popup--${route.popupKind}`} data-route={route.name} inert={inert}>
+    <div
+      className={`vl-nav-popup vl-nav-popup--${route.popupKind}${leaving ? ' vl-nav-popup--exiting' : ''}`}
+      data-route={route.name}
+      aria-hidden={leaving || undefined}
+      inert={inert || leaving}
+    >
       {route.modal && (
         <div
           className="vl-nav-barrier"
@@ -140,8 +159,8 @@ function PopupLayer({ route, navigator, inert }: { route: PopupRoute; navigator:
       <div
         ref={content}
         className="vl-nav-popup-content"
-        role={route.modal ? 'dialog' : 'status'}
-        aria-modal={route.modal ? 'true' : undefined}
+        role={popupRole(route)}
+        aria-modal={route.modal && route.popupKind !== 'overlay' ? 'true' : undefined}
         aria-label={route.label}
         tabIndex={-1}
         onKeyDown={onKeyDown}
@@ -150,6 +169,11 @@ function PopupLayer({ route, navigator, inert }: { route: PopupRoute; navigator:
       </div>
     </div>
   );
+}
+
+function popupRole(route: PopupRoute): 'dialog' | 'status' | undefined {
+  if (route.popupKind === 'overlay') return undefined;
+  return route.modal ? 'dialog' : 'status';
 }
 
 /** `Navigator.of(context)`: the navigator of a component's context. */

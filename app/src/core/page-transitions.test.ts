@@ -55,6 +55,18 @@ describe('PageTransitions', () => {
     expect(phases()).toEqual(['home:active', 'popup:active']);
   });
 
+  test('a closed popup with an exit duration stays drawn as exiting for that long', async () => {
+    const { nav, phases } = setUp();
+    const flush = new PopupRoute({ popupKind: 'flushBar', builder: () => null, exitDuration: 1000 });
+    const result = nav.push(flush);
+    void nav.push(new PopupRoute({ popupKind: 'loader', builder: () => null }));
+    nav.removeRoute(flush);
+    await expect(result).resolves.toBeUndefined();
+    expect(phases()).toEqual(['home:active', 'popup:active', 'popup:exiting*']);
+    vi.advanceTimersByTime(1000);
+    expect(phases()).toEqual(['home:active', 'popup:active']);
+  });
+
   test('stop drops pending transitions', () => {
     const { nav, stop, transitions } = setUp();
     void nav.pushNamed('details');

@@ -1,11 +1,13 @@
 import type { NavigatorState } from './navigator-state';
 import { PAGE_TRANSITION_MS, PageRoute } from './page-route';
+import { PopupRoute } from './popup-route';
 import type { Route } from './route';
 
 /**
  * - `entering`: sliding in over the page below.
  * - `exiting`: popped, sliding back out over the page it reveals.
  * - `active`: the top page, or a popup.
+ * - `exiting` for a popup: closed, drawn for its `exitDuration` so it can animate out.
  * - `covered`: visible under a page that is moving (or a replaced page the new one slides over).
  * - `hidden`: kept mounted (state, scroll) but not shown.
  */
@@ -32,6 +34,7 @@ export class PageTransitions {
   #previous: readonly Route[];
   #entering = new Set<Route>();
   #ghosts: Ghost[] = [];
+  #leavingPopups: PopupRoute[] = [];
   #timers = new Set<ReturnType<typeof setTimeout>>();
   #listeners = new Set<() => void>();
   #layers: readonly Layer[] = [];
@@ -65,6 +68,7 @@ export class PageTransitions {
     this.#timers.clear();
     this.#entering.clear();
     this.#ghosts = [];
+    this.#leavingPopups = [];
   }
 
   subscribe(listener: () => void): () => void {
@@ -88,7 +92,14 @@ export class PageTransitions {
       }
     }
     for (const route of previous) {
-      if (!current.includes(route)) this.#entering.delete(route);
+      if (current.includes(route)) continue;
+      this.#entering.delete(route);
+      if (route instanceof PopupRoute && route.exitDuration > 0) {
+        this.#leavingPopups.push(route);
+        this.#later(() => {
+          this.#leavingPopups = this.#leavingPopups.filter((r) => r !== route);
+        }, route.exitDuration);
+      }
     }
     if (previousTop && !current.includes(previousTop) && previousTop.transition === 'slide') {
       const revealed = currentTop !== undefined && previous.includes(currentTop);
@@ -101,12 +112,12 @@ export class PageTransitions {
     this.#update();
   }
 
-  #later(end: () => void): void {
+  #later(end: () => void, duration = this.duration): void {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       end();
       this.#update();
-    }, this.duration);
+    }, duration);
     this.#timers.add(timer);
   }
 
@@ -143,7 +154,8 @@ export class PageTransitions {
       const moving = above && (above.phase === 'exiting' || this.#entering.has(above.route));
       return { ...layer, phase: moving ? 'covered' : 'hidden' };
     });
-    return [...result, ...popups];
+    const leaving = this.#leavingPopups.map((route): Layer => ({ route, phase: 'exiting', leaving: true }));
+    return [...result, ...popups, ...leaving];
   }
 }
 

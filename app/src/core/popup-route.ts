@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { Route, type RouteSettings } from './route';
 
-export type PopupKind = 'dialog' | 'bottomSheet' | 'loader' | 'flushBar' | 'snackBar';
+/**
+ * How a popup is placed: dialogs and loaders centred, bottom sheets and snack bars at the bottom, flush bars
+ * at the top; an overlay's content fills the screen and places itself (anchored menus).
+ */
+export type PopupKind = 'dialog' | 'bottomSheet' | 'loader' | 'flushBar' | 'snackBar' | 'overlay';
 
 export interface PopupRouteOptions<R> {
   popupKind: PopupKind;
@@ -22,6 +26,11 @@ export interface PopupRouteOptions<R> {
   duration?: number;
   /** Accessible name of the popup. */
   label?: string;
+  /**
+   * Milliseconds the popup stays drawn after it left the stack, marked as exiting, so its own CSS can animate
+   * it out. Default 0 (gone at once). Its result settles when it leaves, not when the animation ends.
+   */
+  exitDuration?: number;
 }
 
 const DEFAULT_BARRIER: Record<PopupKind, string> = {
@@ -30,6 +39,7 @@ const DEFAULT_BARRIER: Record<PopupKind, string> = {
   loader: 'rgba(0, 0, 0, 0.54)',
   flushBar: 'transparent',
   snackBar: 'transparent',
+  overlay: 'transparent',
 };
 
 /** A layer over the pages: dialog, bottom sheet, loader, flush bar or snack bar. */
@@ -42,6 +52,7 @@ export class PopupRoute<R = unknown> extends Route<R> {
   readonly modal: boolean;
   readonly duration: number | undefined;
   readonly label: string | undefined;
+  readonly exitDuration: number;
   readonly #builder: (route: PopupRoute<R>) => ReactNode;
 
   constructor(options: PopupRouteOptions<R>) {
@@ -54,6 +65,7 @@ export class PopupRoute<R = unknown> extends Route<R> {
     this.modal = options.modal ?? !(options.popupKind === 'flushBar' || options.popupKind === 'snackBar');
     this.duration = options.duration;
     this.label = options.label;
+    this.exitDuration = options.exitDuration ?? 0;
   }
 
   build(): ReactNode {
