@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../core/value-notifier';
 import { SurveyType } from '../model/survey/survey-type';
+import { whatsappNumberPattern } from './validators/whatsapp-number-pattern';
 
 /** Language labels as stored under `appLanguage` and held by `selectLanguage`. */
 export const MARATHI_LABEL = 'मराठी';
@@ -15,8 +16,10 @@ export const selectedSurveyType = new ValueNotifier<SurveyType>(SurveyType.senti
 export const selectedAnalyticsType = new ValueNotifier<SurveyType>(SurveyType.sentiment);
 
 export class Constant {
-  /** Upload loader on and off. */
-  static readonly loading = new ValueNotifier<boolean>(false);
+  /** Upload loader on and off: "ShowLoading" when a submission starts, "StopLoading" when it ends. */
+  static readonly loading = new ValueNotifier<string>('Stop');
   /** Number of pending surveys. */
   static readonly countListinear = new ValueNotifier<number>(0);
+  /** A WhatsApp number: ten digits, the first 6, 7, 8 or 9. */
+  static readonly whatsappNumberPattern = whatsappNumberPattern;
 }

@@ -1,0 +1,67 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { MultiBlocProvider } from '../core/bloc-provider';
+import { navigatorKey } from '../core/navigator-key';
+import { NavigatorView } from '../core/navigator-view';
+import { addPostFrameCallback } from '../core/post-frame';
+import { LocalizationsProvider } from '../l10n';
+import { Routes } from '../configs/routes/routes';
+import { RouteNames } from '../configs/routes/route-names';
+import { connectivitySlot } from './connectivity';
+import { lifecycleFromLocator, MyAppController, type MyAppDependencies } from './my-app-controller';
+import { rootBlocDefinitions } from './root-blocs';
+import { RootProgressPage } from './root-progress-page';
+import './my-app.css';
+
+export const APP_TITLE = 'Velorin';
+
+const defaultDependencies: MyAppDependencies = {
+  blocDefinitions: rootBlocDefinitions,
+  connectivity: () => connectivitySlot.service,
+  lifecycle: lifecycleFromLocator,
+};
+
+export interface MyAppProps {
+  readonly dependencies?: MyAppDependencies;
+}
+
+/** The app root: state holders, locale, navigator and the connectivity overlay above every page. */
+export function MyApp({ dependencies = defaultDependencies }: MyAppProps) {
+  const [controller] = useState(() => new MyAppController(dependencies));
+  const { blocs, locale } = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.snapshot,
+  );
+
+  useEffect(() => {
+    controller.mount();
+    const cancel = addPostFrameCallback(() => controller.afterFirstFrame());
+    return () => {
+      cancel();
+      void controller.dispose();
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  if (!blocs) return <RootProgressPage />;
+
+  const Overlay = connectivitySlot.Overlay;
+  const service = connectivitySlot.service;
+  return (
+    <LocalizationsProvider locale={locale}>
+      <MultiBlocProvider providers={[...blocs.values()]}>
+        <div className="app-page-frame" dir="ltr">
+          <NavigatorView
+            navigatorKey={navigatorKey}
+            initialRoute={RouteNames.splashView}
+            onGenerateRoute={Routes.generateRoute}
+          />
+          {Overlay && service ? <Overlay service={service} /> : null}
+        </div>
+      </MultiBlocProvider>
+    </LocalizationsProvider>
+  );
+}

@@ -1,0 +1,24 @@
+import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
+
+/** One repository the app registers at start: its interface token and how to build its implementation. */
+export interface RepositoryRegistration<T = unknown> {
+  readonly token: ServiceToken<T>;
+  readonly create: () => T;
+}
+
+/**
+ * The repositories, in registration order (login, voter list, survey). Each feature adds its entry here as
+ * it lands; every implementation holds its own HTTP client.
+ */
+export const repositoryRegistrations: RepositoryRegistration[] = [];
+
+/** (Re)registers the repositories as lazy singletons; safe to call again. */
+export function servicesLocator(
+  locator: ServiceLocator = getIt,
+  registrations: readonly RepositoryRegistration[] = repositoryRegistrations,
+): void {
+  for (const { token } of registrations) {
+    if (locator.isRegistered(token)) locator.unregister(token);
+  }
+  for (const { token, create } of registrations) locator.registerLazySingleton(token, create);
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { PageRoute } from '../../core/page-route';
+import type { Route, RouteSettings } from '../../core/route';
+import { SplashView } from '../../views/splash/splash-view';
+import { NoRouteDefinedPage } from '../../views/placeholder/no-route-defined-page';
+import { UnavailablePage } from '../../views/placeholder/unavailable-page';
+import { RouteNames } from './route-names';
+
+type PageBuilder = (settings: RouteSettings) => ReactNode;
+
+/** The named pages. Pages that are not built yet say so plainly. */
+const pages: Record<string, PageBuilder> = {
+  [RouteNames.splashView]: () => <SplashView />,
+  [RouteNames.loginScreen]: () => <UnavailablePage name={RouteNames.loginScreen} />,
+  [RouteNames.dashboard]: () => <UnavailablePage name={RouteNames.dashboard} />,
+  [RouteNames.changeMemberPin]: () => <UnavailablePage name={RouteNames.changeMemberPin} />,
+  [RouteNames.alertScreen]: () => <UnavailablePage name={RouteNames.alertScreen} />,
+  [RouteNames.greetingBannerScreen]: () => <UnavailablePage name={RouteNames.greetingBannerScreen} />,
+};
+
+export class Routes {
+  /** The page route for a name: every named page slides in from the right. */
+  static generateRoute(settings: RouteSettings): Route {
+    const build = settings.name !== undefined ? pages[settings.name] : undefined;
+    if (!build) {
+      return new PageRoute({ settings, transition: 'none', builder: () => <NoRouteDefinedPage /> });
+    }
+    return new PageRoute({ settings, transition: 'slide', builder: () => build(settings) });
+  }
+}

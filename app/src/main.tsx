@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { installTheme } from './configs/themes';
+import { installPlatform } from './platform';
+import { reportFrameworkError } from './app/error-hooks';
+import { zoneErrorHandler } from './app/error-hooks';
+import { MyApp } from './app/my-app';
+import { servicesLocator } from './app/services-locator';
+import { queueStartUpJobs } from './app/start-up';
+
+/** The guarded error zone: whatever nothing else caught ends in the zone handler. */
+function installErrorZone(): void {
+  window.addEventListener('error', (event) => {
+    void zoneErrorHandler(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    void zoneErrorHandler(event.reason);
+  });
+}
+
+export function main(): void {
+  installErrorZone();
+  installPlatform();
+  installTheme();
+  servicesLocator();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container, {
+    onUncaughtError: (error, info) =>
+      reportFrameworkError({ exception: error, stack: info.componentStack ?? undefined, library: 'react' }),
+    onCaughtError: (error, info) =>
+      reportFrameworkError({ exception: error, stack: info.componentStack ?? undefined, library: 'react' }),
+  }).render(<MyApp />);
+  queueStartUpJobs();
+}
+
+main();

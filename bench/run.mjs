@@ -1,0 +1,28 @@
+// Runs every benchmark in turn; each prints its own figures (none passes or fails on a time).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const only = process.argv.slice(2);
+
+const benches = [
+  { name: 'build', cmd: 'npm', args: ['run', 'build', '-w', 'app'], quiet: true },
+  { name: 'bundle', cmd: 'node', args: [join(root, 'bench', 'bundle-size.mjs')] },
+  { name: 'server', cmd: tsx, args: [join(root, 'bench', 'server-bench.ts')], file: 'bench/server-bench.ts' },
+];
+
+let failed = false;
+for (const b of benches) {
+  if (only.length && !only.includes(b.name)) continue;
+  if (b.file && !existsSync(join(root, b.file))) continue;
+  console.log(`\n### ${b.name}`);
+  const r = spawnSync(b.cmd, b.args, { cwd: root, stdio: b.quiet ? 'ignore' : 'inherit' });
+  if (r.status !== 0) {
+    console.log(`(${b.name} did not complete: exit ${r.status})`);
+    failed = true;
+  }
+}
+process.exit(failed ? 1 : 0);
