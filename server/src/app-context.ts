@@ -1,0 +1,28 @@
+import type Database from 'better-sqlite3';
+import type { AccessTokenSigner } from './auth/access-token.js';
+import type { Authenticator } from './auth/authenticator.js';
+import type { PushHub } from './cloud/push-hub.js';
+import type { AccountStore } from './db/account-store.js';
+import type { BoothDirectory } from './db/booth-directory.js';
+import type { ConfigStore } from './db/config-store.js';
+import type { SessionStore } from './db/session-store.js';
+import type { SurveyStore } from './db/survey-store.js';
+import type { VoterQueries } from './db/voter-queries.js';
+import type { ServerSettings } from './settings.js';
+
+/** What the route modules share: the open database, its stores, the token machinery and the settings. */
+export interface AppContext {
+  readonly db: Database.Database;
+  readonly settings: ServerSettings;
+  readonly accounts: AccountStore;
+  readonly sessions: SessionStore;
+  readonly booths: BoothDirectory;
+  readonly voters: VoterQueries;
+  readonly surveys: SurveyStore;
+  readonly config: ConfigStore;
+  readonly signer: AccessTokenSigner;
+  readonly auth: Authenticator;
+  readonly push: PushHub;
+  /** Hash checked when an identifier is unknown, so that a miss costs as long as a wrong PIN. */
+  readonly decoyPinHash: string;
+}

@@ -1,0 +1,154 @@
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppContext } from './app-context.js';
+import { AccessTokenSigner } from './auth/access-token.js';
+import { Authenticator } from './auth/authenticator.js';
+import { hashPin } from './auth/pin-hash.js';
+import { loadTokenSecret } from './auth/token-secret.js';
+import { cloudRoutes } from './cloud/cloud-routes.js';
+import { PushHub } from './cloud/push-hub.js';
+import { AccountStore } from './db/account-store.js';
+import { BoothDirectory } from './db/booth-directory.js';
+import { ConfigStore } from './db/config-store.js';
+import { migrate } from './db/migrations.js';
+import { openDatabase } from './db/open-database.js';
+import { isSeeded, seedDatabase } from './db/seed.js';
+import { SessionStore } from './db/session-store.js';
+import { SurveyStore } from './db/survey-store.js';
+import { VoterQueries } from './db/voter-queries.js';
+import { installErrorHandler } from './http-errors.js';
+import { loggerOptions } from './logger-options.js';
+import { adminRoutes } from './routes/admin-routes.js';
+import { configRoutes } from './routes/config-routes.js';
+import { mediaRoutes } from './routes/media-routes.js';
+import { memberRoutes } from './routes/member-routes.js';
+import { surveyRoutes } from './routes/survey-routes.js';
+import { userRoutes } from './routes/user-routes.js';
+import { voterRoutes } from './routes/voter-routes.js';
+import { helmetOptions } from './security-headers.js';
+import { defaultSettings, type ServerSettings } from './settings.js';
+
+export interface BuildAppOptions {
+  /** An open database, or the path of its file; default `velorin.db` in the data folder (in memory without one). */
+  readonly database?: Database.Database | string;
+  /** Folder of the database and the token secret. */
+  readonly dataDir?: string;
+  /** Folder of the built app; when absent or not built, `/` says so. */
+  readonly appDist?: string;
+  readonly settings?: Partial<ServerSettings>;
+  /** Signing secret; by default read from (or made in) the data folder. */
+  readonly tokenSecret?: Buffer;
+  /** Request logging; off unless asked for. */
+  readonly logger?: boolean;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+function openFrom(options: BuildAppOptions): { db: Database.Database; owned: boolean } {
+  if (options.database instanceof Database) {
+    migrate(options.database);
+    return { db: options.database, owned: false };
+  }
+  const file = options.database ?? (options.dataDir ? join(options.dataDir, 'velorin.db') : ':memory:');
+  return { db: openDatabase(file), owned: true };
+}
+
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...defaultSettings, ...options.settings };
+  const { db, owned } = openFrom(options);
+  if (!isSeeded(db)) {
+    await seedDatabase(db, {
+      voters: settings.seedSize,
+      demoPins: settings.demoPins,
+      scryptCost: settings.scryptCost,
+      now: settings.now(),
+    });
+  }
+  const secret = options.tokenSecret ?? (options.dataDir ? loadTokenSecret(options.dataDir) : randomBytes(48));
+  const signer = new AccessTokenSigner(secret);
+  const sessions = new SessionStore(db);
+  const booths = new BoothDirectory(db);
+  const voters = new VoterQueries(db, booths);
+  const ctx: AppContext = {
+    db,
+    settings,
+    accounts: new AccountStore(db),
+    sessions,
+    booths,
+    voters,
+    surveys: new SurveyStore(db, voters),
+    config: new ConfigStore(db),
+    signer,
+    auth: new Authenticator(signer, sessions, booths, settings.now),
+    push: new PushHub(db, settings.now),
+    decoyPinHash: await hashPin(randomBytes(8).toString('hex'), settings.scryptCost),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+  });
+  app.decorateRequest('principal', null);
+  await app.register(helmet, helmetOptions);
+  await app.register(formbody, { bodyLimit: 4096 });
+  await app.register(rateLimit, { global: false });
+  installErrorHandler(app);
+
+  // The app leaves out absent values but may send empty ones; both mean "not given".
+  app.addHook('preValidation', async (request) => {
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query && typeof query === 'object') {
+      for (const key of Object.keys(query)) if (query[key] === '') delete query[key];
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+        return { status: 'ok' };
+      });
+      await userRoutes(api, ctx);
+      await memberRoutes(api, ctx);
+      await configRoutes(api, ctx);
+      await voterRoutes(api, ctx);
+      await surveyRoutes(api, ctx);
+      await adminRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(async (cloud) => cloudRoutes(cloud, ctx), { prefix: '/cloud' });
+  await app.register(mediaRoutes);
+
+  const dist = options.appDist;
+  const built = dist !== undefined && existsSync(join(dist, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(path)) res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isGet = request.method === 'GET' || request.method === 'HEAD';
+    if (!isGet || /^\/(api|cloud|media)(\/|$)/.test(path)) {
+      return reply.code(404).send({ success: false, code: 'NOT_FOUND', message: 'Not found' });
+    }
+    // Client-side routes of the app load its shell.
+    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.type('text/plain; charset=utf-8').send('Velorin: the app is not built yet. Run `npm run build -w app`, then reload.\n');
+  });
+  if (owned) app.addHook('onClose', async () => db.close());
+  return app;
+}

@@ -1,0 +1,102 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError, forbidden } from '../api-error.js';
+import type { Role } from '../db/account-store.js';
+import type { BoothDirectory } from '../db/booth-directory.js';
+import type { SessionStore } from '../db/session-store.js';
+import type { AccessTokenSigner } from './access-token.js';
+
+/** The caller of an authenticated request. */
+export interface Principal {
+  readonly accountId: string;
+  readonly sessionId: string;
+  readonly role: Role;
+  readonly clientId: string;
+  readonly boothNumber: number | null;
+  readonly prabhagNumber: number | null;
+  readonly isActive: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal: Principal | null;
+  }
+}
+
+const unauthorized = (code: string, message: string): ApiError => new ApiError(401, code, message);
+
+export class Authenticator {
+  constructor(
+    private readonly signer: AccessTokenSigner,
+    private readonly sessions: SessionStore,
+    private readonly booths: BoothDirectory,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Checks the bearer token and its device session. `allowInactive` lets a deactivated account read its own
+   * account details, which is how the app learns that it was deactivated.
+   */
+  authenticate(request: FastifyRequest, allowInactive = false): Principal {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (!match) throw unauthorized('INVALID_TOKEN', 'Authentication token is missing');
+    const check = this.signer.verify(match[1], this.now());
+    if (!check.ok) {
+      throw check.reason === 'expired'
+        ? unauthorized('TOKEN_EXPIRED', 'Your session has expired. Please login again')
+        : unauthorized('INVALID_TOKEN', 'Invalid authentication token');
+    }
+    const s = this.sessions.find(check.claims.sid);
+    if (!s || s.account_id !== check.claims.sub) throw unauthorized('INVALID_TOKEN', 'Invalid authentication token');
+    const principal: Principal = {
+      accountId: s.account_id,
+      sessionId: s.session_id,
+      role: s.role,
+      clientId: s.client_id,
+      boothNumber: s.booth_number,
+      prabhagNumber: s.prabhag_number,
+      isActive: s.is_active === 1,
+    };
+    if (!principal.isActive) {
+      if (allowInactive) return principal;
+      throw unauthorized('ACCOUNT_DEACTIVATED', 'This account has been deactivated');
+    }
+    if (s.revoked_at !== null) {
+      throw s.revoked_reason === 'REPLACED'
+        ? unauthorized('DEVICE_LIMIT_EXCEEDED', 'This account has been logged in from another device')
+        : unauthorized('INVALID_TOKEN', 'This session has ended. Please login again');
+    }
+    return principal;
+  }
+
+  /** Fastify hook form: sets `request.principal`. */
+  readonly hook = async (request: FastifyRequest): Promise<void> => {
+    request.principal = this.authenticate(request);
+  };
+
+  readonly adminHook = async (request: FastifyRequest): Promise<void> => {
+    const principal = this.authenticate(request);
+    if (principal.role !== 'ADMIN') throw forbidden('Only administrators may do this');
+    request.principal = principal;
+  };
+
+  /** Booths the caller may read and write: its booth, its ward's booths, or every booth for an administrator. */
+  scope(principal: Principal): readonly number[] {
+    if (principal.role === 'ADMIN') return this.booths.all();
+    if (principal.role === 'MEMBER') return principal.boothNumber === null ? [] : [principal.boothNumber];
+    return principal.prabhagNumber === null ? [] : this.booths.ofWard(principal.prabhagNumber);
+  }
+
+  /** The booths a request works on: the one it names (when the caller may see it) or the caller's whole scope. */
+  boothsFor(principal: Principal, requested?: number): readonly number[] {
+    const scope = this.scope(principal);
+    if (requested === undefined) return scope;
+    if (!scope.includes(requested)) throw forbidden('You do not have access to this booth');
+    return [requested];
+  }
+}
+
+export function principalOf(request: FastifyRequest): Principal {
+  if (!request.principal) throw unauthorized('INVALID_TOKEN', 'Authentication token is missing');
+  return request.principal;
+}

@@ -1,0 +1,144 @@
+import type Database from 'better-sqlite3';
+
+/** Schema steps, applied in order; `PRAGMA user_version` records how many have run. Append, never edit. */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE wards (
+    prabhag_number INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_en TEXT NOT NULL
+  );
+
+  CREATE TABLE booths (
+    booth_number INTEGER PRIMARY KEY,
+    prabhag_number INTEGER NOT NULL REFERENCES wards(prabhag_number),
+    address TEXT NOT NULL,
+    address_en TEXT NOT NULL
+  );
+  CREATE INDEX booths_ward ON booths(prabhag_number);
+
+  CREATE TABLE accounts (
+    id TEXT PRIMARY KEY,
+    username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    mobile TEXT UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('MEMBER', 'USER', 'ADMIN')),
+    client_id TEXT NOT NULL,
+    booth_number INTEGER REFERENCES booths(booth_number),
+    prabhag_number INTEGER REFERENCES wards(prabhag_number),
+    assembly TEXT NOT NULL DEFAULT '',
+    in_charge_name TEXT NOT NULL DEFAULT '',
+    banner TEXT NOT NULL DEFAULT '',
+    greeting_banner TEXT NOT NULL DEFAULT '',
+    is_active INTEGER NOT NULL DEFAULT 1,
+    pin_hash TEXT NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER,
+    created_at INTEGER NOT NULL,
+    CHECK (role <> 'MEMBER' OR booth_number IS NOT NULL),
+    CHECK (role <> 'USER' OR prabhag_number IS NOT NULL)
+  );
+
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id),
+    device_id TEXT NOT NULL,
+    refresh_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    refresh_expires_at INTEGER NOT NULL,
+    revoked_at INTEGER,
+    revoked_reason TEXT
+  );
+  CREATE INDEX sessions_active ON sessions(account_id) WHERE revoked_at IS NULL;
+
+  CREATE TABLE voters (
+    id INTEGER PRIMARY KEY,
+    voter_id TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    name TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    middle_name TEXT NOT NULL,
+    middle_name_en TEXT NOT NULL,
+    relation_type TEXT NOT NULL,
+    gender TEXT NOT NULL,
+    age INTEGER NOT NULL,
+    address TEXT NOT NULL,
+    address_en TEXT NOT NULL,
+    booth_number INTEGER NOT NULL REFERENCES booths(booth_number),
+    prabhag_number INTEGER NOT NULL,
+    assembly_number TEXT NOT NULL,
+    serial_number INTEGER NOT NULL,
+    list_identity_number TEXT NOT NULL,
+    pin_code TEXT NOT NULL,
+    division TEXT NOT NULL,
+    sub_division TEXT NOT NULL,
+    district TEXT NOT NULL,
+    assembly TEXT NOT NULL,
+    state TEXT NOT NULL,
+    region TEXT NOT NULL,
+    sentiment TEXT,
+    attendance TEXT,
+    religion TEXT,
+    category TEXT,
+    caste TEXT,
+    surveyed_at TEXT,
+    survey_updated_at TEXT,
+    survey_updated_by TEXT
+  );
+  -- Every voter query is confined to a set of booths, so every index leads with the booth.
+  CREATE INDEX voters_booth_name ON voters(booth_number, name, name_en, voter_id, age, address, address_en);
+  CREATE INDEX voters_booth_name_en ON voters(booth_number, name_en COLLATE NOCASE, name, voter_id, age, address, address_en);
+  CREATE INDEX voters_booth_serial ON voters(booth_number, serial_number);
+  CREATE INDEX voters_booth_address ON voters(booth_number, address);
+  CREATE INDEX voters_booth_address_en ON voters(booth_number, address_en);
+  CREATE INDEX voters_booth_region ON voters(booth_number, region);
+  CREATE INDEX voters_booth_survey ON voters(booth_number, sentiment, attendance, religion, category, caste);
+
+  CREATE TABLE voter_client_fields (
+    voter_row INTEGER NOT NULL REFERENCES voters(id),
+    client_id TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    PRIMARY KEY (voter_row, client_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE survey_answers (
+    id INTEGER PRIMARY KEY,
+    voter_row INTEGER NOT NULL REFERENCES voters(id),
+    account_id TEXT NOT NULL,
+    survey_type TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX survey_answers_account ON survey_answers(account_id, voter_row);
+
+  CREATE TABLE config_documents (name TEXT PRIMARY KEY, body TEXT NOT NULL, updated_at TEXT NOT NULL);
+
+  CREATE TABLE push_tokens (token TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+  CREATE TABLE push_subscriptions (
+    token TEXT NOT NULL REFERENCES push_tokens(token) ON DELETE CASCADE,
+    topic TEXT NOT NULL,
+    PRIMARY KEY (token, topic)
+  ) WITHOUT ROWID;
+  CREATE INDEX push_subscriptions_topic ON push_subscriptions(topic);
+
+  CREATE TABLE documents (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    body TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (collection, id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE crash_reports (id INTEGER PRIMARY KEY, received_at INTEGER NOT NULL, body TEXT NOT NULL);
+  `,
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let i = current; i < migrations.length; i++) {
+    db.transaction(() => {
+      db.exec(migrations[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,145 @@
+import type Database from 'better-sqlite3';
+import { forbidden } from '../api-error.js';
+import type { Principal } from '../auth/authenticator.js';
+import { StatementCache } from './statement-cache.js';
+import { buildVoterWhere } from './voter-filter.js';
+import type { VoterQueries } from './voter-queries.js';
+
+export type SurveyType = 'ATTENDANCE' | 'DEMOGRAPHIC' | 'SENTIMENT';
+
+/** Survey values a submission may set, per type; the column names are fixed here, never taken from input. */
+export const surveyColumns: Record<SurveyType, readonly ('attendance' | 'religion' | 'category' | 'caste' | 'sentiment')[]> = {
+  ATTENDANCE: ['attendance'],
+  DEMOGRAPHIC: ['religion', 'category', 'caste'],
+  SENTIMENT: ['sentiment'],
+};
+
+export interface SurveyItem {
+  readonly voterIDNumber: string;
+  readonly [field: string]: string;
+}
+
+export interface WriteOutcome {
+  readonly saved: number;
+  readonly invalidVoters: string[];
+}
+
+export class SurveyStore {
+  readonly #db: Database.Database;
+  readonly #cache: StatementCache;
+  readonly #answer: Database.Statement<[number, string, string, string, string]>;
+  readonly #mergeFields: Database.Statement<[number, string, string]>;
+  readonly #touch: Database.Statement<[string, string, string, number]>;
+  readonly #surveyCount: Database.Statement<[string, number], { n: number }>;
+
+  constructor(
+    db: Database.Database,
+    private readonly voters: VoterQueries,
+  ) {
+    this.#db = db;
+    this.#cache = new StatementCache(db);
+    this.#answer = db.prepare(
+      'INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.#mergeFields = db.prepare(`INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
+      ON CONFLICT (voter_row, client_id) DO UPDATE SET fields = json_patch(fields, excluded.fields)`);
+    this.#touch = db.prepare(`UPDATE voters SET surveyed_at = coalesce(surveyed_at, ?1), survey_updated_at = ?2,
+      survey_updated_by = ?3 WHERE id = ?4`);
+    this.#surveyCount = db.prepare(`SELECT count(DISTINCT a.voter_row) AS n FROM survey_answers a
+      JOIN voters v ON v.id = a.voter_row WHERE a.account_id = ? AND v.booth_number = ?`);
+  }
+
+  /**
+   * Resolves the voters of a batch: unknown IDs are reported back, and a voter outside the caller's booths
+   * refuses the whole batch before anything is written.
+   */
+  #resolve(voterIds: readonly string[], scope: readonly number[]): { rows: Map<string, number>; invalid: string[] } {
+    const rows = new Map<string, number>();
+    const invalid: string[] = [];
+    for (const id of voterIds) {
+      const voter = this.voters.findByVoterId(id);
+      if (!voter) {
+        if (!invalid.includes(id)) invalid.push(id);
+        continue;
+      }
+      if (!scope.includes(voter.booth_number)) throw forbidden('A voter of this batch belongs to another booth');
+      rows.set(id, voter.id);
+    }
+    return { rows, invalid };
+  }
+
+  submit(principal: Principal, scope: readonly number[], type: SurveyType, items: readonly SurveyItem[], now: string): WriteOutcome {
+    const { rows, invalid } = this.#resolve(
+      items.map((i) => i.voterIDNumber),
+      scope,
+    );
+    const columns = surveyColumns[type];
+    let saved = 0;
+    this.#db.transaction(() => {
+      for (const item of items) {
+        const row = rows.get(item.voterIDNumber);
+        if (row === undefined) continue;
+        const given = columns.filter((c) => item[c] !== undefined);
+        const set = given.map((c) => `${c} = ?`).join(', ');
+        this.#cache.get(`UPDATE voters SET ${set} WHERE id = ?`).run(...given.map((c) => item[c]), row);
+        this.#touch.run(now, now, principal.accountId, row);
+        const answer = Object.fromEntries(given.map((c) => [c, item[c]]));
+        this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now);
+        saved++;
+      }
+    })();
+    return { saved, invalidVoters: invalid };
+  }
+
+  /** Merges client-specific fields (the WhatsApp number) under the caller's client. */
+  addClientFields(
+    principal: Principal,
+    scope: readonly number[],
+    items: readonly { voterIDNumber: string; clientSpecificFields: Record<string, string> }[],
+    now: string,
+  ): WriteOutcome {
+    const { rows, invalid } = this.#resolve(
+      items.map((i) => i.voterIDNumber),
+      scope,
+    );
+    let saved = 0;
+    this.#db.transaction(() => {
+      for (const item of items) {
+        const row = rows.get(item.voterIDNumber);
+        if (row === undefined) continue;
+        this.#mergeFields.run(row, principal.clientId, JSON.stringify(item.clientSpecificFields));
+        this.#touch.run(now, now, principal.accountId, row);
+        this.#answer.run(row, principal.accountId, 'WHATSAPP', JSON.stringify(item.clientSpecificFields), now);
+        saved++;
+      }
+    })();
+    return { saved, invalidVoters: invalid };
+  }
+
+  /** Voters of the booths grouped by one survey column. */
+  countBy(column: 'sentiment' | 'attendance' | 'religion' | 'category' | 'caste', booths: readonly number[]): Map<string, number> {
+    const result = new Map<string, number>();
+    if (booths.length === 0) return result;
+    const where = buildVoterWhere({ booths });
+    const rows = this.#cache
+      .get(`SELECT v.${column} AS k, count(*) AS n FROM voters v WHERE ${where.sql} AND v.${column} IS NOT NULL GROUP BY v.${column}`)
+      .all(...where.params) as { k: string; n: number }[];
+    for (const r of rows) result.set(r.k, r.n);
+    return result;
+  }
+
+  whatsappCollected(booths: readonly number[], clientId: string): number {
+    if (booths.length === 0) return 0;
+    const where = buildVoterWhere({ booths });
+    const row = this.#cache
+      .get(`SELECT count(*) AS n FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
+        WHERE ${where.sql} AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''`)
+      .get(clientId, ...where.params) as { n: number };
+    return row.n;
+  }
+
+  /** Distinct voters of the booth that this account has surveyed. */
+  surveyCount(accountId: string, boothNumber: number): number {
+    return this.#surveyCount.get(accountId, boothNumber)?.n ?? 0;
+  }
+}

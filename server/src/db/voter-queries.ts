@@ -1,0 +1,211 @@
+import type Database from 'better-sqlite3';
+import type { BoothDirectory } from './booth-directory.js';
+import { StatementCache } from './statement-cache.js';
+import { buildVoterWhere, type VoterFilter } from './voter-filter.js';
+
+export type Language = 'en' | 'mr';
+
+export interface PageRequest {
+  readonly page: number;
+  readonly limit: number;
+}
+
+export interface VoterListRequest extends VoterFilter, PageRequest {
+  readonly sort: 'name' | 'nameInEnglish';
+  readonly order: 'asc' | 'desc';
+  readonly language: Language;
+  readonly clientId: string;
+}
+
+interface VoterRow {
+  voterIDNumber: string;
+  name: string;
+  nameInEnglish: string;
+  age: number;
+  gender: string;
+  address: string;
+  addressInEnglish: string;
+  listIdentityNumber: string;
+  middleName: string;
+  middleNameInEnglish: string;
+  relationType: string;
+  booth_number: number;
+  prabhag_number: number;
+  assemblyNumber: string;
+  serial_number: number;
+  pinCode: string;
+  division: string;
+  subDivision: string;
+  district: string;
+  assembly: string;
+  state: string;
+  client_fields: string | null;
+}
+
+interface SurveyRow extends VoterRow {
+  id: number;
+  sentiment: string | null;
+  attendance: string | null;
+  religion: string | null;
+  category: string | null;
+  caste: string | null;
+  surveyed_at: string | null;
+  survey_updated_at: string | null;
+  in_charge_name: string | null;
+}
+
+const voterColumns = `v.voter_id AS voterIDNumber, v.name, v.name_en AS nameInEnglish, v.age, v.gender, v.address,
+  v.address_en AS addressInEnglish, v.list_identity_number AS listIdentityNumber, v.middle_name AS middleName,
+  v.middle_name_en AS middleNameInEnglish, v.relation_type AS relationType, v.booth_number, v.prabhag_number,
+  v.assembly_number AS assemblyNumber, v.serial_number, v.pin_code AS pinCode, v.division,
+  v.sub_division AS subDivision, v.district, v.assembly, v.state, cf.fields AS client_fields`;
+
+// Orders match the column order of the booth indexes, so a one-booth page is read straight from the index.
+const orders = {
+  name: { asc: 'v.name ASC, v.name_en ASC, v.voter_id ASC', desc: 'v.name DESC, v.name_en DESC, v.voter_id DESC' },
+  nameInEnglish: {
+    asc: 'v.name_en COLLATE NOCASE ASC, v.name ASC, v.voter_id ASC',
+    desc: 'v.name_en COLLATE NOCASE DESC, v.name DESC, v.voter_id DESC',
+  },
+} as const;
+
+const distinctColumns = {
+  address: { mr: 'v.address', en: 'v.address_en' },
+  region: { mr: 'v.region', en: 'v.region' },
+  gender: { mr: 'v.gender', en: 'v.gender' },
+} as const;
+
+export type DistinctField = 'address' | 'boothNumber' | 'region' | 'gender' | 'prabhagNumber';
+
+export class VoterQueries {
+  readonly #cache: StatementCache;
+  readonly #byVoterId: Database.Statement<[string], { id: number; voter_id: string; booth_number: number }>;
+
+  constructor(
+    db: Database.Database,
+    private readonly booths: BoothDirectory,
+  ) {
+    this.#cache = new StatementCache(db);
+    this.#byVoterId = db.prepare('SELECT id, voter_id, booth_number FROM voters WHERE voter_id = ?');
+  }
+
+  count(filter: VoterFilter): number {
+    if (filter.booths.length === 0) return 0;
+    const where = buildVoterWhere(filter);
+    const row = this.#cache.get(`SELECT count(*) AS n FROM voters v WHERE ${where.sql}`).get(...where.params) as { n: number };
+    return row.n;
+  }
+
+  list(request: VoterListRequest): { count: number; docs: Record<string, unknown>[] } {
+    if (request.booths.length === 0) return { count: 0, docs: [] };
+    const where = buildVoterWhere(request);
+    const sql = `SELECT ${voterColumns} FROM voters v
+      LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
+      WHERE ${where.sql} ORDER BY ${orders[request.sort][request.order]} LIMIT ? OFFSET ?`;
+    const rows = this.#cache
+      .get(sql)
+      .all(request.clientId, ...where.params, request.limit, (request.page - 1) * request.limit) as VoterRow[];
+    return { count: this.count(request), docs: rows.map((r) => this.#voterDoc(r, request.language, request.clientId)) };
+  }
+
+  /** Survey records of booths in roll order (serial number), so that pages never overlap or skip. */
+  surveyList(
+    request: VoterFilter & PageRequest & { language: Language; clientId: string },
+  ): { count: number; docs: Record<string, unknown>[] } {
+    if (request.booths.length === 0) return { count: 0, docs: [] };
+    const where = buildVoterWhere(request);
+    const sql = `SELECT v.id, ${voterColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,
+        v.surveyed_at, v.survey_updated_at, a.in_charge_name
+      FROM voters v
+      LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
+      LEFT JOIN accounts a ON a.id = v.survey_updated_by
+      WHERE ${where.sql} ORDER BY v.booth_number, v.serial_number, v.id LIMIT ? OFFSET ?`;
+    const rows = this.#cache
+      .get(sql)
+      .all(request.clientId, ...where.params, request.limit, (request.page - 1) * request.limit) as SurveyRow[];
+    return {
+      count: this.count(request),
+      docs: rows.map((r) => {
+        const voter = this.#voterDoc(r, request.language, request.clientId);
+        return {
+          _id: String(r.id),
+          name: voter.name,
+          nameInEnglish: voter.nameInEnglish,
+          age: voter.age,
+          gender: voter.gender,
+          voterIDNumber: voter.voterIDNumber,
+          boothNumber: voter.boothNumber,
+          boothAddress: voter.boothAddress,
+          division: voter.division,
+          subDivision: voter.subDivision,
+          sentiment: r.sentiment,
+          attendance: r.attendance,
+          religion: r.religion,
+          category: r.category,
+          caste: r.caste,
+          inchargeName: r.in_charge_name ?? '',
+          prabhagNumber: voter.prabhagNumber,
+          wardNumber: voter.wardNumber,
+          clientSpecificFields: voter.clientSpecificFields,
+          address: voter.address,
+          addressInEnglish: voter.addressInEnglish,
+          createdAt: r.surveyed_at,
+          updatedAt: r.survey_updated_at,
+        };
+      }),
+    };
+  }
+
+  distinct(field: DistinctField, booths: readonly number[], language: Language): string[] {
+    if (booths.length === 0) return [];
+    if (field === 'boothNumber') return [...booths].sort((a, b) => a - b).map(String);
+    if (field === 'prabhagNumber') {
+      return [...new Set(booths.map((b) => this.booths.get(b)?.prabhagNumber))]
+        .filter((w): w is number => w !== undefined)
+        .sort((a, b) => a - b)
+        .map(String);
+    }
+    const column = distinctColumns[field][language];
+    const where = buildVoterWhere({ booths });
+    const rows = this.#cache
+      .get(`SELECT DISTINCT ${column} AS value FROM voters v WHERE ${where.sql} ORDER BY 1`)
+      .all(...where.params) as { value: string }[];
+    return rows.map((r) => r.value);
+  }
+
+  findByVoterId(voterId: string): { id: number; voter_id: string; booth_number: number } | undefined {
+    return this.#byVoterId.get(voterId);
+  }
+
+  #voterDoc(r: VoterRow, language: Language, clientId: string): Record<string, unknown> {
+    const booth = this.booths.get(r.booth_number);
+    const ward = String(r.prabhag_number);
+    return {
+      name: r.name,
+      nameInEnglish: r.nameInEnglish,
+      age: r.age,
+      gender: r.gender,
+      address: r.address,
+      addressInEnglish: r.addressInEnglish,
+      voterIDNumber: r.voterIDNumber,
+      listIdentityNumber: r.listIdentityNumber,
+      middleName: r.middleName,
+      middleNameInEnglish: r.middleNameInEnglish,
+      relationType: r.relationType,
+      boothNumber: String(r.booth_number),
+      wardNumber: ward,
+      assemblyNumber: r.assemblyNumber,
+      prabhagNumber: ward,
+      serialNumber: String(r.serial_number),
+      pinCode: r.pinCode,
+      boothAddress: booth ? (language === 'en' ? booth.addressEn : booth.address) : '',
+      division: r.division,
+      subDivision: r.subDivision,
+      district: r.district,
+      assembly: r.assembly,
+      state: r.state,
+      // Only the caller's own client's fields: other clients' data about a voter is theirs.
+      clientSpecificFields: r.client_fields ? { [clientId]: JSON.parse(r.client_fields) as unknown } : {},
+    };
+  }
+}

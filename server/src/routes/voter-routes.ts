@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import { principalOf } from '../auth/authenticator.js';
+import type { AppContext } from '../app-context.js';
+import type { DistinctField, Language } from '../db/voter-queries.js';
+import { ageGroups } from '../db/voter-filter.js';
+import {
+  boothNumberSchema,
+  languageSchema,
+  limitSchema,
+  MAX_BATCH,
+  pageSchema,
+  searchSchema,
+  voterIdSchema,
+  whatsappNumberSchema,
+} from './query-schemas.js';
+
+interface ListQuery {
+  limit: number;
+  page: number;
+  search?: string;
+  language?: Language;
+  address?: string;
+  ageGroup?: string;
+  boothNumber?: number;
+  sort: 'name' | 'nameInEnglish';
+  order: 'asc' | 'desc';
+}
+
+interface SurveyListQuery {
+  limit: number;
+  page: number;
+  boothNumber?: number;
+  search?: string;
+  surveyField?: string;
+  language?: Language;
+}
+
+export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { auth, voters, surveys, settings } = ctx;
+
+  app.get<{ Querystring: { boothNumber?: number } }>(
+    '/voter/count',
+    {
+      onRequest: auth.hook,
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { boothNumber: boothNumberSchema } },
+      },
+    },
+    async (request) => {
+      const booths = auth.boothsFor(principalOf(request), request.query.boothNumber);
+      return {
+        success: true,
+        message: 'Voter count fetched',
+        doc: { totalVotersCount: voters.count({ booths }) },
+        timeStamp: new Date(settings.now()).toISOString(),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { field: DistinctField; language?: Language; boothNumber?: number } }>(
+    '/voter/distinct',
+    {
+      onRequest: auth.hook,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['field'],
+          additionalProperties: false,
+          properties: {
+            field: { type: 'string', enum: ['address', 'boothNumber', 'region', 'gender', 'prabhagNumber'] },
+            language: languageSchema,
+            boothNumber: boothNumberSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { field, language = 'mr', boothNumber } = request.query;
+      const booths = auth.boothsFor(principalOf(request), boothNumber);
+      return { success: true, message: 'Distinct values fetched', field, distinctValues: voters.distinct(field, booths, language) };
+    },
+  );
+
+  app.get<{ Querystring: ListQuery }>(
+    '/voter/list',
+    {
+      onRequest: auth.hook,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            limit: limitSchema,
+            page: pageSchema,
+            search: searchSchema,
+            language: languageSchema,
+            address: { type: 'string', maxLength: 200 },
+            ageGroup: { type: 'string', enum: Object.keys(ageGroups) },
+            boothNumber: boothNumberSchema,
+            sort: { type: 'string', enum: ['name', 'nameInEnglish'], default: 'name' },
+            order: { type: 'string', enum: ['asc', 'desc'], default: 'asc' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const principal = principalOf(request);
+      const result = voters.list({
+        booths: auth.boothsFor(principal, q.boothNumber),
+        search: q.search,
+        address: q.address,
+        ageGroup: q.ageGroup,
+        sort: q.sort,
+        order: q.order,
+        language: q.language ?? 'mr',
+        page: q.page,
+        limit: q.limit,
+        clientId: principal.clientId,
+      });
+      return { success: true, code: 200, message: 'Voters fetched', count: result.count, limit: q.limit, page: q.page, docs: result.docs };
+    },
+  );
+
+  app.post<{ Body: { dataToUpdate: { voterIDNumber: string; clientSpecificFields: { whatsappNumber: string } }[] } }>(
+    '/voter/add-client-specific-fields',
+    {
+      onRequest: auth.hook,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['dataToUpdate'],
+          additionalProperties: false,
+          properties: {
+            dataToUpdate: {
+              type: 'array',
+              minItems: 1,
+              maxItems: MAX_BATCH,
+              items: {
+                type: 'object',
+                required: ['voterIDNumber', 'clientSpecificFields'],
+                additionalProperties: false,
+                properties: {
+                  voterIDNumber: voterIdSchema,
+                  clientSpecificFields: {
+                    type: 'object',
+                    required: ['whatsappNumber'],
+                    additionalProperties: false,
+                    properties: { whatsappNumber: whatsappNumberSchema },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const principal = principalOf(request);
+      const outcome = surveys.addClientFields(
+        principal,
+        auth.scope(principal),
+        request.body.dataToUpdate,
+        new Date(settings.now()).toISOString(),
+      );
+      return {
+        success: true,
+        message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Client specific fields saved',
+        updatedCount: outcome.saved,
+        invalidVoters: outcome.invalidVoters,
+      };
+    },
+  );
+
+  app.get<{ Querystring: SurveyListQuery }>(
+    '/voter/survey/list',
+    {
+      onRequest: auth.hook,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            limit: limitSchema,
+            page: pageSchema,
+            boothNumber: boothNumberSchema,
+            search: searchSchema,
+            // Names the survey being worked on; every record carries every survey field.
+            surveyField: { type: 'string', enum: ['attendance', 'sentiment', 'whatsapp', 'religion', 'category', 'caste'] },
+            language: languageSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const principal = principalOf(request);
+      const booths = auth.boothsFor(principal, q.boothNumber);
+      const result = voters.surveyList({
+        booths,
+        search: q.search,
+        page: q.page,
+        limit: q.limit,
+        language: q.language ?? 'mr',
+        clientId: principal.clientId,
+      });
+      const booth = booths.length === 1 ? ctx.booths.get(booths[0]) : undefined;
+      return {
+        success: true,
+        message: 'Surveys fetched',
+        count: result.count,
+        limit: q.limit,
+        page: q.page,
+        boothAddress: booth ? (q.language === 'en' ? booth.addressEn : booth.address) : '',
+        docs: result.docs,
+      };
+    },
+  );
+}
