@@ -10,6 +10,7 @@ import { connectivitySlot } from './connectivity';
 import { lifecycleFromLocator, MyAppController, type MyAppDependencies } from './my-app-controller';
 import { rootBlocDefinitions } from './root-blocs';
 import { RootProgressPage } from './root-progress-page';
+import { AppErrorBoundary } from './app-error-boundary';
 import './my-app.css';
 
 export const APP_TITLE = 'Velorin';
@@ -54,11 +55,13 @@ export function MyApp({ dependencies = defaultDependencies }: MyAppProps) {
     <LocalizationsProvider locale={locale}>
       <MultiBlocProvider providers={[...blocs.values()]}>
         <div className="app-page-frame" dir="ltr">
-          <NavigatorView
-            navigatorKey={navigatorKey}
-            initialRoute={RouteNames.splashView}
-            onGenerateRoute={Routes.generateRoute}
-          />
+          <AppErrorBoundary>
+            <NavigatorView
+              navigatorKey={navigatorKey}
+              initialRoute={RouteNames.splashView}
+              onGenerateRoute={Routes.generateRoute}
+            />
+          </AppErrorBoundary>
           {Overlay && service ? <Overlay service={service} /> : null}
         </div>
       </MultiBlocProvider>
