@@ -1,4 +1,13 @@
-import { cloneElement, createContext, isValidElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { BlocBase } from './bloc-base';
 

@@ -93,7 +93,12 @@ describe('Bloc', () => {
         await Promise.resolve();
         first.resolve();
       },
-      expect: [log('1 start'), log('1 start', '2 start'), log('1 start', '2 start', '2 end'), log('1 start', '2 start', '2 end', '1 end')],
+      expect: [
+        log('1 start'),
+        log('1 start', '2 start'),
+        log('1 start', '2 start', '2 end'),
+        log('1 start', '2 start', '2 end', '1 end'),
+      ],
     });
   });
 

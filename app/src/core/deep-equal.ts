@@ -7,7 +7,9 @@ interface HasEquals {
 }
 
 function hasEquals(value: unknown): value is HasEquals {
-  return typeof value === 'object' && value !== null && typeof (value as Partial<HasEquals>).equals === 'function';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Partial<HasEquals>).equals === 'function'
+  );
 }
 
 function isPlainObject(value: object): boolean {
@@ -52,5 +54,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   const recordA = a as Record<string, unknown>;
   const recordB = b as Record<string, unknown>;
-  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && deepEqual(recordA[key], recordB[key]));
+  return keysA.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && deepEqual(recordA[key], recordB[key]),
+  );
 }

@@ -24,10 +24,22 @@ export { installBrowserBackTrap } from './browser-back-trap';
 export { type BuildContext, useBuildContext } from './build-context';
 export { useRoute, useRouteSettings } from './use-route';
 export { useWillPop } from './use-will-pop';
-export { showDialog, showModalBottomSheet, showSnackBar, type ShowDialogOptions, type ShowSnackBarOptions } from './popup-helpers';
+export {
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+  type ShowDialogOptions,
+  type ShowSnackBarOptions,
+} from './popup-helpers';
 export { addPostFrameCallback, endOfFrame } from './post-frame';
 
-export { BlocProvider, MultiBlocProvider, useBloc, type BlocProviderProps, type MultiBlocProviderProps } from './bloc-provider';
+export {
+  BlocProvider,
+  MultiBlocProvider,
+  useBloc,
+  type BlocProviderProps,
+  type MultiBlocProviderProps,
+} from './bloc-provider';
 export { useBlocSelector, useBlocState } from './use-bloc-selector';
 export { useBlocListener } from './use-bloc-listener';
 export { useValueListenable } from './use-value-listenable';

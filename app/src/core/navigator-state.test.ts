@@ -4,7 +4,7 @@ import { PopupRoute, type PopupRouteOptions } from './popup-route';
 import { withName, type RouteSettings } from './route';
 
 const page = (settings: RouteSettings) => new PageRoute({ builder: () => null, settings });
-const popup = <R,>(options: Partial<PopupRouteOptions<R>> = {}) =>
+const popup = <R>(options: Partial<PopupRouteOptions<R>> = {}) =>
   new PopupRoute<R>({ popupKind: 'dialog', builder: () => null, ...options });
 
 function makeNavigator(initialRoute = 'home') {
@@ -114,7 +114,11 @@ describe('NavigatorState.handleBackKey', () => {
   test.each([
     ['dismissible popup closes', { barrierDismissible: true }, true],
     ['non-dismissible popup ignores it', { barrierDismissible: false }, false],
-    ['non-dismissible popup that allows the back key closes', { barrierDismissible: false, dismissOnBack: true }, true],
+    [
+      'non-dismissible popup that allows the back key closes',
+      { barrierDismissible: false, dismissOnBack: true },
+      true,
+    ],
   ])('%s', async (_name, options, closes) => {
     const nav = makeNavigator();
     const route = popup(options);
@@ -167,7 +171,9 @@ describe('NavigatorState.handleBackKey', () => {
     const nav = makeNavigator();
     void nav.pushNamed('details');
     let answer!: (allow: boolean) => void;
-    (nav.currentRoute as PageRoute).addWillPopHandler(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    (nav.currentRoute as PageRoute).addWillPopHandler(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
     const pending = nav.handleBackKey();
     const dialog = popup();
     void nav.push(dialog);

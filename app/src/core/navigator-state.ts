@@ -97,7 +97,11 @@ export class NavigatorState {
     return route.result;
   }
 
-  pushNamedAndRemoveUntil<R = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<R | undefined> {
+  pushNamedAndRemoveUntil<R = unknown>(
+    name: string,
+    keep: RoutePredicate,
+    args?: unknown,
+  ): Promise<R | undefined> {
     return this.pushAndRemoveUntil(this.#generate({ name, arguments: args }) as Route<R>, keep);
   }
 

@@ -119,7 +119,10 @@ describe('NavigatorView', () => {
     renderNavigator();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = showDialog(contexts.home, { barrierDismissible: dismissible, builder: () => <p>dialog body</p> });
+      result = showDialog(contexts.home, {
+        barrierDismissible: dismissible,
+        builder: () => <p>dialog body</p>,
+      });
     });
     fireEvent.click(screen.getByTestId('navigator-barrier'));
     expect(screen.queryByText('dialog body') !== null).toBe(staysOpen);
@@ -156,6 +159,22 @@ describe('NavigatorView', () => {
     window.history.back();
     await waitFor(() => expect(nav.currentRoute?.name).toBe('home'));
     expect(willPopAsked).toBe(2);
+  });
+
+  test('the back key with nothing to go back to asks for the app to exit', async () => {
+    const onExitRequest = vi.fn();
+    const key = new NavigatorKey();
+    render(
+      <NavigatorView
+        navigatorKey={key}
+        initialRoute="home"
+        onGenerateRoute={onGenerateRoute}
+        onExitRequest={onExitRequest}
+      />,
+    );
+    window.history.back();
+    await waitFor(() => expect(onExitRequest).toHaveBeenCalledTimes(1));
+    expect(key.currentState?.routes).toHaveLength(1);
   });
 
   test('mounted turns false once the page is gone', async () => {

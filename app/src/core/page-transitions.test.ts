@@ -10,7 +10,8 @@ function setUp() {
   });
   const transitions = new PageTransitions(nav);
   const stop = transitions.start();
-  const phases = () => transitions.layers.map((l) => `${l.route.name ?? l.route.kind}:${l.phase}${l.leaving ? '*' : ''}`);
+  const phases = () =>
+    transitions.layers.map((l) => `${l.route.name ?? l.route.kind}:${l.phase}${l.leaving ? '*' : ''}`);
   return { nav, transitions, stop, phases };
 }
 

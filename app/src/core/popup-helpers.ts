@@ -10,9 +10,16 @@ export interface ShowDialogOptions<R> extends Omit<HelperOptions<R>, 'barrierDis
 }
 
 /** Shows a modal dialog on the context's navigator; answers what it was popped with. */
-export function showDialog<R = unknown>(context: BuildContext, options: ShowDialogOptions<R>): Promise<R | undefined> {
+export function showDialog<R = unknown>(
+  context: BuildContext,
+  options: ShowDialogOptions<R>,
+): Promise<R | undefined> {
   return context.navigator.push(
-    new PopupRoute<R>({ ...options, popupKind: 'dialog', barrierDismissible: options.barrierDismissible ?? true }),
+    new PopupRoute<R>({
+      ...options,
+      popupKind: 'dialog',
+      barrierDismissible: options.barrierDismissible ?? true,
+    }),
   );
 }
 
@@ -22,7 +29,11 @@ export function showModalBottomSheet<R = unknown>(
   options: ShowDialogOptions<R>,
 ): Promise<R | undefined> {
   return context.navigator.push(
-    new PopupRoute<R>({ ...options, popupKind: 'bottomSheet', barrierDismissible: options.barrierDismissible ?? true }),
+    new PopupRoute<R>({
+      ...options,
+      popupKind: 'bottomSheet',
+      barrierDismissible: options.barrierDismissible ?? true,
+    }),
   );
 }
 
@@ -38,7 +49,10 @@ export interface ShowSnackBarOptions<R> {
  * one showing. Answers what it was closed with (undefined when it timed out or was replaced); its content
  * closes it with `route.navigator?.removeRoute(route, result)`.
  */
-export function showSnackBar<R = unknown>(context: BuildContext, options: ShowSnackBarOptions<R>): Promise<R | undefined> {
+export function showSnackBar<R = unknown>(
+  context: BuildContext,
+  options: ShowSnackBarOptions<R>,
+): Promise<R | undefined> {
   const navigator = context.navigator;
   for (const route of navigator.routes) {
     if (route instanceof PopupRoute && route.popupKind === 'snackBar') navigator.removeRoute(route);

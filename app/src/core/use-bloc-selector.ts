@@ -35,5 +35,9 @@ export function useBlocSelector<S, T>(
 /** The whole state of `bloc`; re-renders on every new state. */
 export function useBlocState<S>(bloc: BlocBase<S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  return useSyncExternalStore(subscribe, () => bloc.state, () => bloc.state);
+  return useSyncExternalStore(
+    subscribe,
+    () => bloc.state,
+    () => bloc.state,
+  );
 }

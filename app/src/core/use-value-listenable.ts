@@ -10,5 +10,9 @@ export function useValueListenable<T>(notifier: ValueListenable<T>): T {
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => notifier.value, () => notifier.value);
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
 }
