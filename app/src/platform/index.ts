@@ -2,17 +2,23 @@ import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-l
 import { MemoryAppLifecycle } from './memory/memory-app-lifecycle';
 import { MemoryCrashReporter } from './memory/memory-crash-reporter';
 import { MemoryFileStore } from './memory/memory-file-store';
+import { MemoryHaptics } from './memory/memory-haptics';
+import { MemoryHostResolver } from './memory/memory-host-resolver';
 import { MemoryPermissions } from './memory/memory-permissions';
 import { MemorySecureKeyValueStore } from './memory/memory-secure-key-value-store';
 import {
   AppLifecycleToken,
   CrashReporterToken,
   FileStoreToken,
+  HapticsToken,
+  HostResolverToken,
   PermissionsToken,
   SecureKeyValueStoreToken,
 } from './services';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebCrashReporter } from './web/web-crash-reporter';
+import { WebHaptics } from './web/web-haptics';
+import { WebHostResolver } from './web/web-host-resolver';
 import { WebPermissions } from './web/web-permissions';
 import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
 
@@ -33,6 +39,8 @@ function installWeb(locator: ServiceLocator): void {
   });
   replace(locator, AppLifecycleToken, () => new WebAppLifecycle());
   replace(locator, PermissionsToken, () => new WebPermissions());
+  replace(locator, HostResolverToken, () => new WebHostResolver());
+  replace(locator, HapticsToken, () => new WebHaptics());
   // The temporary-folder adapter for the browser arrives with the banner caches.
 }
 
@@ -54,6 +62,8 @@ export interface MemoryPlatform {
   readonly lifecycle: MemoryAppLifecycle;
   readonly permissions: MemoryPermissions;
   readonly fileStore: MemoryFileStore;
+  readonly hostResolver: MemoryHostResolver;
+  readonly haptics: MemoryHaptics;
 }
 
 /** Registers in-memory adapters (tests) and answers them so a test can drive and inspect them. */
@@ -64,11 +74,15 @@ export function installMemoryPlatform(locator: ServiceLocator = getIt, initialVa
     lifecycle: new MemoryAppLifecycle(),
     permissions: new MemoryPermissions(),
     fileStore: new MemoryFileStore(),
+    hostResolver: new MemoryHostResolver(),
+    haptics: new MemoryHaptics(),
   };
   replace(locator, SecureKeyValueStoreToken, () => platform.secureStore);
   replace(locator, CrashReporterToken, () => platform.crashReporter);
   replace(locator, AppLifecycleToken, () => platform.lifecycle);
   replace(locator, PermissionsToken, () => platform.permissions);
   replace(locator, FileStoreToken, () => platform.fileStore);
+  replace(locator, HostResolverToken, () => platform.hostResolver);
+  replace(locator, HapticsToken, () => platform.haptics);
   return platform;
 }
