@@ -25,8 +25,8 @@ const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
 });
 
 /**
- * Draws a navigator's stack: every page stays mounted (only the top one, and the one below while a page
- * moves, are visible), popups lie above them on their barriers.
+ * Draws a navigator's stack in order: every page stays mounted (only the top one, and what lies below it while
+ * it moves, are visible); popups lie over the page below them on their barriers.
  */
 export function NavigatorView({
   navigatorKey,
@@ -81,6 +81,7 @@ export function NavigatorView({
               key={layer.route.id}
               route={layer.route}
               navigator={state}
+              hidden={layer.phase === 'hidden'}
               leaving={layer.leaving}
               inert={i < lastModal}
             />
@@ -125,11 +126,12 @@ const FOCUSABLE =
 interface PopupLayerProps {
   route: PopupRoute;
   navigator: NavigatorState;
+  hidden: boolean;
   leaving: boolean;
   inert: boolean;
 }
 
-function PopupLayer({ route, navigator, leaving, inert }: PopupLayerProps) {
+function PopupLayer({ route, navigator, hidden, leaving, inert }: PopupLayerProps) {
   const content = useRef<HTMLDivElement>(null);
 
   // A modal popup takes the focus and hands it back to where it was when it closes (not when its exit
@@ -158,10 +160,10 @@ function PopupLayer({ route, navigator, leaving, inert }: PopupLayerProps) {
 
   return (
     <div
-      className={`vl-nav-popup vl-nav-popup--${route.popupKind}${leaving ? ' vl-nav-popup--exiting' : ''}`}
+      className={`vl-nav-popup vl-nav-popup--${route.popupKind}${leaving ? ' vl-nav-popup--exiting' : ''}${hidden ? ' vl-nav-popup--hidden' : ''}`}
       data-route={route.name}
-      aria-hidden={leaving || undefined}
-      inert={inert || leaving}
+      aria-hidden={leaving || hidden || undefined}
+      inert={inert || leaving || hidden}
     >
       {route.modal && (
         <div

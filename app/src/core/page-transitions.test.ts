@@ -50,10 +50,16 @@ describe('PageTransitions', () => {
     expect(phases()).toEqual(['login:active']);
   });
 
-  test('popups lie above every page and do not move pages', () => {
+  test('layers follow the stack: a page opened from a dialog covers it, popping reveals it again', () => {
     const { nav, phases } = setUp();
-    void nav.push(new PopupRoute({ popupKind: 'loader', builder: () => null }));
+    void nav.push(new PopupRoute({ popupKind: 'dialog', builder: () => null }));
     expect(phases()).toEqual(['home:active', 'popup:active']);
+    void nav.pushNamed('details');
+    expect(phases()).toEqual(['home:covered', 'popup:covered', 'details:entering']);
+    vi.advanceTimersByTime(300);
+    expect(phases()).toEqual(['home:hidden', 'popup:hidden', 'details:active']);
+    nav.pop();
+    expect(phases()).toEqual(['home:active', 'popup:active', 'details:exiting*']);
   });
 
   test('a closed popup with an exit duration stays drawn as exiting for that long', async () => {
@@ -63,7 +69,7 @@ describe('PageTransitions', () => {
     void nav.push(new PopupRoute({ popupKind: 'loader', builder: () => null }));
     nav.removeRoute(flush);
     await expect(result).resolves.toBeUndefined();
-    expect(phases()).toEqual(['home:active', 'popup:active', 'popup:exiting*']);
+    expect(phases()).toEqual(['home:active', 'popup:exiting*', 'popup:active']);
     vi.advanceTimersByTime(1000);
     expect(phases()).toEqual(['home:active', 'popup:active']);
   });

@@ -4,37 +4,36 @@ import { PopupRoute } from './popup-route';
 import type { Route } from './route';
 
 /**
- * - `entering`: sliding in over the page below.
- * - `exiting`: popped, sliding back out over the page it reveals.
- * - `active`: the top page, or a popup.
- * - `exiting` for a popup: closed, drawn for its `exitDuration` so it can animate out.
+ * - `entering`: a page sliding in over the layers below.
+ * - `exiting`: a popped page sliding back out, or a closed popup drawn for its `exitDuration`.
+ * - `active`: the top page and the popups above it.
  * - `covered`: visible under a page that is moving (or a replaced page the new one slides over).
- * - `hidden`: kept mounted (state, scroll) but not shown.
+ * - `hidden`: under the top page; kept mounted (state, scroll) but not shown.
  */
 export type LayerPhase = 'entering' | 'exiting' | 'active' | 'covered' | 'hidden';
 
 export interface Layer {
   readonly route: Route;
   readonly phase: LayerPhase;
-  /** The route has left the stack and is only shown until its transition ends. */
+  /** The route has left the stack and is only drawn until its transition ends. */
   readonly leaving: boolean;
 }
 
 interface Ghost {
-  route: PageRoute;
-  // A popped page slides out on top; a replaced one stays under the page that replaces it.
-  placement: 'top' | 'underTop';
+  route: Route;
+  phase: 'exiting' | 'covered';
+  /** Drawn right after this route (exiting) or right before it (covered), while it is drawn. */
+  anchor: Route | undefined;
 }
 
 /**
- * Turns the navigator's successive stacks into the layers to draw, keeping pages that move visible for the
- * length of their transition. Framework-free; the view subscribes to it.
+ * Turns the navigator's successive stacks into the layers to draw, in stack order, keeping routes that move
+ * drawn for the length of their transition. Framework-free; the view subscribes to it.
  */
 export class PageTransitions {
   #previous: readonly Route[];
   #entering = new Set<Route>();
   #ghosts: Ghost[] = [];
-  #leavingPopups: PopupRoute[] = [];
   #timers = new Set<ReturnType<typeof setTimeout>>();
   #listeners = new Set<() => void>();
   #layers: readonly Layer[] = [];
@@ -68,7 +67,6 @@ export class PageTransitions {
     this.#timers.clear();
     this.#entering.clear();
     this.#ghosts = [];
-    this.#leavingPopups = [];
   }
 
   subscribe(listener: () => void): () => void {
@@ -82,37 +80,42 @@ export class PageTransitions {
     const previous = this.#previous;
     const current = this.navigator.routes;
     this.#previous = current;
-
-    const previousTop = lastPage(previous);
     const currentTop = lastPage(current);
+
     for (const route of current) {
       if (route instanceof PageRoute && route.transition === 'slide' && !previous.includes(route)) {
         this.#entering.add(route);
-        this.#later(() => this.#entering.delete(route));
+        this.#later(() => this.#entering.delete(route), this.duration);
       }
     }
-    for (const route of previous) {
-      if (current.includes(route)) continue;
+    const previousTop = lastPage(previous);
+    previous.forEach((route, i) => {
+      if (current.includes(route)) return;
       this.#entering.delete(route);
       if (route instanceof PopupRoute && route.exitDuration > 0) {
-        this.#leavingPopups.push(route);
-        this.#later(() => {
-          this.#leavingPopups = this.#leavingPopups.filter((r) => r !== route);
-        }, route.exitDuration);
+        this.#addGhost({ route, phase: 'exiting', anchor: previous[i - 1] }, route.exitDuration);
+      } else if (route === previousTop && previousTop.transition === 'slide') {
+        // A popped page slides out over what it reveals; a replaced one stays under its replacement.
+        const revealed = currentTop !== undefined && previous.includes(currentTop);
+        this.#addGhost(
+          revealed
+            ? { route, phase: 'exiting', anchor: previous[i - 1] }
+            : { route, phase: 'covered', anchor: currentTop },
+          this.duration,
+        );
       }
-    }
-    if (previousTop && !current.includes(previousTop) && previousTop.transition === 'slide') {
-      const revealed = currentTop !== undefined && previous.includes(currentTop);
-      const ghost: Ghost = { route: previousTop, placement: revealed ? 'top' : 'underTop' };
-      this.#ghosts.push(ghost);
-      this.#later(() => {
-        this.#ghosts = this.#ghosts.filter((g) => g !== ghost);
-      });
-    }
+    });
     this.#update();
   }
 
-  #later(end: () => void, duration = this.duration): void {
+  #addGhost(ghost: Ghost, duration: number): void {
+    this.#ghosts.push(ghost);
+    this.#later(() => {
+      this.#ghosts = this.#ghosts.filter((g) => g !== ghost);
+    }, duration);
+  }
+
+  #later(end: () => void, duration: number): void {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       end();
@@ -127,35 +130,30 @@ export class PageTransitions {
   }
 
   #compute(): Layer[] {
-    const routes = this.navigator.routes;
-    const pages: Layer[] = routes
-      .filter((r): r is PageRoute => r instanceof PageRoute)
-      .map((route) => ({ route, phase: 'hidden', leaving: false }));
-    const popups: Layer[] = routes
-      .filter((r) => !(r instanceof PageRoute))
-      .map((route) => ({ route, phase: 'active', leaving: false }));
+    const layers: Layer[] = this.navigator.routes.map((route) => ({
+      route,
+      phase: 'active',
+      leaving: false,
+    }));
+    for (const ghost of this.#ghosts) {
+      const at = ghost.anchor ? layers.findIndex((l) => l.route === ghost.anchor) : -1;
+      const layer: Layer = { route: ghost.route, phase: ghost.phase, leaving: true };
+      if (at < 0) layers.push(layer);
+      else layers.splice(ghost.phase === 'exiting' ? at + 1 : at, 0, layer);
+    }
 
-    const underTop = this.#ghosts.filter((g) => g.placement === 'underTop');
-    const onTop = this.#ghosts.filter((g) => g.placement === 'top');
-    const topIndex = pages.length - 1;
-    const stacked: Layer[] = [
-      ...pages.slice(0, Math.max(topIndex, 0)),
-      ...underTop.map((g) => ({ route: g.route, phase: 'covered' as const, leaving: true })),
-      ...pages.slice(Math.max(topIndex, 0)),
-      ...onTop.map((g) => ({ route: g.route, phase: 'exiting' as const, leaving: true })),
-    ];
-
-    const top = pages[topIndex]?.route;
-    const result = stacked.map((layer, i): Layer => {
+    let topPage = -1;
+    layers.forEach((layer, i) => {
+      if (!layer.leaving && layer.route instanceof PageRoute) topPage = i;
+    });
+    return layers.map((layer, i): Layer => {
       if (layer.leaving) return layer;
       if (this.#entering.has(layer.route)) return { ...layer, phase: 'entering' };
-      if (layer.route === top) return { ...layer, phase: 'active' };
-      const above = stacked[i + 1];
-      const moving = above && (above.phase === 'exiting' || this.#entering.has(above.route));
+      if (i >= topPage) return layer;
+      const pageAbove = layers.slice(i + 1).find((l) => l.route instanceof PageRoute);
+      const moving = pageAbove && (pageAbove.phase === 'exiting' || this.#entering.has(pageAbove.route));
       return { ...layer, phase: moving ? 'covered' : 'hidden' };
     });
-    const leaving = this.#leavingPopups.map((route): Layer => ({ route, phase: 'exiting', leaving: true }));
-    return [...result, ...popups, ...leaving];
   }
 }
 
