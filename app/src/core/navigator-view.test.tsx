@@ -113,9 +113,11 @@ describe('NavigatorView', () => {
   });
 
   test.each([
-    [true, false],
-    [false, true],
-  ])('barrierDismissible %s: a barrier tap leaves the dialog open: %s', async (dismissible, staysOpen) => {
+    ['a barrier tap', true, false],
+    ['a barrier tap', false, true],
+    ['Escape', true, false],
+    ['Escape', false, true],
+  ])('%s with barrierDismissible %s leaves the dialog open: %s', async (how, dismissible, staysOpen) => {
     renderNavigator();
     let result: Promise<unknown> | undefined;
     act(() => {
@@ -124,7 +126,8 @@ describe('NavigatorView', () => {
         builder: () => <p>dialog body</p>,
       });
     });
-    fireEvent.click(screen.getByTestId('navigator-barrier'));
+    if (how === 'Escape') fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    else fireEvent.click(screen.getByTestId('navigator-barrier'));
     expect(screen.queryByText('dialog body') !== null).toBe(staysOpen);
     if (!staysOpen) await expect(result).resolves.toBeUndefined();
   });
