@@ -6,6 +6,10 @@ import { zoneErrorHandler } from './app/error-hooks';
 import { MyApp } from './app/my-app';
 import { servicesLocator } from './app/services-locator';
 import { queueStartUpJobs } from './app/start-up';
+import { authErrorDialog } from './app/global-bloc-observer';
+import { setDefaultTokenGuard } from './data/network/token-guard';
+import { AuthErrorDialogService } from './services/auth/auth-error-dialog-service';
+import { TokenAutoRefreshHelper } from './services/token/token-auto-refresh-helper';
 
 /** The guarded error zone: whatever nothing else caught ends in the zone handler. */
 function installErrorZone(): void {
@@ -23,6 +27,8 @@ export function main(): void {
   installPlatform();
   installTheme();
   servicesLocator();
+  setDefaultTokenGuard(TokenAutoRefreshHelper.guard);
+  authErrorDialog.show = AuthErrorDialogService.showAuthErrorDialog;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container, {

@@ -1,0 +1,36 @@
+import type { BuildContext } from '../../core/build-context';
+import { showDialog } from '../../core/popup-helpers';
+import { keepNoRoute, SafeNavigationHelper } from '../../configs/routes/safe-navigation-helper';
+import { RouteNames } from '../../configs/routes/route-names';
+import { ErrorHandler } from '../../utils/error/error-handler';
+import { SessionController } from '../session_manager/session-controller';
+import { buildAuthErrorDialog } from './auth-error-dialog';
+
+/** The forced-logout dialog and the end of the session that follows it. */
+export class AuthErrorDialogService {
+  /** Shows the dialog for the code (unless the screen is gone), then logs the user out. */
+  static async showAuthErrorDialog(context: BuildContext, code: string): Promise<void> {
+    if (!context.mounted) {
+      await AuthErrorDialogService._handleLogout(context);
+      return;
+    }
+    const title = ErrorHandler.getAuthErrorTitle(code);
+    const message = ErrorHandler.getAuthErrorMessage(code);
+    await showDialog<void>(context, {
+      barrierDismissible: false,
+      label: title,
+      builder: (route) => buildAuthErrorDialog(route, code, title, message),
+    });
+    if (context.mounted) await AuthErrorDialogService._handleLogout(context);
+  }
+
+  static async _handleLogout(context: BuildContext): Promise<void> {
+    // The navigation does not wait for the wipe.
+    queueMicrotask(() => {
+      void SessionController.instance.removeUserInPreference().catch(() => undefined);
+    });
+    if (context.mounted) {
+      await SafeNavigationHelper.pushNamedAndRemoveUntil(context, RouteNames.loginScreen, keepNoRoute);
+    }
+  }
+}
