@@ -45,8 +45,8 @@ export interface BuildAppOptions {
   readonly settings?: Partial<ServerSettings>;
   /** Signing secret; by default read from (or made in) the data folder. */
   readonly tokenSecret?: Buffer;
-  /** Request logging; off unless asked for. */
-  readonly logger?: boolean;
+  /** Request logging, off unless asked for; a stream receives the log lines instead of standard output. */
+  readonly logger?: boolean | { readonly stream: NodeJS.WritableStream };
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -92,7 +92,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   };
 
   const app = Fastify({
-    logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    logger: options.logger
+      ? { ...loggerOptions(settings.logLevel), ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      : false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
   });

@@ -29,7 +29,7 @@ export class SurveyStore {
   readonly #cache: StatementCache;
   readonly #answer: Database.Statement<[number, string, string, string, string]>;
   readonly #mergeFields: Database.Statement<[number, string, string]>;
-  readonly #touch: Database.Statement<[string, string, string, number]>;
+  readonly #touch: Database.Statement<[{ now: string; account: string; row: number }]>;
   readonly #surveyCount: Database.Statement<[string, number], { n: number }>;
 
   constructor(
@@ -43,8 +43,8 @@ export class SurveyStore {
     );
     this.#mergeFields = db.prepare(`INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
       ON CONFLICT (voter_row, client_id) DO UPDATE SET fields = json_patch(fields, excluded.fields)`);
-    this.#touch = db.prepare(`UPDATE voters SET surveyed_at = coalesce(surveyed_at, ?1), survey_updated_at = ?2,
-      survey_updated_by = ?3 WHERE id = ?4`);
+    this.#touch = db.prepare(`UPDATE voters SET surveyed_at = coalesce(surveyed_at, @now), survey_updated_at = @now,
+      survey_updated_by = @account WHERE id = @row`);
     this.#surveyCount = db.prepare(`SELECT count(DISTINCT a.voter_row) AS n FROM survey_answers a
       JOIN voters v ON v.id = a.voter_row WHERE a.account_id = ? AND v.booth_number = ?`);
   }
@@ -82,7 +82,7 @@ export class SurveyStore {
         const given = columns.filter((c) => item[c] !== undefined);
         const set = given.map((c) => `${c} = ?`).join(', ');
         this.#cache.get(`UPDATE voters SET ${set} WHERE id = ?`).run(...given.map((c) => item[c]), row);
-        this.#touch.run(now, now, principal.accountId, row);
+        this.#touch.run({ now, account: principal.accountId, row });
         const answer = Object.fromEntries(given.map((c) => [c, item[c]]));
         this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now);
         saved++;
@@ -108,7 +108,7 @@ export class SurveyStore {
         const row = rows.get(item.voterIDNumber);
         if (row === undefined) continue;
         this.#mergeFields.run(row, principal.clientId, JSON.stringify(item.clientSpecificFields));
-        this.#touch.run(now, now, principal.accountId, row);
+        this.#touch.run({ now, account: principal.accountId, row });
         this.#answer.run(row, principal.accountId, 'WHATSAPP', JSON.stringify(item.clientSpecificFields), now);
         saved++;
       }
