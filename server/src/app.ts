@@ -71,7 +71,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       now: settings.now(),
     });
   }
-  const secret = options.tokenSecret ?? (options.dataDir ? loadTokenSecret(options.dataDir) : randomBytes(48));
+  const secret =
+    options.tokenSecret ?? (options.dataDir ? loadTokenSecret(options.dataDir) : randomBytes(48));
   const signer = new AccessTokenSigner(secret);
   const sessions = new SessionStore(db);
   const booths = new BoothDirectory(db);
@@ -93,10 +94,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     logger: options.logger
-      ? { ...loggerOptions(settings.logLevel), ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      ? {
+          ...loggerOptions(settings.logLevel),
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+        }
       : false,
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false },
+    },
   });
   app.decorateRequest('principal', null);
   await app.register(helmet, helmetOptions);
@@ -137,7 +143,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       root: dist,
       wildcard: true,
       setHeaders: (res, path) => {
-        if (/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(path)) res.header('cache-control', 'no-cache');
+        if (/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(path))
+          res.header('cache-control', 'no-cache');
       },
     });
   }
@@ -149,7 +156,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     }
     // Client-side routes of the app load its shell.
     if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.type('text/plain; charset=utf-8').send('Velorin: the app is not built yet. Run `npm run build -w app`, then reload.\n');
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send('Velorin: the app is not built yet. Run `npm run build -w app`, then reload.\n');
   });
   if (owned) app.addHook('onClose', async () => db.close());
   return app;

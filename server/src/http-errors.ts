@@ -40,17 +40,23 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return reply.code(413).send({ success: false, code: 'PAYLOAD_TOO_LARGE', message: 'Request body is too large' });
+      return reply
+        .code(413)
+        .send({ success: false, code: 'PAYLOAD_TOO_LARGE', message: 'Request body is too large' });
     }
     if (status === 415) {
-      return reply.code(415).send({ success: false, code: 'UNSUPPORTED_MEDIA_TYPE', message: 'Unsupported content type' });
+      return reply
+        .code(415)
+        .send({ success: false, code: 'UNSUPPORTED_MEDIA_TYPE', message: 'Unsupported content type' });
     }
     if (status === 429) {
       return reply.code(429).send({ success: false, code: 'TOO_MANY_REQUESTS', message: error.message });
     }
     if (status === 400 && (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError)) {
       const message = 'Body is not valid JSON';
-      return reply.code(409).send({ success: false, code: 'VALIDATION_ERROR', message, error: [{ message }] });
+      return reply
+        .code(409)
+        .send({ success: false, code: 'VALIDATION_ERROR', message, error: [{ message }] });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ success: false, code: 'BAD_REQUEST', message: error.message });

@@ -7,7 +7,10 @@ import type { FastifyRequest } from 'fastify';
 export function loggerOptions(level: string): object {
   return {
     level,
-    redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.refreshToken', '*.pin'], censor: '[redacted]' },
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', '*.refreshToken', '*.pin'],
+      censor: '[redacted]',
+    },
     serializers: {
       req(request: FastifyRequest) {
         return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };

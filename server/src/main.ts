@@ -31,10 +31,18 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port, host });
 const shown = host.includes(':') ? `[${host}]` : host;
 console.log(`Velorin is running at http://${shown}:${port}/`);
-if (!existsSync(join(appDist, 'index.html'))) console.log(`(The app is not built: ${appDist} has no index.html.)`);
+if (!existsSync(join(appDist, 'index.html')))
+  console.log(`(The app is not built: ${appDist} has no index.html.)`);
 console.log('Demo logins (identifier / PIN):');
 for (const a of demoAccounts) {
-  const what = a.role === 'MEMBER' ? `booth ${a.boothNumber}` : a.role === 'USER' ? `ward ${a.prabhagNumber}` : 'administrator';
+  const what =
+    a.role === 'MEMBER'
+      ? `booth ${a.boothNumber}`
+      : a.role === 'USER'
+        ? `ward ${a.prabhagNumber}`
+        : 'administrator';
   const note = a.active ? '' : ', deactivated';
-  console.log(`  ${a.username.padEnd(10)} or ${a.mobile}  /  ${settings.demoPins[a.pin]}   (${a.role}, ${what}${note})`);
+  console.log(
+    `  ${a.username.padEnd(10)} or ${a.mobile}  /  ${settings.demoPins[a.pin]}   (${a.role}, ${what}${note})`,
+  );
 }

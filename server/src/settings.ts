@@ -32,7 +32,12 @@ export interface ServerSettings {
   readonly now: () => number;
 }
 
-export const defaultDemoPins: DemoPins = { member: '246810', user: '135790', admin: '975310', inactive: '112233' };
+export const defaultDemoPins: DemoPins = {
+  member: '246810',
+  user: '135790',
+  admin: '975310',
+  inactive: '112233',
+};
 
 export const defaultSettings: ServerSettings = {
   demoPins: defaultDemoPins,
@@ -73,7 +78,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     },
     seedSize: int(env, 'VELORIN_SEED_SIZE'),
     scryptCost: int(env, 'VELORIN_SCRYPT_COST') ?? defaultSettings.scryptCost,
-    authRequestsPerMinute: int(env, 'VELORIN_AUTH_REQUESTS_PER_MINUTE') ?? defaultSettings.authRequestsPerMinute,
+    authRequestsPerMinute:
+      int(env, 'VELORIN_AUTH_REQUESTS_PER_MINUTE') ?? defaultSettings.authRequestsPerMinute,
     publicUrl: env.VELORIN_PUBLIC_URL?.trim() || undefined,
     cloudPublic: env.VELORIN_CLOUD_PUBLIC === '1',
     logLevel: env.VELORIN_LOG_LEVEL?.trim() || defaultSettings.logLevel,

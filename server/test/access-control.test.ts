@@ -22,36 +22,59 @@ const routes: [string, Call][] = [
   ['voter list', (app, s, b) => get(app, `/api/v1/voter/list?boothNumber=${b}&limit=15&page=1`, s)],
   ['voter search', (app, s, b) => get(app, `/api/v1/voter/list?boothNumber=${b}&search=a`, s)],
   ['survey list', (app, s, b) => get(app, `/api/v1/voter/survey/list?boothNumber=${b}&limit=100&page=1`, s)],
-  ['statistics', (app, s, b) => get(app, `/api/v1/survey/statistics?surveyType=SENTIMENT&surveyField=sentiment&boothNumber=${b}`, s)],
+  [
+    'statistics',
+    (app, s, b) =>
+      get(app, `/api/v1/survey/statistics?surveyType=SENTIMENT&surveyField=sentiment&boothNumber=${b}`, s),
+  ],
   [
     'survey submission',
     (app, s, b) =>
-      send(app, 'POST', '/api/v1/survey/poll/manage', {
-        surveyType: 'SENTIMENT',
-        survey: voterIdsOfBooth(t.db, b, 2).map((voterIDNumber) => ({ voterIDNumber, sentiment: 'PARTY+' })),
-      }, s),
+      send(
+        app,
+        'POST',
+        '/api/v1/survey/poll/manage',
+        {
+          surveyType: 'SENTIMENT',
+          survey: voterIdsOfBooth(t.db, b, 2).map((voterIDNumber) => ({
+            voterIDNumber,
+            sentiment: 'PARTY+',
+          })),
+        },
+        s,
+      ),
   ],
   [
     'WhatsApp numbers',
     (app, s, b) =>
-      send(app, 'POST', '/api/v1/voter/add-client-specific-fields', {
-        dataToUpdate: voterIdsOfBooth(t.db, b, 1).map((voterIDNumber) => ({
-          voterIDNumber,
-          clientSpecificFields: { whatsappNumber: '9123456780' },
-        })),
-      }, s),
+      send(
+        app,
+        'POST',
+        '/api/v1/voter/add-client-specific-fields',
+        {
+          dataToUpdate: voterIdsOfBooth(t.db, b, 1).map((voterIDNumber) => ({
+            voterIDNumber,
+            clientSpecificFields: { whatsappNumber: '9123456780' },
+          })),
+        },
+        s,
+      ),
   ],
 ];
 
-const survey = () =>
-  t.db.prepare('SELECT count(*) AS n FROM survey_answers').get() as { n: number };
+const survey = () => t.db.prepare('SELECT count(*) AS n FROM survey_answers').get() as { n: number };
 
 describe('another booth’s data is refused with 403 and nothing else', () => {
-  test.each(routes.flatMap(([name, call]) => [
-    [name, 'MEMBER of booth 101', 'member', 102, call],
-    [name, 'MEMBER of booth 101', 'member', 201, call],
-    [name, 'USER of ward 1', 'user', 201, call],
-  ] as const))('%s: %s asking for booth %i', async (_, __, who, booth, call) => {
+  test.each(
+    routes.flatMap(
+      ([name, call]) =>
+        [
+          [name, 'MEMBER of booth 101', 'member', 102, call],
+          [name, 'MEMBER of booth 101', 'member', 201, call],
+          [name, 'USER of ward 1', 'user', 201, call],
+        ] as const,
+    ),
+  )('%s: %s asking for booth %i', async (_, __, who, booth, call) => {
     const before = survey().n;
     const res = await call(t.app, who === 'member' ? member : user, booth);
     expect(res.statusCode).toBe(403);
@@ -81,7 +104,9 @@ describe('without a booth, a request covers the caller’s own area', () => {
     const m = (await get(t.app, '/api/v1/voter/list?limit=100', member)).json();
     const u = (await get(t.app, '/api/v1/voter/survey/list?limit=100&page=1', user)).json();
     expect(boothsOf(m.docs)).toEqual(['101']);
-    const wardCount = (t.db.prepare('SELECT count(*) AS n FROM voters WHERE prabhag_number = 1').get() as { n: number }).n;
+    const wardCount = (
+      t.db.prepare('SELECT count(*) AS n FROM voters WHERE prabhag_number = 1').get() as { n: number }
+    ).n;
     expect(u.count).toBe(wardCount);
     const distinct = (await get(t.app, '/api/v1/voter/distinct?field=boothNumber', user)).json();
     expect(distinct.distinctValues).toEqual(['101', '102', '103']);
@@ -94,7 +119,13 @@ describe('without a booth, a request covers the caller’s own area', () => {
   });
 
   test('the PIN change is for booth members only', async () => {
-    const res = await send(t.app, 'PUT', '/api/v1/member/pin/change', { oldPin: '135790', newPin: '864201' }, user);
+    const res = await send(
+      t.app,
+      'PUT',
+      '/api/v1/member/pin/change',
+      { oldPin: '135790', newPin: '864201' },
+      user,
+    );
     expect(res.statusCode).toBe(403);
     expect(res.json().code).toBe('FORBIDDEN');
   });

@@ -25,16 +25,26 @@ describe('login', () => {
 
   test('wrong PIN and unknown identifier answer the same failure', async () => {
     t = await testApp();
-    for (const [identifier, pin] of [['member101', '000000'], ['nobody', pins.member]]) {
+    for (const [identifier, pin] of [
+      ['member101', '000000'],
+      ['nobody', pins.member],
+    ]) {
       const res = await login(t.app, identifier, pin);
       expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ success: false, code: 'INVALID_CREDENTIALS', message: expect.any(String) });
+      expect(res.json()).toEqual({
+        success: false,
+        code: 'INVALID_CREDENTIALS',
+        message: expect.any(String),
+      });
     }
   });
 
   test('a deactivated account with its right PIN is suspended; with a wrong one it learns nothing', async () => {
     t = await testApp();
-    expect((await login(t.app, 'member102', pins.inactive)).json()).toMatchObject({ success: false, code: 'ACCOUNT_SUSPENDED' });
+    expect((await login(t.app, 'member102', pins.inactive)).json()).toMatchObject({
+      success: false,
+      code: 'ACCOUNT_SUSPENDED',
+    });
     expect((await login(t.app, 'member102', '000000')).json()).toMatchObject({ code: 'INVALID_CREDENTIALS' });
   });
 
@@ -45,7 +55,11 @@ describe('login', () => {
 
   test('PINs are stored as scrypt hashes, and the seeded PINs come from the settings', async () => {
     // A fresh roll, seeded with these settings.
-    t = await testApp({ demoPins: { member: '192837', user: '111111', admin: '222222', inactive: '333333' } }, {}, new Database(':memory:'));
+    t = await testApp(
+      { demoPins: { member: '192837', user: '111111', admin: '222222', inactive: '333333' } },
+      {},
+      new Database(':memory:'),
+    );
     expect((await login(t.app, 'member101', '192837')).statusCode).toBe(200);
     expect((await login(t.app, 'member101', pins.member)).statusCode).toBe(401);
     const hashes = t.db.prepare('SELECT pin_hash FROM accounts').all() as { pin_hash: string }[];
@@ -59,7 +73,8 @@ describe('login', () => {
 describe('login lock', () => {
   test('five failures lock the account for 15 minutes, even for the right PIN, then it opens again', async () => {
     t = await testApp();
-    for (let i = 0; i < 4; i++) expect((await login(t.app, 'member101', '000000')).json().code).toBe('INVALID_CREDENTIALS');
+    for (let i = 0; i < 4; i++)
+      expect((await login(t.app, 'member101', '000000')).json().code).toBe('INVALID_CREDENTIALS');
     const fifth = await login(t.app, 'member101', '000000');
     expect(fifth.statusCode).toBe(429);
     expect(fifth.json()).toMatchObject({ code: 'ACCOUNT_LOCKED', retryAfterSeconds: 900 });
@@ -84,7 +99,12 @@ describe('login lock', () => {
     for (const who of ['member101', 'member201', 'ward1', 'admin']) {
       codes.push((await login(t.app, who, '000000', 'd', '10.1.1.1')).json().code);
     }
-    expect(codes).toEqual(['INVALID_CREDENTIALS', 'INVALID_CREDENTIALS', 'INVALID_CREDENTIALS', 'TOO_MANY_REQUESTS']);
+    expect(codes).toEqual([
+      'INVALID_CREDENTIALS',
+      'INVALID_CREDENTIALS',
+      'INVALID_CREDENTIALS',
+      'TOO_MANY_REQUESTS',
+    ]);
     expect((await login(t.app, 'admin', pins.admin, 'd', '10.1.1.2')).statusCode).toBe(200);
   });
 });
@@ -115,7 +135,11 @@ describe('tokens and device sessions', () => {
 
   test.each([
     ['no header', {}, 'INVALID_TOKEN'],
-    ['a forged signature', { authorization: 'Bearer eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.e30.AAAA' }, 'INVALID_TOKEN'],
+    [
+      'a forged signature',
+      { authorization: 'Bearer eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.e30.AAAA' },
+      'INVALID_TOKEN',
+    ],
     ['another scheme', { authorization: 'Basic abc' }, 'INVALID_TOKEN'],
   ])('%s answers 401', async (_, headers, code) => {
     t = await testApp();
@@ -145,7 +169,9 @@ describe('tokens and device sessions', () => {
     expect((await get(t.app, details, renewed)).statusCode).toBe(200);
     // The same refresh token works again, six days later.
     t.clock.now += 6 * DAY;
-    expect((await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: s.refreshToken })).statusCode).toBe(200);
+    expect(
+      (await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: s.refreshToken })).statusCode,
+    ).toBe(200);
   });
 
   test.each([
@@ -170,7 +196,9 @@ describe('tokens and device sessions', () => {
     ],
   ])('an %s refresh token is refused', async (_, refreshToken, code) => {
     t = await testApp();
-    const res = await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: await refreshToken() });
+    const res = await send(t.app, 'POST', '/api/v1/user/refresh-token', {
+      refreshToken: await refreshToken(),
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json().code).toBe(code);
   });
@@ -182,9 +210,10 @@ describe('tokens and device sessions', () => {
     const old = await get(t.app, details, phoneA);
     expect(old.statusCode).toBe(401);
     expect(old.json().code).toBe('DEVICE_LIMIT_EXCEEDED');
-    expect((await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: phoneA.refreshToken })).json().code).toBe(
-      'INVALID_REFRESH_TOKEN',
-    );
+    expect(
+      (await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: phoneA.refreshToken })).json()
+        .code,
+    ).toBe('INVALID_REFRESH_TOKEN');
     expect((await get(t.app, details, phoneB)).statusCode).toBe(200);
   });
 
@@ -201,7 +230,13 @@ describe('tokens and device sessions', () => {
     t = await testApp();
     const member = await loginAs(t.app, 'member');
     const admin = await loginAs(t.app, 'admin');
-    const off = await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-member-101', { isActive: false }, admin);
+    const off = await send(
+      t.app,
+      'PATCH',
+      '/api/v1/admin/accounts/acc-member-101',
+      { isActive: false },
+      admin,
+    );
     expect(off.statusCode).toBe(200);
 
     const count = await get(t.app, '/api/v1/voter/count', member);
@@ -210,9 +245,10 @@ describe('tokens and device sessions', () => {
     const own = await get(t.app, details, member);
     expect(own.statusCode).toBe(200);
     expect(own.json().data.isActive).toBe(false);
-    expect((await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: member.refreshToken })).json().code).toBe(
-      'ACCOUNT_DEACTIVATED',
-    );
+    expect(
+      (await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: member.refreshToken })).json()
+        .code,
+    ).toBe('ACCOUNT_DEACTIVATED');
     expect((await login(t.app, 'member101', pins.member)).json().code).toBe('ACCOUNT_SUSPENDED');
   });
 
@@ -221,6 +257,8 @@ describe('tokens and device sessions', () => {
     const member = await loginAs(t.app, 'member');
     const res = await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-user-1', { isActive: false }, member);
     expect(res.statusCode).toBe(403);
-    expect(t.db.prepare("SELECT is_active FROM accounts WHERE id = 'acc-user-1'").get()).toEqual({ is_active: 1 });
+    expect(t.db.prepare("SELECT is_active FROM accounts WHERE id = 'acc-user-1'").get()).toEqual({
+      is_active: 1,
+    });
   });
 });

@@ -49,16 +49,25 @@ describe('push channel', () => {
     const stream = await listen(port, token);
     const admin = await loginAs(t.app, 'admin');
 
-    const sent = await send(t.app, 'POST', '/cloud/push/send', {
-      topic: 'all',
-      notification: { title: 'Meeting', body: 'At 6 pm' },
-      data: { sync_enabled: 'true', server: 'production' },
-    }, admin);
+    const sent = await send(
+      t.app,
+      'POST',
+      '/cloud/push/send',
+      {
+        topic: 'all',
+        notification: { title: 'Meeting', body: 'At 6 pm' },
+        data: { sync_enabled: 'true', server: 'production' },
+      },
+      admin,
+    );
     expect(sent.json()).toMatchObject({ success: true, delivered: 1 });
     await send(t.app, 'POST', '/cloud/push/send', { token, data: { sync_configs: 'true' } }, admin);
     await until(() => stream.messages.length === 2);
     expect(stream.messages).toEqual([
-      expect.objectContaining({ notification: { title: 'Meeting', body: 'At 6 pm' }, data: { sync_enabled: 'true', server: 'production' } }),
+      expect.objectContaining({
+        notification: { title: 'Meeting', body: 'At 6 pm' },
+        data: { sync_enabled: 'true', server: 'production' },
+      }),
       expect.objectContaining({ data: { sync_configs: 'true' } }),
     ]);
     expect(stream.messages[1]).not.toHaveProperty('notification');
@@ -66,7 +75,10 @@ describe('push channel', () => {
     // Deactivating an account tells its devices.
     await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-member-201', { isActive: false }, admin);
     await until(() => stream.messages.length === 3);
-    expect(stream.messages[2]).toMatchObject({ data: { isActive: 'false', targetId: 'acc-member-201' }, notification: expect.any(Object) });
+    expect(stream.messages[2]).toMatchObject({
+      data: { isActive: 'false', targetId: 'acc-member-201' },
+      notification: expect.any(Object),
+    });
     stream.close();
   });
 
@@ -77,12 +89,16 @@ describe('push channel', () => {
     expect((await send(t.app, 'POST', '/cloud/push/send', body)).statusCode).toBe(401);
     expect((await send(t.app, 'POST', '/cloud/push/send', body, member)).statusCode).toBe(403);
     const admin = await loginAs(t.app, 'admin');
-    expect((await send(t.app, 'POST', '/cloud/push/send', { notification: { title: 'x' } }, admin)).statusCode).toBe(409);
+    expect(
+      (await send(t.app, 'POST', '/cloud/push/send', { notification: { title: 'x' } }, admin)).statusCode,
+    ).toBe(409);
   });
 
   test('an unknown token cannot subscribe or listen', async () => {
     t = await testApp();
-    expect((await send(t.app, 'POST', '/cloud/push/topics/all/subscribe', { token: 'nope' })).json().code).toBe('UNKNOWN_TOKEN');
+    expect(
+      (await send(t.app, 'POST', '/cloud/push/topics/all/subscribe', { token: 'nope' })).json().code,
+    ).toBe('UNKNOWN_TOKEN');
     expect((await get(t.app, '/cloud/push/stream?token=nope')).statusCode).toBe(404);
   });
 });
@@ -93,23 +109,38 @@ describe('document store and crash sink', () => {
     await send(t.app, 'PATCH', '/cloud/docs/users/ab12', { notificationToken: 'one', model: 'Pixel' });
     const res = await send(t.app, 'POST', '/cloud/docs/users/ab12', { notificationToken: 'two' });
     expect(res.json().document).toEqual({ notificationToken: 'two', model: 'Pixel' });
-    expect((await get(t.app, '/cloud/docs/users/ab12')).json().document).toEqual({ notificationToken: 'two', model: 'Pixel' });
+    expect((await get(t.app, '/cloud/docs/users/ab12')).json().document).toEqual({
+      notificationToken: 'two',
+      model: 'Pixel',
+    });
     expect((await get(t.app, '/cloud/docs/users/zz')).statusCode).toBe(404);
     expect((await send(t.app, 'PATCH', '/cloud/docs/users/..%2Fx', {})).statusCode).toBe(409);
   });
 
   test('crash batches are stored and listed, newest first', async () => {
     t = await testApp();
-    const batch = [{ fatal: false, reason: 'a' }, { fatal: true, reason: 'b' }];
+    const batch = [
+      { fatal: false, reason: 'a' },
+      { fatal: true, reason: 'b' },
+    ];
     expect((await send(t.app, 'POST', '/cloud/crash', batch)).json()).toEqual({ success: true, accepted: 2 });
-    expect((await send(t.app, 'POST', '/cloud/crash', { reports: [{ reason: 'c' }] })).json().accepted).toBe(1);
-    const listed = (await get(t.app, '/cloud/crash?limit=2')).json().reports.map((r: { report: { reason: string } }) => r.report.reason);
+    expect((await send(t.app, 'POST', '/cloud/crash', { reports: [{ reason: 'c' }] })).json().accepted).toBe(
+      1,
+    );
+    const listed = (await get(t.app, '/cloud/crash?limit=2'))
+      .json()
+      .reports.map((r: { report: { reason: string } }) => r.report.reason);
     expect(listed).toEqual(['c', 'b']);
   });
 
   test('the stand-ins answer this machine only', async () => {
     t = await testApp();
-    const res = await t.app.inject({ method: 'POST', url: '/cloud/crash', payload: [], remoteAddress: '192.168.1.20' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/cloud/crash',
+      payload: [],
+      remoteAddress: '192.168.1.20',
+    });
     expect(res.statusCode).toBe(403);
   });
 });

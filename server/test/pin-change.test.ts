@@ -4,7 +4,8 @@ import { get, login, loginAs, pins, send, testApp, type TestApp } from './test-a
 let t: TestApp;
 afterEach(async () => t?.close());
 
-const change = (body: object, s: Awaited<ReturnType<typeof loginAs>>) => send(t.app, 'PUT', '/api/v1/member/pin/change', body, s);
+const change = (body: object, s: Awaited<ReturnType<typeof loginAs>>) =>
+  send(t.app, 'PUT', '/api/v1/member/pin/change', body, s);
 
 test.each([
   ['a wrong old PIN', { oldPin: '000000', newPin: '864201' }, 400, 'INVALID_OLD_PIN'],
@@ -32,7 +33,8 @@ test('a change ends the sessions; only the new PIN logs in', async () => {
 test('guessing the old PIN counts towards the login lock', async () => {
   t = await testApp();
   const s = await loginAs(t.app, 'member');
-  for (let i = 0; i < 4; i++) expect((await change({ oldPin: '000000', newPin: '864201' }, s)).json().code).toBe('INVALID_OLD_PIN');
+  for (let i = 0; i < 4; i++)
+    expect((await change({ oldPin: '000000', newPin: '864201' }, s)).json().code).toBe('INVALID_OLD_PIN');
   expect((await change({ oldPin: '000000', newPin: '864201' }, s)).json().code).toBe('ACCOUNT_LOCKED');
   expect((await login(t.app, 'member101', pins.member, 'other')).json().code).toBe('ACCOUNT_LOCKED');
 });

@@ -53,14 +53,31 @@ test('no query of any voter route scans the voters table', async () => {
       expect(res.statusCode, url).toBeLessThan(500);
     }
   }
-  await send(t.app, 'POST', '/api/v1/survey/poll/manage', { surveyType: 'SENTIMENT', survey: ids.map((voterIDNumber) => ({ voterIDNumber, sentiment: 'DEAD' })) }, member);
-  await send(t.app, 'POST', '/api/v1/voter/add-client-specific-fields', { dataToUpdate: [{ voterIDNumber: ids[0], clientSpecificFields: { whatsappNumber: '9000000001' } }] }, member);
+  await send(
+    t.app,
+    'POST',
+    '/api/v1/survey/poll/manage',
+    { surveyType: 'SENTIMENT', survey: ids.map((voterIDNumber) => ({ voterIDNumber, sentiment: 'DEAD' })) },
+    member,
+  );
+  await send(
+    t.app,
+    'POST',
+    '/api/v1/voter/add-client-specific-fields',
+    { dataToUpdate: [{ voterIDNumber: ids[0], clientSpecificFields: { whatsappNumber: '9000000001' } }] },
+    member,
+  );
 
   const voterQueries = runs.filter((r) => /\bvoters\b/.test(r.sql) && !/^\s*INSERT/i.test(r.sql));
   expect(voterQueries.length).toBeGreaterThan(20);
   for (const { sql, params } of voterQueries) {
-    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
-    expect(plan.filter((d) => /^SCAN (v|voters)\b/.test(d)), `${sql}\n${plan.join('\n')}`).toEqual([]);
+    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+      (p) => p.detail,
+    );
+    expect(
+      plan.filter((d) => /^SCAN (v|voters)\b/.test(d)),
+      `${sql}\n${plan.join('\n')}`,
+    ).toEqual([]);
   }
   await t.close();
 });

@@ -54,10 +54,16 @@ test('health answers without a token and is never cached', async () => {
 
 test('banner images are public PNGs', async () => {
   t = await testApp();
-  const res = await t.app.inject({ method: 'GET', url: '/media/banners/greeting.png', headers: { accept: 'image/*' } });
+  const res = await t.app.inject({
+    method: 'GET',
+    url: '/media/banners/greeting.png',
+    headers: { accept: 'image/*' },
+  });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toBe('image/png');
-  expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  expect(res.rawPayload.subarray(0, 8)).toEqual(
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
   expect((await get(t.app, '/media/banners/share.png')).statusCode).toBe(200);
   expect((await get(t.app, '/media/banners/other.png')).statusCode).toBe(404);
 });
@@ -71,7 +77,11 @@ test('logs never hold a PIN, a token or a phone number', async () => {
   const s = await loginAs(t.app, 'member');
   await get(t.app, '/api/v1/voter/list?search=9800000101', s);
   await get(t.app, '/cloud/push/stream?token=secret-push-token');
-  await t.app.inject({ method: 'POST', url: '/api/v1/user/refresh-token', payload: { refreshToken: s.refreshToken } });
+  await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/user/refresh-token',
+    payload: { refreshToken: s.refreshToken },
+  });
   expect(logged).toContain('/api/v1/voter/list');
   for (const secret of [pins.member, '000000', s.token, s.refreshToken, '9800000101', 'secret-push-token']) {
     // Whole values only: timings and times are long digit runs of their own.

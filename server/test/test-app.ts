@@ -53,7 +53,13 @@ export async function testApp(
   };
 }
 
-export function login(app: FastifyInstance, identifier: string, pin: string, deviceId = 'device-a', remoteAddress?: string) {
+export function login(
+  app: FastifyInstance,
+  identifier: string,
+  pin: string,
+  deviceId = 'device-a',
+  remoteAddress?: string,
+) {
   return app.inject({
     method: 'POST',
     url: '/api/v1/user/login',
@@ -69,7 +75,11 @@ export interface Session {
   readonly headers: { authorization: string };
 }
 
-export async function loginAs(app: FastifyInstance, who: 'member' | 'member201' | 'user' | 'admin', deviceId = 'device-a'): Promise<Session> {
+export async function loginAs(
+  app: FastifyInstance,
+  who: 'member' | 'member201' | 'user' | 'admin',
+  deviceId = 'device-a',
+): Promise<Session> {
   const identity = {
     member: ['member101', pins.member],
     member201: ['member201', pins.member],
@@ -79,7 +89,11 @@ export async function loginAs(app: FastifyInstance, who: 'member' | 'member201' 
   const res = await login(app, identity[0], identity[1], deviceId);
   const body = res.json() as { token: string; refreshToken: string };
   if (res.statusCode !== 200) throw new Error(`login of ${who} failed: ${res.body}`);
-  return { token: body.token, refreshToken: body.refreshToken, headers: { authorization: `Bearer ${body.token}` } };
+  return {
+    token: body.token,
+    refreshToken: body.refreshToken,
+    headers: { authorization: `Bearer ${body.token}` },
+  };
 }
 
 export function get(app: FastifyInstance, url: string, session?: Session): Promise<LightMyRequestResponse> {
@@ -99,7 +113,9 @@ export function send(
 /** Voter IDs of one booth, in roll order. */
 export function voterIdsOfBooth(db: Database.Database, booth: number, limit = 5): string[] {
   return (
-    db.prepare('SELECT voter_id FROM voters WHERE booth_number = ? ORDER BY serial_number LIMIT ?').all(booth, limit) as {
+    db
+      .prepare('SELECT voter_id FROM voters WHERE booth_number = ? ORDER BY serial_number LIMIT ?')
+      .all(booth, limit) as {
       voter_id: string;
     }[]
   ).map((r) => r.voter_id);

@@ -14,7 +14,11 @@ const items = (n: number) =>
 
 test.each([
   ['an unknown top-level field', () => ({ surveyType: 'SENTIMENT', survey: items(1), extra: 1 }), ''],
-  ['an unknown item field', () => ({ surveyType: 'SENTIMENT', survey: [{ ...items(1)[0], note: 'x' }] }), '/survey/0'],
+  [
+    'an unknown item field',
+    () => ({ surveyType: 'SENTIMENT', survey: [{ ...items(1)[0], note: 'x' }] }),
+    '/survey/0',
+  ],
   ['51 items', () => ({ surveyType: 'SENTIMENT', survey: items(51) }), '/survey'],
   ['no items', () => ({ surveyType: 'SENTIMENT', survey: [] }), '/survey'],
   ['an unknown survey type', () => ({ surveyType: 'WHATSAPP', survey: items(1) }), '/surveyType'],
@@ -30,7 +34,13 @@ test.each([
 });
 
 test('50 items are accepted', async () => {
-  const res = await send(t.app, 'POST', '/api/v1/survey/poll/manage', { surveyType: 'SENTIMENT', survey: items(50) }, member);
+  const res = await send(
+    t.app,
+    'POST',
+    '/api/v1/survey/poll/manage',
+    { surveyType: 'SENTIMENT', survey: items(50) },
+    member,
+  );
   expect(res.json()).toMatchObject({ success: true, savedCount: 50 });
 });
 
@@ -46,7 +56,13 @@ test('a body that is not JSON answers 409 with a message', async () => {
 });
 
 test('an oversized body is refused before it is read', async () => {
-  const res = await send(t.app, 'POST', '/api/v1/survey/poll/manage', { surveyType: 'SENTIMENT', survey: items(1), pad: 'x'.repeat(70_000) }, member);
+  const res = await send(
+    t.app,
+    'POST',
+    '/api/v1/survey/poll/manage',
+    { surveyType: 'SENTIMENT', survey: items(1), pad: 'x'.repeat(70_000) },
+    member,
+  );
   expect(res.statusCode).toBe(413);
   expect(res.json().code).toBe('PAYLOAD_TOO_LARGE');
 });

@@ -69,8 +69,10 @@ describe('voter list', () => {
     const young = await list('ageGroup=18-25&limit=100');
     expect(young.docs.every((d) => d.age >= 18 && d.age <= 25)).toBe(true);
 
-    const wards = (await get(t.app, '/api/v1/voter/distinct?field=address&language=en', member)).json().distinctValues as string[];
-    const wardsMr = (await get(t.app, '/api/v1/voter/distinct?field=address&language=mr', member)).json().distinctValues as string[];
+    const wards = (await get(t.app, '/api/v1/voter/distinct?field=address&language=en', member)).json()
+      .distinctValues as string[];
+    const wardsMr = (await get(t.app, '/api/v1/voter/distinct?field=address&language=mr', member)).json()
+      .distinctValues as string[];
     expect(wards.length).toBe(wardsMr.length);
     expect(wards.every((w) => /^[A-Za-z ]+$/.test(w))).toBe(true);
     const english = await list(`address=${encodeURIComponent(wards[0])}&limit=100`);
@@ -89,7 +91,11 @@ describe('voter list', () => {
       expect(body.count).toBeLessThan(boothSize(101));
     }
     const both = await list(`search=${encodeURIComponent(sample.nameInEnglish)}&limit=100`);
-    expect(both.docs.every((d) => d.nameInEnglish.toLowerCase().includes(sample.nameInEnglish.split(' ')[1].toLowerCase()))).toBe(true);
+    expect(
+      both.docs.every((d) =>
+        d.nameInEnglish.toLowerCase().includes(sample.nameInEnglish.split(' ')[1].toLowerCase()),
+      ),
+    ).toBe(true);
   });
 
   test.each(['%', '_', '--', "' OR 1=1 --", '"', 'a%', 'pat_l', "Patil'; DROP TABLE voters; --"])(
@@ -102,15 +108,29 @@ describe('voter list', () => {
   );
 
   test('a literal % is found where a voter name holds one', async () => {
-    t.db.prepare("UPDATE voters SET name_en = 'Test 100% Kale' WHERE voter_id = (SELECT voter_id FROM voters WHERE booth_number = 101 LIMIT 1)").run();
+    t.db
+      .prepare(
+        "UPDATE voters SET name_en = 'Test 100% Kale' WHERE voter_id = (SELECT voter_id FROM voters WHERE booth_number = 101 LIMIT 1)",
+      )
+      .run();
     const body = await list('search=100%25&limit=15');
     expect(body.docs.map((d) => d.nameInEnglish)).toEqual(['Test 100% Kale']);
   });
 
   test('client-specific fields show the caller’s client only', async () => {
-    const row = t.db.prepare('SELECT voter_row FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE v.booth_number = 101 LIMIT 1').get() as { voter_row: number };
-    t.db.prepare("INSERT INTO voter_client_fields VALUES (?, 'other-client', '{\"whatsappNumber\":\"9999999999\"}')").run(row.voter_row);
-    const id = (t.db.prepare('SELECT voter_id FROM voters WHERE id = ?').get(row.voter_row) as { voter_id: string }).voter_id;
+    const row = t.db
+      .prepare(
+        'SELECT voter_row FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE v.booth_number = 101 LIMIT 1',
+      )
+      .get() as { voter_row: number };
+    t.db
+      .prepare(
+        'INSERT INTO voter_client_fields VALUES (?, \'other-client\', \'{"whatsappNumber":"9999999999"}\')',
+      )
+      .run(row.voter_row);
+    const id = (
+      t.db.prepare('SELECT voter_id FROM voters WHERE id = ?').get(row.voter_row) as { voter_id: string }
+    ).voter_id;
     const voter = (await list(`search=${id}`)).docs[0];
     expect(Object.keys(voter.clientSpecificFields)).toEqual(['velorin-demo']);
     expect(voter.clientSpecificFields['velorin-demo'].whatsappNumber).toMatch(/^[6789]\d{9}$/);
@@ -124,11 +144,17 @@ describe('counts and distinct values', () => {
     expect(new Date(own.timeStamp).toISOString()).toBe(own.timeStamp);
     const ward = (await get(t.app, '/api/v1/voter/count', user)).json();
     expect(ward.doc.totalVotersCount).toBe(boothSize(101) + boothSize(102) + boothSize(103));
-    expect((await get(t.app, '/api/v1/voter/count?boothNumber=102', user)).json().doc.totalVotersCount).toBe(boothSize(102));
+    expect((await get(t.app, '/api/v1/voter/count?boothNumber=102', user)).json().doc.totalVotersCount).toBe(
+      boothSize(102),
+    );
   });
 
   test('distinct regions and booths', async () => {
-    expect((await get(t.app, '/api/v1/voter/distinct?field=region', user)).json().distinctValues).toEqual(['East']);
-    expect((await get(t.app, '/api/v1/voter/distinct?field=boothNumber', member)).json().distinctValues).toEqual(['101']);
+    expect((await get(t.app, '/api/v1/voter/distinct?field=region', user)).json().distinctValues).toEqual([
+      'East',
+    ]);
+    expect(
+      (await get(t.app, '/api/v1/voter/distinct?field=boothNumber', member)).json().distinctValues,
+    ).toEqual(['101']);
   });
 });

@@ -23,9 +23,9 @@ export class AccessTokenSigner {
 
   sign(accountId: string, sessionId: string, nowMs: number, ttlSeconds: number): string {
     const iat = Math.floor(nowMs / 1000);
-    const payload = Buffer.from(JSON.stringify({ sub: accountId, sid: sessionId, iat, exp: iat + ttlSeconds })).toString(
-      'base64url',
-    );
+    const payload = Buffer.from(
+      JSON.stringify({ sub: accountId, sid: sessionId, iat, exp: iat + ttlSeconds }),
+    ).toString('base64url');
     return `${header}.${payload}.${this.#mac(`${header}.${payload}`).toString('base64url')}`;
   }
 
@@ -34,7 +34,8 @@ export class AccessTokenSigner {
     if (parts.length !== 3 || parts[0] !== header) return { ok: false, reason: 'invalid' };
     const given = Buffer.from(parts[2], 'base64url');
     const expected = this.#mac(`${parts[0]}.${parts[1]}`);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'invalid' };
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      return { ok: false, reason: 'invalid' };
     let claims: AccessClaims;
     try {
       claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as AccessClaims;

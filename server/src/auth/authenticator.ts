@@ -47,7 +47,8 @@ export class Authenticator {
         : unauthorized('INVALID_TOKEN', 'Invalid authentication token');
     }
     const s = this.sessions.find(check.claims.sid);
-    if (!s || s.account_id !== check.claims.sub) throw unauthorized('INVALID_TOKEN', 'Invalid authentication token');
+    if (!s || s.account_id !== check.claims.sub)
+      throw unauthorized('INVALID_TOKEN', 'Invalid authentication token');
     const principal: Principal = {
       accountId: s.account_id,
       sessionId: s.session_id,

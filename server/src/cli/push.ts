@@ -26,7 +26,9 @@ for (const pair of values.data ?? []) {
   data[pair.slice(0, at)] = pair.slice(at + 1);
 }
 const notification =
-  values.title !== undefined || values.body !== undefined ? { title: values.title, body: values.body } : undefined;
+  values.title !== undefined || values.body !== undefined
+    ? { title: values.title, body: values.body }
+    : undefined;
 
 const login = await fetch(`${server}/api/v1/user/login`, {
   method: 'POST',
@@ -49,5 +51,7 @@ const sent = await fetch(`${server}/cloud/push/send`, {
   body: JSON.stringify({ ...target, ...(notification ? { notification } : {}), data }),
 });
 const result = (await sent.json()) as Record<string, unknown>;
-console.log(sent.ok ? `Sent ${String(result.messageId)} to ${String(result.delivered)} connected device(s)` : result);
+console.log(
+  sent.ok ? `Sent ${String(result.messageId)} to ${String(result.delivered)} connected device(s)` : result,
+);
 process.exit(sent.ok ? 0 : 1);

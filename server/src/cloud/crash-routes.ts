@@ -17,16 +17,17 @@ export async function crashRoutes(app: FastifyInstance, ctx: AppContext): Promis
       schema: {
         body: {
           // A batch (a list, or an object holding `reports`) or a single report.
-          anyOf: [
-            { type: 'array', maxItems: 200, items: { type: 'object' } },
-            { type: 'object' },
-          ],
+          anyOf: [{ type: 'array', maxItems: 200, items: { type: 'object' } }, { type: 'object' }],
         },
       },
     },
     async (request) => {
       const body = request.body as Record<string, unknown> | Record<string, unknown>[];
-      const reports = Array.isArray(body) ? body : Array.isArray(body.reports) ? (body.reports as unknown[]) : [body];
+      const reports = Array.isArray(body)
+        ? body
+        : Array.isArray(body.reports)
+          ? (body.reports as unknown[])
+          : [body];
       db.transaction(() => {
         for (const r of reports) insert.run(settings.now(), JSON.stringify(r));
         trim.run(KEEP_REPORTS);
@@ -50,7 +51,11 @@ export async function crashRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const rows = recent.all(request.query.limit) as { id: number; received_at: number; body: string }[];
       return {
         success: true,
-        reports: rows.map((r) => ({ id: r.id, receivedAt: new Date(r.received_at).toISOString(), report: JSON.parse(r.body) as unknown })),
+        reports: rows.map((r) => ({
+          id: r.id,
+          receivedAt: new Date(r.received_at).toISOString(),
+          report: JSON.parse(r.body) as unknown,
+        })),
       };
     },
   );

@@ -11,7 +11,8 @@ const params = {
 export async function documentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, settings } = ctx;
   const read = db.prepare("SELECT body FROM documents WHERE collection = 'users' AND id = ?");
-  const merge = db.prepare(`INSERT INTO documents (collection, id, body, updated_at) VALUES ('users', ?, json(?), ?)
+  const merge =
+    db.prepare(`INSERT INTO documents (collection, id, body, updated_at) VALUES ('users', ?, json(?), ?)
     ON CONFLICT (collection, id) DO UPDATE SET body = json_patch(body, excluded.body), updated_at = excluded.updated_at`);
 
   const mergeHandler = async (request: { params: { id: string }; body: Record<string, unknown> }) => {
@@ -20,8 +21,16 @@ export async function documentRoutes(app: FastifyInstance, ctx: AppContext): Pro
     return { success: true, id: request.params.id, document: JSON.parse(row.body) as unknown };
   };
   const writeSchema = { params, body: { type: 'object', maxProperties: 50 } };
-  app.patch<{ Params: { id: string }; Body: Record<string, unknown> }>('/docs/users/:id', { schema: writeSchema }, mergeHandler);
-  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>('/docs/users/:id', { schema: writeSchema }, mergeHandler);
+  app.patch<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    '/docs/users/:id',
+    { schema: writeSchema },
+    mergeHandler,
+  );
+  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    '/docs/users/:id',
+    { schema: writeSchema },
+    mergeHandler,
+  );
 
   app.get<{ Params: { id: string } }>('/docs/users/:id', { schema: { params } }, async (request) => {
     const row = read.get(request.params.id) as { body: string } | undefined;

@@ -80,7 +80,8 @@ export class PushHub {
       data: content.data ?? {},
       sentAt: new Date(this.now()).toISOString(),
     };
-    const tokens = 'token' in target ? [target.token] : this.#topicTokens.all(target.topic).map((r) => r.token);
+    const tokens =
+      'token' in target ? [target.token] : this.#topicTokens.all(target.topic).map((r) => r.token);
     let delivered = 0;
     for (const token of tokens) {
       for (const listener of this.#listeners.get(token) ?? []) {

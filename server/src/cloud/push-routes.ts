@@ -38,7 +38,8 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   const known = (token: string) => {
-    if (!push.isRegistered(token)) throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
+    if (!push.isRegistered(token))
+      throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
   };
 
   app.post('/push/tokens', async () => ({ success: true, token: push.register() }));
@@ -57,7 +58,12 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       schema: {
         params: { type: 'object', properties: { topic: topicSchema } },
-        body: { type: 'object', required: ['token'], additionalProperties: false, properties: { token: tokenSchema } },
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: tokenSchema },
+        },
       },
     },
     async (request) => {
@@ -72,7 +78,12 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       schema: {
         params: { type: 'object', properties: { topic: topicSchema } },
-        body: { type: 'object', required: ['token'], additionalProperties: false, properties: { token: tokenSchema } },
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: tokenSchema },
+        },
       },
     },
     async (request) => {
@@ -86,7 +97,12 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/push/stream',
     {
       schema: {
-        querystring: { type: 'object', required: ['token'], additionalProperties: false, properties: { token: tokenSchema } },
+        querystring: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: tokenSchema },
+        },
       },
     },
     (request, reply) => {
@@ -113,9 +129,16 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: SendBody }>('/push/send', { onRequest: auth.adminHook, schema: { body: sendBodySchema } }, async (request) => {
-    const { topic, token, notification, data } = request.body;
-    const { message, delivered } = push.send(token ? { token } : { topic: topic as string }, { notification, data });
-    return { success: true, messageId: message.messageId, delivered };
-  });
+  app.post<{ Body: SendBody }>(
+    '/push/send',
+    { onRequest: auth.adminHook, schema: { body: sendBodySchema } },
+    async (request) => {
+      const { topic, token, notification, data } = request.body;
+      const { message, delivered } = push.send(token ? { token } : { topic: topic as string }, {
+        notification,
+        data,
+      });
+      return { success: true, messageId: message.messageId, delivered };
+    },
+  );
 }

@@ -29,7 +29,9 @@ export class AccountStore {
   readonly #setActive: Database.Statement<[number, string]>;
 
   constructor(db: Database.Database) {
-    this.#byIdentifier = db.prepare('SELECT * FROM accounts WHERE username = ? COLLATE NOCASE OR mobile = ? LIMIT 1');
+    this.#byIdentifier = db.prepare(
+      'SELECT * FROM accounts WHERE username = ? COLLATE NOCASE OR mobile = ? LIMIT 1',
+    );
     this.#byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
     // A lock that has run out starts a fresh count.
     this.#failure = db.prepare(`UPDATE accounts SET

@@ -10,8 +10,7 @@ export class ConfigStore {
   get(): DemographicConfig {
     if (!this.#cached) {
       const row = this.db.prepare('SELECT body FROM config_documents WHERE name = ?').get(CONFIG_NAME) as
-        | { body: string }
-        | undefined;
+        { body: string } | undefined;
       this.#cached = row
         ? (JSON.parse(row.body) as DemographicConfig)
         : { religions: [], categories: [], sentiment: [], religionCategoryCaste: {} };

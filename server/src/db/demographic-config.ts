@@ -33,5 +33,9 @@ export const seedDemographicConfig: DemographicConfig = {
 
 /** Statistics key of a sentiment code: "PARTY+" is counted as PARTY_PLUS, "PARTY-" as PARTY_MINUS. */
 export function sentimentStatisticsKey(code: string): string {
-  return code.replace(/\+/g, '_PLUS').replace(/-/g, '_MINUS').replace(/[^A-Za-z0-9_]/g, '_').toUpperCase();
+  return code
+    .replace(/\+/g, '_PLUS')
+    .replace(/-/g, '_MINUS')
+    .replace(/[^A-Za-z0-9_]/g, '_')
+    .toUpperCase();
 }

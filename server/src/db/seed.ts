@@ -2,7 +2,14 @@ import type Database from 'better-sqlite3';
 import { hashPin } from '../auth/pin-hash.js';
 import type { DemoPins } from '../settings.js';
 import { CONFIG_NAME, seedDemographicConfig } from './demographic-config.js';
-import { boothPlaces, femaleFirstNames, localities, maleFirstNames, surnames, type NamePair } from './seed-names.js';
+import {
+  boothPlaces,
+  femaleFirstNames,
+  localities,
+  maleFirstNames,
+  surnames,
+  type NamePair,
+} from './seed-names.js';
 
 export interface SeedOptions {
   /** Total voters; absent gives the demo roll of 2 wards and 6 booths with 300 to 1,500 voters each. */
@@ -29,11 +36,61 @@ export const SHARE_BANNER_PATH = '/media/banners/share.png';
 export const GREETING_BANNER_PATH = '/media/banners/greeting.png';
 
 export const demoAccounts: readonly DemoAccount[] = [
-  { id: 'acc-member-101', username: 'member101', mobile: '9800000101', role: 'MEMBER', boothNumber: 101, prabhagNumber: 1, pin: 'member', active: true, inChargeName: 'Sunita Pawar' },
-  { id: 'acc-member-201', username: 'member201', mobile: '9800000201', role: 'MEMBER', boothNumber: 201, prabhagNumber: 2, pin: 'member', active: true, inChargeName: 'Ganesh Jadhav' },
-  { id: 'acc-user-1', username: 'ward1', mobile: '9800000001', role: 'USER', boothNumber: null, prabhagNumber: 1, pin: 'user', active: true, inChargeName: 'Prakash Deshmukh' },
-  { id: 'acc-admin', username: 'admin', mobile: '9800000000', role: 'ADMIN', boothNumber: null, prabhagNumber: null, pin: 'admin', active: true, inChargeName: 'Campaign Office' },
-  { id: 'acc-member-102', username: 'member102', mobile: '9800000102', role: 'MEMBER', boothNumber: 102, prabhagNumber: 1, pin: 'inactive', active: false, inChargeName: 'Anil Kadam' },
+  {
+    id: 'acc-member-101',
+    username: 'member101',
+    mobile: '9800000101',
+    role: 'MEMBER',
+    boothNumber: 101,
+    prabhagNumber: 1,
+    pin: 'member',
+    active: true,
+    inChargeName: 'Sunita Pawar',
+  },
+  {
+    id: 'acc-member-201',
+    username: 'member201',
+    mobile: '9800000201',
+    role: 'MEMBER',
+    boothNumber: 201,
+    prabhagNumber: 2,
+    pin: 'member',
+    active: true,
+    inChargeName: 'Ganesh Jadhav',
+  },
+  {
+    id: 'acc-user-1',
+    username: 'ward1',
+    mobile: '9800000001',
+    role: 'USER',
+    boothNumber: null,
+    prabhagNumber: 1,
+    pin: 'user',
+    active: true,
+    inChargeName: 'Prakash Deshmukh',
+  },
+  {
+    id: 'acc-admin',
+    username: 'admin',
+    mobile: '9800000000',
+    role: 'ADMIN',
+    boothNumber: null,
+    prabhagNumber: null,
+    pin: 'admin',
+    active: true,
+    inChargeName: 'Campaign Office',
+  },
+  {
+    id: 'acc-member-102',
+    username: 'member102',
+    mobile: '9800000102',
+    role: 'MEMBER',
+    boothNumber: 102,
+    prabhagNumber: 1,
+    pin: 'inactive',
+    active: false,
+    inChargeName: 'Anil Kadam',
+  },
 ];
 
 /** Small deterministic generator (mulberry32): the same seed always gives the same roll. */
@@ -76,15 +133,20 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
   const baseSurveyTime = Date.UTC(2026, 0, 5, 4, 0, 0);
 
   const insertWard = db.prepare('INSERT INTO wards (prabhag_number, name, name_en) VALUES (?, ?, ?)');
-  const insertBooth = db.prepare('INSERT INTO booths (booth_number, prabhag_number, address, address_en) VALUES (?, ?, ?, ?)');
-  const insertVoter = db.prepare(`INSERT INTO voters (voter_id, name, name_en, middle_name, middle_name_en, relation_type,
+  const insertBooth = db.prepare(
+    'INSERT INTO booths (booth_number, prabhag_number, address, address_en) VALUES (?, ?, ?, ?)',
+  );
+  const insertVoter =
+    db.prepare(`INSERT INTO voters (voter_id, name, name_en, middle_name, middle_name_en, relation_type,
     gender, age, address, address_en, booth_number, prabhag_number, assembly_number, serial_number, list_identity_number,
     pin_code, division, sub_division, district, assembly, state, region, sentiment, attendance, religion, category, caste,
     surveyed_at, survey_updated_at)
     VALUES (@voterId, @name, @nameEn, @middle, @middleEn, @relation, @gender, @age, @address, @addressEn, @booth, @ward,
     '138', @serial, @listNo, @pinCode, 'Konkan', 'Kalyan', 'Thane', 'Kalyan West', 'Maharashtra', @region, @sentiment,
     @attendance, @religion, @category, @caste, @surveyedAt, @surveyedAt)`);
-  const insertClientFields = db.prepare('INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)');
+  const insertClientFields = db.prepare(
+    'INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)',
+  );
   const insertAnswer = db.prepare(
     'INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -93,7 +155,9 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
     VALUES (@id, @username, @mobile, @role, @clientId, @boothNumber, @prabhagNumber, '138 - Kalyan West', @inChargeName,
     @banner, @greeting, @active, @pinHash, @now)`);
   const config = seedDemographicConfig;
-  const memberOfBooth = new Map(demoAccounts.filter((a) => a.role === 'MEMBER').map((a) => [a.boothNumber, a.id]));
+  const memberOfBooth = new Map(
+    demoAccounts.filter((a) => a.role === 'MEMBER').map((a) => [a.boothNumber, a.id]),
+  );
 
   db.transaction(() => {
     for (let w = 1; w <= wardCount; w++) insertWard.run(w, `प्रभाग क्र. ${w}`, `Ward No. ${w}`);
@@ -102,8 +166,15 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
       const ward = Math.floor(index / 3) + 1;
       const booth = ward * 100 + (index % 3) + 1;
       const place = boothPlaces[index % boothPlaces.length];
-      const boothLocalities: NamePair[] = [0, 1, 2].map((k) => localities[(index * 3 + k) % localities.length]);
-      insertBooth.run(booth, ward, `${place[0]} ${booth}, ${boothLocalities[0][0]}`, `${place[1]} ${booth}, ${boothLocalities[0][1]}`);
+      const boothLocalities: NamePair[] = [0, 1, 2].map(
+        (k) => localities[(index * 3 + k) % localities.length],
+      );
+      insertBooth.run(
+        booth,
+        ward,
+        `${place[0]} ${booth}, ${boothLocalities[0][0]}`,
+        `${place[1]} ${booth}, ${boothLocalities[0][1]}`,
+      );
       const surveyor = memberOfBooth.get(booth) ?? 'system';
       for (let serial = 1; serial <= size; serial++) {
         voterCounter++;
@@ -160,9 +231,18 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
           insertClientFields.run(voterRow, DEMO_CLIENT_ID, JSON.stringify({ whatsappNumber: number }));
         }
         if (surveyedAt) {
-          if (sentiment) insertAnswer.run(voterRow, surveyor, 'SENTIMENT', JSON.stringify({ sentiment }), surveyedAt);
-          if (attendance) insertAnswer.run(voterRow, surveyor, 'ATTENDANCE', JSON.stringify({ attendance }), surveyedAt);
-          if (religion) insertAnswer.run(voterRow, surveyor, 'DEMOGRAPHIC', JSON.stringify({ religion, category, caste }), surveyedAt);
+          if (sentiment)
+            insertAnswer.run(voterRow, surveyor, 'SENTIMENT', JSON.stringify({ sentiment }), surveyedAt);
+          if (attendance)
+            insertAnswer.run(voterRow, surveyor, 'ATTENDANCE', JSON.stringify({ attendance }), surveyedAt);
+          if (religion)
+            insertAnswer.run(
+              voterRow,
+              surveyor,
+              'DEMOGRAPHIC',
+              JSON.stringify({ religion, category, caste }),
+              surveyedAt,
+            );
         }
       }
     });

@@ -40,7 +40,9 @@ export class SessionStore {
     this.#revokeAll = db.prepare(
       'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE account_id = ? AND revoked_at IS NULL',
     );
-    this.#byId = db.prepare(`SELECT ${sessionColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.id = ?`);
+    this.#byId = db.prepare(
+      `SELECT ${sessionColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.id = ?`,
+    );
     this.#byRefresh = db.prepare(
       `SELECT ${sessionColumns} FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.refresh_hash = ?`,
     );
@@ -50,13 +52,25 @@ export class SessionStore {
   }
 
   /** Starts the account's one device session, ending any other; the refresh token is only ever stored hashed. */
-  start(accountId: string, deviceId: string, now: number, ttlSeconds: number): { sessionId: string; refreshToken: string } {
+  start(
+    accountId: string,
+    deviceId: string,
+    now: number,
+    ttlSeconds: number,
+  ): { sessionId: string; refreshToken: string } {
     const sessionId = randomUUID();
     const refreshToken = randomBytes(32).toString('base64url');
     this.#db.transaction(() => {
       const otherDevices = this.#sameDevice.get(accountId, deviceId)?.n ?? 0;
       this.#revokeAll.run(now, otherDevices > 0 ? 'REPLACED' : 'RELOGIN', accountId);
-      this.#insert.run(sessionId, accountId, deviceId, hashRefresh(refreshToken), now, now + ttlSeconds * 1000);
+      this.#insert.run(
+        sessionId,
+        accountId,
+        deviceId,
+        hashRefresh(refreshToken),
+        now,
+        now + ttlSeconds * 1000,
+      );
     })();
     return { sessionId, refreshToken };
   }

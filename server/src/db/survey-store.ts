@@ -8,7 +8,10 @@ import type { VoterQueries } from './voter-queries.js';
 export type SurveyType = 'ATTENDANCE' | 'DEMOGRAPHIC' | 'SENTIMENT';
 
 /** Survey values a submission may set, per type; the column names are fixed here, never taken from input. */
-export const surveyColumns: Record<SurveyType, readonly ('attendance' | 'religion' | 'category' | 'caste' | 'sentiment')[]> = {
+export const surveyColumns: Record<
+  SurveyType,
+  readonly ('attendance' | 'religion' | 'category' | 'caste' | 'sentiment')[]
+> = {
   ATTENDANCE: ['attendance'],
   DEMOGRAPHIC: ['religion', 'category', 'caste'],
   SENTIMENT: ['sentiment'],
@@ -41,9 +44,11 @@ export class SurveyStore {
     this.#answer = db.prepare(
       'INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.#mergeFields = db.prepare(`INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
+    this.#mergeFields =
+      db.prepare(`INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
       ON CONFLICT (voter_row, client_id) DO UPDATE SET fields = json_patch(fields, excluded.fields)`);
-    this.#touch = db.prepare(`UPDATE voters SET surveyed_at = coalesce(surveyed_at, @now), survey_updated_at = @now,
+    this.#touch =
+      db.prepare(`UPDATE voters SET surveyed_at = coalesce(surveyed_at, @now), survey_updated_at = @now,
       survey_updated_by = @account WHERE id = @row`);
     this.#surveyCount = db.prepare(`SELECT count(DISTINCT a.voter_row) AS n FROM survey_answers a
       JOIN voters v ON v.id = a.voter_row WHERE a.account_id = ? AND v.booth_number = ?`);
@@ -53,7 +58,10 @@ export class SurveyStore {
    * Resolves the voters of a batch: unknown IDs are reported back, and a voter outside the caller's booths
    * refuses the whole batch before anything is written.
    */
-  #resolve(voterIds: readonly string[], scope: readonly number[]): { rows: Map<string, number>; invalid: string[] } {
+  #resolve(
+    voterIds: readonly string[],
+    scope: readonly number[],
+  ): { rows: Map<string, number>; invalid: string[] } {
     const rows = new Map<string, number>();
     const invalid: string[] = [];
     for (const id of voterIds) {
@@ -62,13 +70,20 @@ export class SurveyStore {
         if (!invalid.includes(id)) invalid.push(id);
         continue;
       }
-      if (!scope.includes(voter.booth_number)) throw forbidden('A voter of this batch belongs to another booth');
+      if (!scope.includes(voter.booth_number))
+        throw forbidden('A voter of this batch belongs to another booth');
       rows.set(id, voter.id);
     }
     return { rows, invalid };
   }
 
-  submit(principal: Principal, scope: readonly number[], type: SurveyType, items: readonly SurveyItem[], now: string): WriteOutcome {
+  submit(
+    principal: Principal,
+    scope: readonly number[],
+    type: SurveyType,
+    items: readonly SurveyItem[],
+    now: string,
+  ): WriteOutcome {
     const { rows, invalid } = this.#resolve(
       items.map((i) => i.voterIDNumber),
       scope,
@@ -109,7 +124,13 @@ export class SurveyStore {
         if (row === undefined) continue;
         this.#mergeFields.run(row, principal.clientId, JSON.stringify(item.clientSpecificFields));
         this.#touch.run({ now, account: principal.accountId, row });
-        this.#answer.run(row, principal.accountId, 'WHATSAPP', JSON.stringify(item.clientSpecificFields), now);
+        this.#answer.run(
+          row,
+          principal.accountId,
+          'WHATSAPP',
+          JSON.stringify(item.clientSpecificFields),
+          now,
+        );
         saved++;
       }
     })();
@@ -117,12 +138,17 @@ export class SurveyStore {
   }
 
   /** Voters of the booths grouped by one survey column. */
-  countBy(column: 'sentiment' | 'attendance' | 'religion' | 'category' | 'caste', booths: readonly number[]): Map<string, number> {
+  countBy(
+    column: 'sentiment' | 'attendance' | 'religion' | 'category' | 'caste',
+    booths: readonly number[],
+  ): Map<string, number> {
     const result = new Map<string, number>();
     if (booths.length === 0) return result;
     const where = buildVoterWhere({ booths });
     const rows = this.#cache
-      .get(`SELECT v.${column} AS k, count(*) AS n FROM voters v WHERE ${where.sql} AND v.${column} IS NOT NULL GROUP BY v.${column}`)
+      .get(
+        `SELECT v.${column} AS k, count(*) AS n FROM voters v WHERE ${where.sql} AND v.${column} IS NOT NULL GROUP BY v.${column}`,
+      )
       .all(...where.params) as { k: string; n: number }[];
     for (const r of rows) result.set(r.k, r.n);
     return result;
@@ -132,8 +158,10 @@ export class SurveyStore {
     if (booths.length === 0) return 0;
     const where = buildVoterWhere({ booths });
     const row = this.#cache
-      .get(`SELECT count(*) AS n FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
-        WHERE ${where.sql} AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''`)
+      .get(
+        `SELECT count(*) AS n FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
+        WHERE ${where.sql} AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''`,
+      )
       .get(clientId, ...where.params) as { n: number };
     return row.n;
   }

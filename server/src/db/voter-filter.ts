@@ -46,7 +46,12 @@ export function buildVoterWhere(filter: VoterFilter): { sql: string; params: unk
     params.push(from, to);
   }
   for (const word of searchWords(filter.search)) {
-    clauses.push("(v.name LIKE ?1 ESCAPE '\\' OR v.name_en LIKE ?1 ESCAPE '\\' OR v.voter_id LIKE ?1 ESCAPE '\\')".replaceAll('?1', '?'));
+    clauses.push(
+      "(v.name LIKE ?1 ESCAPE '\\' OR v.name_en LIKE ?1 ESCAPE '\\' OR v.voter_id LIKE ?1 ESCAPE '\\')".replaceAll(
+        '?1',
+        '?',
+      ),
+    );
     const pattern = likePattern(word);
     params.push(pattern, pattern, pattern);
   }

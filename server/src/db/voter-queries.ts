@@ -62,7 +62,10 @@ const voterColumns = `v.voter_id AS voterIDNumber, v.name, v.name_en AS nameInEn
 
 // Orders match the column order of the booth indexes, so a one-booth page is read straight from the index.
 const orders = {
-  name: { asc: 'v.name ASC, v.name_en ASC, v.voter_id ASC', desc: 'v.name DESC, v.name_en DESC, v.voter_id DESC' },
+  name: {
+    asc: 'v.name ASC, v.name_en ASC, v.voter_id ASC',
+    desc: 'v.name DESC, v.name_en DESC, v.voter_id DESC',
+  },
   nameInEnglish: {
     asc: 'v.name_en COLLATE NOCASE ASC, v.name ASC, v.voter_id ASC',
     desc: 'v.name_en COLLATE NOCASE DESC, v.name DESC, v.voter_id DESC',
@@ -92,7 +95,9 @@ export class VoterQueries {
   count(filter: VoterFilter): number {
     if (filter.booths.length === 0) return 0;
     const where = buildVoterWhere(filter);
-    const row = this.#cache.get(`SELECT count(*) AS n FROM voters v WHERE ${where.sql}`).get(...where.params) as { n: number };
+    const row = this.#cache
+      .get(`SELECT count(*) AS n FROM voters v WHERE ${where.sql}`)
+      .get(...where.params) as { n: number };
     return row.n;
   }
 
@@ -104,14 +109,23 @@ export class VoterQueries {
       WHERE ${where.sql} ORDER BY ${orders[request.sort][request.order]} LIMIT ? OFFSET ?`;
     const rows = this.#cache
       .get(sql)
-      .all(request.clientId, ...where.params, request.limit, (request.page - 1) * request.limit) as VoterRow[];
-    return { count: this.count(request), docs: rows.map((r) => this.#voterDoc(r, request.language, request.clientId)) };
+      .all(
+        request.clientId,
+        ...where.params,
+        request.limit,
+        (request.page - 1) * request.limit,
+      ) as VoterRow[];
+    return {
+      count: this.count(request),
+      docs: rows.map((r) => this.#voterDoc(r, request.language, request.clientId)),
+    };
   }
 
   /** Survey records of booths in roll order (serial number), so that pages never overlap or skip. */
-  surveyList(
-    request: VoterFilter & PageRequest & { language: Language; clientId: string },
-  ): { count: number; docs: Record<string, unknown>[] } {
+  surveyList(request: VoterFilter & PageRequest & { language: Language; clientId: string }): {
+    count: number;
+    docs: Record<string, unknown>[];
+  } {
     if (request.booths.length === 0) return { count: 0, docs: [] };
     const where = buildVoterWhere(request);
     const sql = `SELECT v.id, ${voterColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,
@@ -122,7 +136,12 @@ export class VoterQueries {
       WHERE ${where.sql} ORDER BY v.booth_number, v.serial_number, v.id LIMIT ? OFFSET ?`;
     const rows = this.#cache
       .get(sql)
-      .all(request.clientId, ...where.params, request.limit, (request.page - 1) * request.limit) as SurveyRow[];
+      .all(
+        request.clientId,
+        ...where.params,
+        request.limit,
+        (request.page - 1) * request.limit,
+      ) as SurveyRow[];
     return {
       count: this.count(request),
       docs: rows.map((r) => {

@@ -12,7 +12,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       onRequest: auth.adminHook,
       schema: {
         params: { type: 'object', properties: { accountId: { type: 'string', maxLength: 100 } } },
-        body: { type: 'object', required: ['isActive'], additionalProperties: false, properties: { isActive: { type: 'boolean' } } },
+        body: {
+          type: 'object',
+          required: ['isActive'],
+          additionalProperties: false,
+          properties: { isActive: { type: 'boolean' } },
+        },
       },
     },
     async (request) => {
@@ -24,7 +29,10 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         push.send(
           { topic: 'all' },
           {
-            notification: { title: 'Account deactivated', body: 'Your account has been deactivated by the administrator.' },
+            notification: {
+              title: 'Account deactivated',
+              body: 'Your account has been deactivated by the administrator.',
+            },
             data: { isActive: 'false', targetId: accountId },
           },
         );

@@ -30,10 +30,16 @@ export async function memberRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (!account) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
       const { oldPin, newPin } = request.body;
       const now = settings.now();
-      if (account.locked_until !== null && account.locked_until > now) throw lockedError(account.locked_until, now);
+      if (account.locked_until !== null && account.locked_until > now)
+        throw lockedError(account.locked_until, now);
       if (!(await verifyPin(oldPin, account.pin_hash))) {
         // Guessing through this route counts towards the same lock as the login.
-        const lockedUntil = accounts.recordFailure(account.id, settings.now(), settings.maxFailedLogins, settings.loginLockSeconds);
+        const lockedUntil = accounts.recordFailure(
+          account.id,
+          settings.now(),
+          settings.maxFailedLogins,
+          settings.loginLockSeconds,
+        );
         if (lockedUntil !== null) throw lockedError(lockedUntil, settings.now());
         throw new ApiError(400, 'INVALID_OLD_PIN', 'Old PIN is incorrect');
       }

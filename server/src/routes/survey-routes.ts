@@ -26,11 +26,16 @@ function checkItems(type: SurveyType, items: readonly SurveyItem[], config: Demo
       throw validationError(`/survey/${i}/sentiment`, `must be one of ${config.sentiment.join(', ')}`);
     }
     if (type === 'DEMOGRAPHIC') {
-      if (!config.religions.includes(item.religion)) throw validationError(`/survey/${i}/religion`, 'must be a configured religion');
-      if (!config.categories.includes(item.category)) throw validationError(`/survey/${i}/category`, 'must be a configured category');
+      if (!config.religions.includes(item.religion))
+        throw validationError(`/survey/${i}/religion`, 'must be a configured religion');
+      if (!config.categories.includes(item.category))
+        throw validationError(`/survey/${i}/category`, 'must be a configured category');
       const castes = config.religionCategoryCaste[item.religion]?.[item.category];
       if (castes && castes.length > 0 && !castes.includes(item.caste)) {
-        throw validationError(`/survey/${i}/caste`, 'must be a configured caste of that religion and category');
+        throw validationError(
+          `/survey/${i}/caste`,
+          'must be a configured caste of that religion and category',
+        );
       }
     }
   });
@@ -76,7 +81,13 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const principal = principalOf(request);
       const { surveyType, survey } = request.body;
       checkItems(surveyType, survey, config.get());
-      const outcome = surveys.submit(principal, auth.scope(principal), surveyType, survey, new Date(settings.now()).toISOString());
+      const outcome = surveys.submit(
+        principal,
+        auth.scope(principal),
+        surveyType,
+        survey,
+        new Date(settings.now()).toISOString(),
+      );
       return {
         success: true,
         message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Survey saved successfully',
@@ -107,8 +118,22 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const principal = principalOf(request);
       const { surveyType, surveyField, boothNumber } = request.query;
       const booths = auth.boothsFor(principal, boothNumber);
-      const doc = surveyStatistics(surveys, config.get(), booths, principal.clientId, surveyType, surveyField, voters.count({ booths }));
-      return { success: true, message: 'Statistics fetched', surveyType, doc, timeStamp: new Date(settings.now()).toISOString() };
+      const doc = surveyStatistics(
+        surveys,
+        config.get(),
+        booths,
+        principal.clientId,
+        surveyType,
+        surveyField,
+        voters.count({ booths }),
+      );
+      return {
+        success: true,
+        message: 'Statistics fetched',
+        surveyType,
+        doc,
+        timeStamp: new Date(settings.now()).toISOString(),
+      };
     },
   );
 

@@ -58,12 +58,20 @@ export function surveyStatistics(
     }
     case 'WHATSAPP': {
       const collected = surveys.whatsappCollected(booths, clientId);
-      return { total: collected, COLLECTED: collected, NOT_COLLECTED: totalVotersCount - collected, totalVotersCount };
+      return {
+        total: collected,
+        COLLECTED: collected,
+        NOT_COLLECTED: totalVotersCount - collected,
+        totalVotersCount,
+      };
     }
     case 'DEMOGRAPHIC': {
       const field = (surveyField ?? 'religion') as DemographicField;
       if (!['religion', 'category', 'caste'].includes(field)) {
-        throw validationError('/surveyField', 'must be "religion", "category" or "caste" for DEMOGRAPHIC statistics');
+        throw validationError(
+          '/surveyField',
+          'must be "religion", "category" or "caste" for DEMOGRAPHIC statistics',
+        );
       }
       const counts = surveys.countBy(field, booths);
       const doc: Record<string, number> = {};

@@ -11,11 +11,14 @@ interface LoginBody {
   deviceId: string;
 }
 
-const invalidCredentials = () => new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid username, mobile number or PIN');
+const invalidCredentials = () =>
+  new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid username, mobile number or PIN');
 
 export function lockedError(lockedUntil: number, now: number): ApiError {
   const retryAfterSeconds = Math.max(1, Math.ceil((lockedUntil - now) / 1000));
-  return new ApiError(429, 'ACCOUNT_LOCKED', 'Too many failed attempts. Please try again later', { retryAfterSeconds });
+  return new ApiError(429, 'ACCOUNT_LOCKED', 'Too many failed attempts. Please try again later', {
+    retryAfterSeconds,
+  });
 }
 
 export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -48,16 +51,26 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
         throw invalidCredentials();
       }
       const now = settings.now();
-      if (account.locked_until !== null && account.locked_until > now) throw lockedError(account.locked_until, now);
+      if (account.locked_until !== null && account.locked_until > now)
+        throw lockedError(account.locked_until, now);
       if (!(await verifyPin(pin, account.pin_hash))) {
-        const lockedUntil = accounts.recordFailure(account.id, settings.now(), settings.maxFailedLogins, settings.loginLockSeconds);
+        const lockedUntil = accounts.recordFailure(
+          account.id,
+          settings.now(),
+          settings.maxFailedLogins,
+          settings.loginLockSeconds,
+        );
         if (lockedUntil !== null) throw lockedError(lockedUntil, settings.now());
         throw invalidCredentials();
       }
       accounts.clearFailures(account.id);
       // Checked only after the PIN, so that the answer tells nothing about an account to someone without it.
       if (account.is_active !== 1) {
-        throw new ApiError(403, 'ACCOUNT_SUSPENDED', 'Your account has been suspended. Please contact the administrator');
+        throw new ApiError(
+          403,
+          'ACCOUNT_SUSPENDED',
+          'Your account has been suspended. Please contact the administrator',
+        );
       }
       const started = sessions.start(account.id, deviceId, settings.now(), settings.refreshTokenTtlSeconds);
       return {
@@ -88,9 +101,11 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const s = sessions.findByRefreshToken(request.body.refreshToken);
       const now = settings.now();
       if (!s) throw new ApiError(401, 'INVALID_REFRESH_TOKEN', 'Invalid refresh token');
-      if (s.is_active !== 1) throw new ApiError(401, 'ACCOUNT_DEACTIVATED', 'This account has been deactivated');
+      if (s.is_active !== 1)
+        throw new ApiError(401, 'ACCOUNT_DEACTIVATED', 'This account has been deactivated');
       if (s.revoked_at !== null) throw new ApiError(401, 'INVALID_REFRESH_TOKEN', 'This session has ended');
-      if (s.refresh_expires_at <= now) throw new ApiError(401, 'REFRESH_TOKEN_EXPIRED', 'Refresh token has expired');
+      if (s.refresh_expires_at <= now)
+        throw new ApiError(401, 'REFRESH_TOKEN_EXPIRED', 'Refresh token has expired');
       // The refresh token is kept (the app holds on to it); earlier access tokens run out on their own.
       return {
         success: true,

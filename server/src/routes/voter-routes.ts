@@ -43,7 +43,11 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     {
       onRequest: auth.hook,
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { boothNumber: boothNumberSchema } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { boothNumber: boothNumberSchema },
+        },
       },
     },
     async (request) => {
@@ -77,7 +81,12 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const { field, language = 'mr', boothNumber } = request.query;
       const booths = auth.boothsFor(principalOf(request), boothNumber);
-      return { success: true, message: 'Distinct values fetched', field, distinctValues: voters.distinct(field, booths, language) };
+      return {
+        success: true,
+        message: 'Distinct values fetched',
+        field,
+        distinctValues: voters.distinct(field, booths, language),
+      };
     },
   );
 
@@ -118,11 +127,21 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
         limit: q.limit,
         clientId: principal.clientId,
       });
-      return { success: true, code: 200, message: 'Voters fetched', count: result.count, limit: q.limit, page: q.page, docs: result.docs };
+      return {
+        success: true,
+        code: 200,
+        message: 'Voters fetched',
+        count: result.count,
+        limit: q.limit,
+        page: q.page,
+        docs: result.docs,
+      };
     },
   );
 
-  app.post<{ Body: { dataToUpdate: { voterIDNumber: string; clientSpecificFields: { whatsappNumber: string } }[] } }>(
+  app.post<{
+    Body: { dataToUpdate: { voterIDNumber: string; clientSpecificFields: { whatsappNumber: string } }[] };
+  }>(
     '/voter/add-client-specific-fields',
     {
       onRequest: auth.hook,
@@ -186,7 +205,10 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
             boothNumber: boothNumberSchema,
             search: searchSchema,
             // Names the survey being worked on; every record carries every survey field.
-            surveyField: { type: 'string', enum: ['attendance', 'sentiment', 'whatsapp', 'religion', 'category', 'caste'] },
+            surveyField: {
+              type: 'string',
+              enum: ['attendance', 'sentiment', 'whatsapp', 'religion', 'category', 'caste'],
+            },
             language: languageSchema,
           },
         },
