@@ -37,10 +37,23 @@ export function installBrowserBackTrap(navigator: NavigatorState, onExit?: () =>
       () => lay(),
     );
   };
-  lay();
+  // Browsers skip, on back, entries a page pushed before the user ever interacted with it; such a trap would
+  // not hold. Lay it at the first interaction instead.
+  const activation = (window.navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  const firstInteraction = ['click', 'keydown'] as const;
+  const onFirstInteraction = () => {
+    for (const type of firstInteraction) window.removeEventListener(type, onFirstInteraction, true);
+    lay();
+  };
+  if (activation && !activation.hasBeenActive) {
+    for (const type of firstInteraction) window.addEventListener(type, onFirstInteraction, true);
+  } else {
+    lay();
+  }
   window.addEventListener('popstate', onPopState);
   return () => {
     active = false;
+    for (const type of firstInteraction) window.removeEventListener(type, onFirstInteraction, true);
     window.removeEventListener('popstate', onPopState);
   };
 }
