@@ -11,6 +11,8 @@ const only = process.argv.slice(2);
 const benches = [
   { name: 'build', cmd: 'npm', args: ['run', 'build', '-w', 'app'], quiet: true },
   { name: 'bundle', cmd: 'node', args: [join(root, 'bench', 'bundle-size.mjs')] },
+  { name: 'startup', cmd: tsx, args: [join(root, 'bench', 'startup-bench.ts')] },
+  { name: 'csv', cmd: tsx, args: [join(root, 'bench', 'csv-bench.ts')], file: 'bench/csv-bench.ts' },
   { name: 'server', cmd: tsx, args: [join(root, 'bench', 'server-bench.ts')], file: 'bench/server-bench.ts' },
 ];
 
