@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { ConnectivityService } from '../services/connectivity/connectivity-service';
+import { ConnectivityRootOverlay } from '../views/no_internet/connectivity-overlay';
 
 /** What the app root needs of the connectivity watch. */
 export interface ConnectivityMonitor {
@@ -6,11 +8,8 @@ export interface ConnectivityMonitor {
   stopMonitoring(): void;
 }
 
-/**
- * The connectivity watch and the overlay it draws above every page; the connectivity feature fills these
- * in. Until then the root starts and stops nothing and draws no overlay.
- */
+/** The connectivity watch and the overlay it draws above every page. */
 export const connectivitySlot: {
   service: ConnectivityMonitor | undefined;
   Overlay: ComponentType<{ service: ConnectivityMonitor }> | undefined;
-} = { service: undefined, Overlay: undefined };
+} = { service: ConnectivityService.instance, Overlay: ConnectivityRootOverlay };

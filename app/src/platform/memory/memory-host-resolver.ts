@@ -19,11 +19,13 @@ export class MemoryHostResolver implements HostResolver {
     return this.reachable;
   }
 
-  /** Lets the held-back probes answer with the current `reachable`. */
-  release(): void {
-    this.pending = false;
-    const waiting = this.#waiting;
-    this.#waiting = [];
-    for (const resolve of waiting) resolve();
+  /**
+   * Lets held-back probes answer with the current `reachable`: all of them (and later ones too), or only the
+   * oldest `count`, with later probes still held.
+   */
+  release(count?: number): void {
+    if (count === undefined) this.pending = false;
+    const released = this.#waiting.splice(0, count ?? this.#waiting.length);
+    for (const resolve of released) resolve();
   }
 }
