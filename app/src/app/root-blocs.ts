@@ -1,4 +1,7 @@
 import type { BlocBase } from '../core/bloc-base';
+import { ConfigBloc } from '../bloc/config_bloc/config-bloc';
+import { LoadConfig } from '../bloc/config_bloc/config-event';
+import { CONFIG_BLOC_NAME } from '../bloc/config_bloc/config-sync';
 
 /**
  * A state holder the app root creates once after the first frame and provides to every screen. Features
@@ -11,4 +14,10 @@ export interface RootBlocDefinition {
   readonly afterCreate?: (bloc: BlocBase) => void;
 }
 
-export const rootBlocDefinitions: RootBlocDefinition[] = [];
+export const rootBlocDefinitions: RootBlocDefinition[] = [
+  {
+    name: CONFIG_BLOC_NAME,
+    create: () => new ConfigBloc(),
+    afterCreate: (bloc) => (bloc as ConfigBloc).add(new LoadConfig()),
+  },
+];
