@@ -1,4 +1,6 @@
 import type { BlocBase } from '../core/bloc-base';
+import { HomeBloc } from '../bloc/home_bloc/home-bloc';
+import { ListsBloc } from '../bloc/list_bloc/lists-bloc';
 import { ConfigBloc } from '../bloc/config_bloc/config-bloc';
 import { LoadConfig } from '../bloc/config_bloc/config-event';
 import { CONFIG_BLOC_NAME } from '../bloc/config_bloc/config-sync';

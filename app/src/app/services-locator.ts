@@ -1,4 +1,6 @@
 import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
+import { ListApiRepositoryToken } from '../repository/list/list-api-repository';
+import { ListHttpApiRepository } from '../repository/list/list-http-api-repository';
 
 /** One repository the app registers at start: its interface token and how to build its implementation. */
 export interface RepositoryRegistration<T = unknown> {
@@ -10,7 +12,9 @@ export interface RepositoryRegistration<T = unknown> {
  * The repositories, in registration order (login, voter list, survey). Each feature adds its entry here as
  * it lands; every implementation holds its own HTTP client.
  */
-export const repositoryRegistrations: RepositoryRegistration[] = [];
+export const repositoryRegistrations: RepositoryRegistration[] = [
+  { token: ListApiRepositoryToken, create: () => new ListHttpApiRepository() },
+];
 
 /** (Re)registers the repositories as lazy singletons; safe to call again. */
 export function servicesLocator(
