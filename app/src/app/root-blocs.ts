@@ -4,6 +4,10 @@ import { ListsBloc } from '../bloc/list_bloc/lists-bloc';
 import { ConfigBloc } from '../bloc/config_bloc/config-bloc';
 import { LoadConfig } from '../bloc/config_bloc/config-event';
 import { CONFIG_BLOC_NAME } from '../bloc/config_bloc/config-sync';
+import { getIt } from '../core/service-locator';
+import { SurveysBloc } from '../bloc/surveys_bloc/surveys-bloc';
+import { ListApiRepositoryToken } from '../repository/list/list-api-repository';
+import { SurveyApiRepositoryToken } from '../repository/survey/survey-api-repository';
 
 /**
  * A state holder the app root creates once after the first frame and provides to every screen. Features
@@ -17,6 +21,10 @@ export interface RootBlocDefinition {
 }
 
 export const rootBlocDefinitions: RootBlocDefinition[] = [
+  {
+    name: 'SurveysBloc',
+    create: () => new SurveysBloc(getIt.get(SurveyApiRepositoryToken), getIt.get(ListApiRepositoryToken)),
+  },
   {
     name: CONFIG_BLOC_NAME,
     create: () => new ConfigBloc(),

@@ -1,6 +1,8 @@
 import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
 import { ListApiRepositoryToken } from '../repository/list/list-api-repository';
 import { ListHttpApiRepository } from '../repository/list/list-http-api-repository';
+import { SurveyApiRepositoryToken } from '../repository/survey/survey-api-repository';
+import { SurveyHttpApiRepository } from '../repository/survey/survey-http-api-repository';
 
 /** One repository the app registers at start: its interface token and how to build its implementation. */
 export interface RepositoryRegistration<T = unknown> {
@@ -14,6 +16,7 @@ export interface RepositoryRegistration<T = unknown> {
  */
 export const repositoryRegistrations: RepositoryRegistration[] = [
   { token: ListApiRepositoryToken, create: () => new ListHttpApiRepository() },
+  { token: SurveyApiRepositoryToken, create: () => new SurveyHttpApiRepository() },
 ];
 
 /** (Re)registers the repositories as lazy singletons; safe to call again. */
