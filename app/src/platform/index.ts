@@ -1,7 +1,9 @@
 import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
 import { MemoryAppLifecycle } from './memory/memory-app-lifecycle';
 import { MemoryCrashReporter } from './memory/memory-crash-reporter';
+import { MemoryDeviceInfo } from './memory/memory-device-info';
 import { MemoryFileStore } from './memory/memory-file-store';
+import { MemoryImageDecoder } from './memory/memory-image-decoder';
 import { MemoryHaptics } from './memory/memory-haptics';
 import { MemoryHostResolver } from './memory/memory-host-resolver';
 import { MemoryPermissions } from './memory/memory-permissions';
@@ -9,16 +11,21 @@ import { MemorySecureKeyValueStore } from './memory/memory-secure-key-value-stor
 import {
   AppLifecycleToken,
   CrashReporterToken,
+  DeviceInfoToken,
   FileStoreToken,
   HapticsToken,
   HostResolverToken,
+  ImageDecoderToken,
   PermissionsToken,
   SecureKeyValueStoreToken,
 } from './services';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebCrashReporter } from './web/web-crash-reporter';
+import { WebDeviceInfo } from './web/web-device-info';
+import { WebFileStore } from './web/web-file-store';
 import { WebHaptics } from './web/web-haptics';
 import { WebHostResolver } from './web/web-host-resolver';
+import { WebImageDecoder } from './web/web-image-decoder';
 import { WebPermissions } from './web/web-permissions';
 import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
 
@@ -41,7 +48,9 @@ function installWeb(locator: ServiceLocator): void {
   replace(locator, PermissionsToken, () => new WebPermissions());
   replace(locator, HostResolverToken, () => new WebHostResolver());
   replace(locator, HapticsToken, () => new WebHaptics());
-  // The temporary-folder adapter for the browser arrives with the banner caches.
+  replace(locator, FileStoreToken, () => new WebFileStore());
+  replace(locator, ImageDecoderToken, () => new WebImageDecoder());
+  replace(locator, DeviceInfoToken, () => new WebDeviceInfo());
 }
 
 /**
@@ -64,6 +73,8 @@ export interface MemoryPlatform {
   readonly fileStore: MemoryFileStore;
   readonly hostResolver: MemoryHostResolver;
   readonly haptics: MemoryHaptics;
+  readonly imageDecoder: MemoryImageDecoder;
+  readonly deviceInfo: MemoryDeviceInfo;
 }
 
 /** Registers in-memory adapters (tests) and answers them so a test can drive and inspect them. */
@@ -76,6 +87,8 @@ export function installMemoryPlatform(locator: ServiceLocator = getIt, initialVa
     fileStore: new MemoryFileStore(),
     hostResolver: new MemoryHostResolver(),
     haptics: new MemoryHaptics(),
+    imageDecoder: new MemoryImageDecoder(),
+    deviceInfo: new MemoryDeviceInfo(),
   };
   replace(locator, SecureKeyValueStoreToken, () => platform.secureStore);
   replace(locator, CrashReporterToken, () => platform.crashReporter);
@@ -84,5 +97,7 @@ export function installMemoryPlatform(locator: ServiceLocator = getIt, initialVa
   replace(locator, FileStoreToken, () => platform.fileStore);
   replace(locator, HostResolverToken, () => platform.hostResolver);
   replace(locator, HapticsToken, () => platform.haptics);
+  replace(locator, ImageDecoderToken, () => platform.imageDecoder);
+  replace(locator, DeviceInfoToken, () => platform.deviceInfo);
   return platform;
 }
