@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PageRoute } from '../../core/page-route';
 import type { Route, RouteSettings } from '../../core/route';
 import { SplashView } from '../../views/splash/splash-view';
+import { ChangePinScreen } from '../../views/settings/change-pin-screen';
 import { NoRouteDefinedPage } from '../../views/placeholder/no-route-defined-page';
 import { UnavailablePage } from '../../views/placeholder/unavailable-page';
 import { RouteNames } from './route-names';
@@ -13,7 +14,7 @@ const pages: Record<string, PageBuilder> = {
   [RouteNames.splashView]: () => <SplashView />,
   [RouteNames.loginScreen]: () => <UnavailablePage name={RouteNames.loginScreen} />,
   [RouteNames.dashboard]: () => <UnavailablePage name={RouteNames.dashboard} />,
-  [RouteNames.changeMemberPin]: () => <UnavailablePage name={RouteNames.changeMemberPin} />,
+  [RouteNames.changeMemberPin]: () => <ChangePinScreen />,
   [RouteNames.alertScreen]: () => <UnavailablePage name={RouteNames.alertScreen} />,
   [RouteNames.greetingBannerScreen]: () => <UnavailablePage name={RouteNames.greetingBannerScreen} />,
 };
