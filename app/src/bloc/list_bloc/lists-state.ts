@@ -40,7 +40,8 @@ export class ListsState extends Equatable {
 
   constructor(fields: ListsStateFields = {}) {
     super();
-    this.allVoters = Object.isFrozen(fields.allVoters) ? fields.allVoters! : Object.freeze([...(fields.allVoters ?? [])]);
+    const voters = fields.allVoters ?? [];
+    this.allVoters = Object.isFrozen(voters) ? voters : Object.freeze([...voters]);
     this.message = fields.message ?? '';
     this.postApiStatus = fields.postApiStatus ?? PostApiStatus.initial;
     this.prabhagNumber = fields.prabhagNumber ?? '';
