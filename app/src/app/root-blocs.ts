@@ -2,6 +2,8 @@ import type { BlocBase } from '../core/bloc-base';
 import { HomeBloc } from '../bloc/home_bloc/home-bloc';
 import { ListsBloc } from '../bloc/list_bloc/lists-bloc';
 import { ConfigBloc } from '../bloc/config_bloc/config-bloc';
+import { LoginBloc } from '../bloc/login_bloc/login-bloc';
+import { LoginApiRepositoryToken } from '../repository/login/login-api-repository';
 import { LoadConfig } from '../bloc/config_bloc/config-event';
 import { CONFIG_BLOC_NAME } from '../bloc/config_bloc/config-sync';
 import { getIt } from '../core/service-locator';
@@ -21,6 +23,7 @@ export interface RootBlocDefinition {
 }
 
 export const rootBlocDefinitions: RootBlocDefinition[] = [
+  { name: 'LoginBloc', create: () => new LoginBloc(getIt.get(LoginApiRepositoryToken)) },
   {
     name: 'SurveysBloc',
     create: () => new SurveysBloc(getIt.get(SurveyApiRepositoryToken), getIt.get(ListApiRepositoryToken)),

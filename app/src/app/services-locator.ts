@@ -1,4 +1,6 @@
 import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
+import { LoginApiRepositoryToken } from '../repository/login/login-api-repository';
+import { LoginHttpApiRepository } from '../repository/login/login-http-api-repository';
 import { ListApiRepositoryToken } from '../repository/list/list-api-repository';
 import { ListHttpApiRepository } from '../repository/list/list-http-api-repository';
 import { SurveyApiRepositoryToken } from '../repository/survey/survey-api-repository';
@@ -15,6 +17,7 @@ export interface RepositoryRegistration<T = unknown> {
  * it lands; every implementation holds its own HTTP client.
  */
 export const repositoryRegistrations: RepositoryRegistration[] = [
+  { token: LoginApiRepositoryToken, create: () => new LoginHttpApiRepository() },
   { token: ListApiRepositoryToken, create: () => new ListHttpApiRepository() },
   { token: SurveyApiRepositoryToken, create: () => new SurveyHttpApiRepository() },
 ];
