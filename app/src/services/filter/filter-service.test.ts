@@ -7,7 +7,7 @@ type Request = { field: string; language: string | undefined };
 /** Answers every distinct-values request from `answers` (by field), recording it. */
 function serve(answers: Record<string, (language?: string) => VoterDistinctModel | Error>): Request[] {
   const requests: Request[] = [];
-  FilterService.useDistinctValues((field, language) => {
+  FilterService.setDistinctValuesRequest((field, language) => {
     requests.push({ field, language });
     const answer = answers[field]?.(language) ?? new VoterDistinctModel({ message: 'unknown field' });
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -19,7 +19,7 @@ const ok = (...values: string[]) => new VoterDistinctModel({ success: true, dist
 
 beforeEach(() => FilterService.clearCache());
 afterEach(() => {
-  FilterService.useDistinctValues(undefined);
+  FilterService.setDistinctValuesRequest(undefined);
   FilterService.clearCache();
   selectLanguage.value = MARATHI_LABEL;
 });

@@ -21,7 +21,7 @@ export class FilterService {
     VoterDistinctRepository.getDistinctValues(field, language);
 
   /** Replaces the distinct-values request (tests); undefined goes back to the repository. */
-  static useDistinctValues(request: DistinctValues | undefined): void {
+  static setDistinctValuesRequest(request: DistinctValues | undefined): void {
     FilterService._distinctValues =
       request ?? ((field, language) => VoterDistinctRepository.getDistinctValues(field, language));
   }
