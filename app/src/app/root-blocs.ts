@@ -2,6 +2,7 @@ import type { BlocBase } from '../core/bloc-base';
 import { HomeBloc } from '../bloc/home_bloc/home-bloc';
 import { ListsBloc } from '../bloc/list_bloc/lists-bloc';
 import { ConfigBloc } from '../bloc/config_bloc/config-bloc';
+import { DashboardBloc } from '../bloc/dashboard_bloc/dashboard-bloc';
 import { LoginBloc } from '../bloc/login_bloc/login-bloc';
 import { LoginApiRepositoryToken } from '../repository/login/login-api-repository';
 import { LoadConfig } from '../bloc/config_bloc/config-event';
@@ -23,6 +24,7 @@ export interface RootBlocDefinition {
 }
 
 export const rootBlocDefinitions: RootBlocDefinition[] = [
+  { name: 'DashboardBloc', create: () => new DashboardBloc() },
   { name: 'LoginBloc', create: () => new LoginBloc(getIt.get(LoginApiRepositoryToken)) },
   {
     name: 'SurveysBloc',
