@@ -1,6 +1,7 @@
 import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
 import { MemoryAppLifecycle } from './memory/memory-app-lifecycle';
 import { MemoryCrashReporter } from './memory/memory-crash-reporter';
+import { MemoryDownloads } from './memory/memory-downloads';
 import { MemoryDeviceInfo } from './memory/memory-device-info';
 import { MemoryFileStore } from './memory/memory-file-store';
 import { MemoryImageDecoder } from './memory/memory-image-decoder';
@@ -8,19 +9,23 @@ import { MemoryHaptics } from './memory/memory-haptics';
 import { MemoryHostResolver } from './memory/memory-host-resolver';
 import { MemoryPermissions } from './memory/memory-permissions';
 import { MemorySecureKeyValueStore } from './memory/memory-secure-key-value-store';
+import { MemoryShareSheet } from './memory/memory-share-sheet';
 import {
   AppLifecycleToken,
   CrashReporterToken,
   DeviceInfoToken,
+  DownloadsToken,
   FileStoreToken,
   HapticsToken,
   HostResolverToken,
   ImageDecoderToken,
   PermissionsToken,
   SecureKeyValueStoreToken,
+  ShareSheetToken,
 } from './services';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebCrashReporter } from './web/web-crash-reporter';
+import { WebDownloads } from './web/web-downloads';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebFileStore } from './web/web-file-store';
 import { WebHaptics } from './web/web-haptics';
@@ -28,6 +33,7 @@ import { WebHostResolver } from './web/web-host-resolver';
 import { WebImageDecoder } from './web/web-image-decoder';
 import { WebPermissions } from './web/web-permissions';
 import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
+import { WebShareSheet } from './web/web-share-sheet';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -46,6 +52,10 @@ function installWeb(locator: ServiceLocator): void {
   });
   replace(locator, AppLifecycleToken, () => new WebAppLifecycle());
   replace(locator, PermissionsToken, () => new WebPermissions());
+  let downloads: WebDownloads | undefined;
+  const webDownloads = () => (downloads ??= new WebDownloads());
+  replace(locator, DownloadsToken, webDownloads);
+  replace(locator, ShareSheetToken, () => new WebShareSheet(webDownloads()));
   replace(locator, HostResolverToken, () => new WebHostResolver());
   replace(locator, HapticsToken, () => new WebHaptics());
   replace(locator, FileStoreToken, () => new WebFileStore());
@@ -95,6 +105,8 @@ export function installMemoryPlatform(locator: ServiceLocator = getIt, initialVa
   replace(locator, AppLifecycleToken, () => platform.lifecycle);
   replace(locator, PermissionsToken, () => platform.permissions);
   replace(locator, FileStoreToken, () => platform.fileStore);
+  replace(locator, DownloadsToken, () => new MemoryDownloads());
+  replace(locator, ShareSheetToken, () => new MemoryShareSheet());
   replace(locator, HostResolverToken, () => platform.hostResolver);
   replace(locator, HapticsToken, () => platform.haptics);
   replace(locator, ImageDecoderToken, () => platform.imageDecoder);
