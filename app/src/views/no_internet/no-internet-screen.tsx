@@ -21,14 +21,23 @@ export function NoInternetScreen({ service }: NoInternetScreenProps) {
   // Texts are fixed at the first build: a language switch underneath does not reach this page.
   const [t] = useState(() => noInternetTexts.in(l10n));
   const titleId = useId();
-  const retry = useRef<HTMLButtonElement>(null);
+  const page = useRef<HTMLDivElement>(null);
 
+  // Focus moves onto the page (not its button, which would show a focus ring to touch users).
   useEffect(() => {
-    retry.current?.focus({ preventScroll: true });
+    page.current?.focus({ preventScroll: true });
   }, []);
 
   return (
-    <div className="no-internet" role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="no-internet-screen">
+    <div
+      ref={page}
+      className="no-internet"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      data-testid="no-internet-screen"
+    >
       <div className="no-internet__content">
         <div className="no-internet__badge">
           <Icon path={mdiWifiOff} size={100} color={AppColors.primary} />
@@ -37,7 +46,7 @@ export function NoInternetScreen({ service }: NoInternetScreenProps) {
           {t.title}
         </h1>
         <p className="no-internet__message">{t.message}</p>
-        <button ref={retry} type="button" className="no-internet__retry" onClick={() => void service.checkConnectivity()}>
+        <button type="button" className="no-internet__retry" onClick={() => void service.checkConnectivity()}>
           <Icon path={mdiRefresh} size={22} color="#FFFFFF" />
           <span>{t.tryAgain}</span>
         </button>
