@@ -387,10 +387,12 @@ describe('other events', () => {
     await bloc.close();
   });
 
+  const refresh = vi.fn(() => Promise.reject(new Error('offline')));
   blocTest('LoadFilterOptions refreshes the options and ignores their failure', {
-    build: () => build(new FakeListRepository(() => page([])), LOGIN, () => Promise.reject(new Error('offline'))),
+    build: () => build(new FakeListRepository(() => page([])), LOGIN, refresh),
     act: (bloc) => bloc.add(new LoadFilterOptions()),
     expect: [],
     errors: [],
+    verify: () => expect(refresh).toHaveBeenCalledTimes(1),
   });
 });
