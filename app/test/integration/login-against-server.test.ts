@@ -112,10 +112,13 @@ describe('login against the reference server', () => {
     await bloc.close();
   });
 
-  test("a wrong PIN ends in error carrying the server's code", async () => {
-    const bloc = await logIn('member201', '000000');
+  test.each([
+    ['a wrong PIN', 'member201', '000000', 'INVALID_CREDENTIALS'],
+    ['a suspended account', 'member102', PINS.inactive, 'ACCOUNT_SUSPENDED'],
+  ])("%s ends in error carrying the server's code", async (_name, identifier, pin, code) => {
+    const bloc = await logIn(identifier, pin);
     expect(bloc.state.postApiStatus).toBe(PostApiStatus.error);
-    expect(bloc.state.message).toContain('INVALID_CREDENTIALS');
+    expect(bloc.state.message).toContain(code);
     expect(platform.secureStore.snapshot().token).toBeUndefined();
     await bloc.close();
   });
