@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PageRoute } from '../../core/page-route';
 import type { Route, RouteSettings } from '../../core/route';
 import { SplashView } from '../../views/splash/splash-view';
+import { LoginScreen } from '../../views/login/login-screen';
 import { ChangePinScreen } from '../../views/settings/change-pin-screen';
 import { NoRouteDefinedPage } from '../../views/placeholder/no-route-defined-page';
 import { UnavailablePage } from '../../views/placeholder/unavailable-page';
@@ -12,7 +13,7 @@ type PageBuilder = (settings: RouteSettings) => ReactNode;
 /** The named pages. Pages that are not built yet say so plainly. */
 const pages: Record<string, PageBuilder> = {
   [RouteNames.splashView]: () => <SplashView />,
-  [RouteNames.loginScreen]: () => <UnavailablePage name={RouteNames.loginScreen} />,
+  [RouteNames.loginScreen]: () => <LoginScreen />,
   [RouteNames.dashboard]: () => <UnavailablePage name={RouteNames.dashboard} />,
   [RouteNames.changeMemberPin]: () => <ChangePinScreen />,
   [RouteNames.alertScreen]: () => <UnavailablePage name={RouteNames.alertScreen} />,

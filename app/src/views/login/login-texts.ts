@@ -1,0 +1,38 @@
+import { defineTexts } from '../../l10n';
+
+export const loginTexts = defineTexts({
+  appName: { en: 'Velorin', mr: 'वेलोरिन' },
+  tagline: { en: 'Your digital companion in victory', mr: 'तुमच्या विजयाचा डिजिटल सारथी' },
+  identifierHeading: { en: 'Username or Mobile', mr: 'वापरकर्तानाव किंवा मोबाईल' },
+  identifierHint: { en: 'Username or Mobile Number', mr: 'वापरकर्तानाव किंवा मोबाईल नंबर' },
+  pinHeading: { en: 'Enter your login PIN', mr: 'तुमचा लॉगिन पिन प्रविष्ट करा' },
+  login: { en: 'Login', mr: 'लॉगिन' },
+
+  identifierEmpty: {
+    en: 'Please enter username or mobile number',
+    mr: 'कृपया वापरकर्तानाव किंवा मोबाईल नंबर प्रविष्ट करा',
+  },
+  identifierTooShort: {
+    en: 'Username/Mobile must be at least 3 characters',
+    mr: 'वापरकर्तानाव/मोबाईल किमान ३ वर्णांचे असावे',
+  },
+  pinEmpty: { en: 'Enter your pin', mr: 'तुमचा पिन प्रविष्ट करा' },
+  // English in both languages.
+  pinNotSixDigits: { en: 'PIN code should be 6 digits', mr: 'PIN code should be 6 digits' },
+  pinNotCorrect: { en: 'Pin is not correct', mr: 'पिन बरोबर नाही' },
+
+  adminDenied: {
+    en: 'Admin access is not allowed on mobile app. Please use the web portal.',
+    mr: 'मोबाइल अॅपवर प्रशासकीय प्रवेशाची परवानगी नाही. कृपया वेब पोर्टल वापरा.',
+  },
+  accountSuspended: {
+    en: 'Your account has been suspended. Please contact the administrator.',
+    mr: 'तुमचे खाते निलंबित केले गेले आहे. कृपया प्रशासकाशी संपर्क साधा.',
+  },
+  somethingWentWrong: {
+    en: 'Something went wrong, please try again.',
+    mr: 'काहीतरी चुकले, कृपया पुन्हा प्रयत्न करा.',
+  },
+});
+
+export type LoginTextKey = keyof typeof loginTexts.pairs;
