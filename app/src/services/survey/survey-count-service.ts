@@ -3,7 +3,7 @@ import { isJsonObject, readInt } from '../../model/voter/json-read';
 import { readStoredLoginRecord } from '../../repository/home/stored-login-record';
 import { SessionController } from '../session_manager/session-controller';
 import { AppUrl } from '../../utils/app-url';
-import { NETWORK_FAILURE, countFailure, countSuccess, genericCountFailure, type CountResult } from '../voter/count-result';
+import { networkFailure, countFailure, countSuccess, genericCountFailure, type CountResult } from '../voter/count-result';
 import type { CountServiceDependencies } from '../voter/voter-count-service';
 
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -47,7 +47,7 @@ export class SurveyCountService {
           return genericCountFailure(body, 'Failed to fetch survey count');
       }
     } catch {
-      return NETWORK_FAILURE();
+      return networkFailure();
     }
   }
 }

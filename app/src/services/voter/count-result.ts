@@ -33,5 +33,5 @@ export function countSuccess(body: Readonly<Record<string, unknown>>, count: num
   };
 }
 
-export const NETWORK_FAILURE = (): CountResult =>
+export const networkFailure = (): CountResult =>
   countFailure('NETWORK_ERROR', 'Unable to connect to server. Please try again');

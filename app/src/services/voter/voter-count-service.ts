@@ -7,7 +7,7 @@ import { readStoredLoginRecord } from '../../repository/home/stored-login-record
 import { SessionController } from '../session_manager/session-controller';
 import type { LocalStorage } from '../storage/local-storage';
 import { AppUrl } from '../../utils/app-url';
-import { NETWORK_FAILURE, countFailure, countSuccess, genericCountFailure, type CountResult } from './count-result';
+import { networkFailure, countFailure, countSuccess, genericCountFailure, type CountResult } from './count-result';
 
 export interface CountServiceDependencies {
   readonly fetch?: FetchFn;
@@ -64,7 +64,7 @@ export class VoterCountService {
           return genericCountFailure(body, 'Failed to fetch voter count');
       }
     } catch {
-      return NETWORK_FAILURE();
+      return networkFailure();
     }
   }
 }
