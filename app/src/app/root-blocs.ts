@@ -24,12 +24,14 @@ export interface RootBlocDefinition {
 }
 
 export const rootBlocDefinitions: RootBlocDefinition[] = [
+  { name: 'HomeBloc', create: () => new HomeBloc() },
   { name: 'DashboardBloc', create: () => new DashboardBloc() },
   { name: 'LoginBloc', create: () => new LoginBloc(getIt.get(LoginApiRepositoryToken)) },
   {
     name: 'SurveysBloc',
     create: () => new SurveysBloc(getIt.get(SurveyApiRepositoryToken), getIt.get(ListApiRepositoryToken)),
   },
+  { name: 'ListsBloc', create: () => new ListsBloc() },
   {
     name: CONFIG_BLOC_NAME,
     create: () => new ConfigBloc(),
