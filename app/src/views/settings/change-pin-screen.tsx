@@ -181,7 +181,14 @@ export function ChangePinScreen() {
             </div>
 
             <button type="submit" className="change-pin__submit" disabled={isLoading} aria-busy={isLoading || undefined}>
-              {isLoading ? <span className="change-pin__spinner" aria-label={t.submit} /> : t.submit}
+              {isLoading ? (
+                <>
+                  <span className="change-pin__spinner" aria-hidden="true" />
+                  <span className="visually-hidden">{t.submit}</span>
+                </>
+              ) : (
+                t.submit
+              )}
             </button>
           </form>
 
