@@ -1,11 +1,9 @@
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { parse as parseQuery } from 'node:querystring';
 import { join } from 'node:path';
 import type { AppContext } from './app-context.js';
 import { AccessTokenSigner } from './auth/access-token.js';
@@ -27,12 +25,11 @@ import { installErrorHandler } from './http-errors.js';
 import { loggerOptions } from './logger-options.js';
 import { adminRoutes } from './routes/admin-routes.js';
 import { configRoutes } from './routes/config-routes.js';
-import { mediaRoutes } from './routes/media-routes.js';
 import { memberRoutes } from './routes/member-routes.js';
 import { surveyRoutes } from './routes/survey-routes.js';
 import { userRoutes } from './routes/user-routes.js';
 import { voterRoutes } from './routes/voter-routes.js';
-import { helmetOptions } from './security-headers.js';
+import { webRoutes } from './routes/web-routes.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 
 export interface BuildAppOptions {
@@ -50,6 +47,13 @@ export interface BuildAppOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/** The app leaves out absent values but may send empty ones; both mean "not given". */
+function querystringParser(text: string): Record<string, unknown> {
+  const query = parseQuery(text);
+  for (const key of Object.keys(query)) if (query[key] === '') delete query[key];
+  return query;
+}
 
 function openFrom(options: BuildAppOptions): { db: Database.Database; owned: boolean } {
   if (options.database instanceof Database) {
@@ -100,26 +104,22 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser },
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false },
     },
   });
   app.decorateRequest('principal', null);
-  await app.register(helmet, helmetOptions);
   await app.register(formbody, { bodyLimit: 4096 });
   await app.register(rateLimit, { global: false });
   installErrorHandler(app);
 
-  // The app leaves out absent values but may send empty ones; both mean "not given".
-  app.addHook('preValidation', async (request) => {
-    const query = request.query as Record<string, unknown> | undefined;
-    if (query && typeof query === 'object') {
-      for (const key of Object.keys(query)) if (query[key] === '') delete query[key];
-    }
-  });
-
   await app.register(
     async (api) => {
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('x-content-type-options', 'nosniff');
+        done();
+      });
       api.get('/health', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
         return { status: 'ok' };
@@ -134,32 +134,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     { prefix: '/api/v1' },
   );
   await app.register(async (cloud) => cloudRoutes(cloud, ctx), { prefix: '/cloud' });
-  await app.register(mediaRoutes);
-
-  const dist = options.appDist;
-  const built = dist !== undefined && existsSync(join(dist, 'index.html'));
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      wildcard: true,
-      setHeaders: (res, path) => {
-        if (/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(path))
-          res.header('cache-control', 'no-cache');
-      },
-    });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isGet = request.method === 'GET' || request.method === 'HEAD';
-    if (!isGet || /^\/(api|cloud|media)(\/|$)/.test(path)) {
-      return reply.code(404).send({ success: false, code: 'NOT_FOUND', message: 'Not found' });
-    }
-    // Client-side routes of the app load its shell.
-    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send('Velorin: the app is not built yet. Run `npm run build -w app`, then reload.\n');
-  });
+  // The app and its images, with the security headers a page needs; the JSON routes above skip them.
+  await app.register(async (web) => webRoutes(web, options.appDist));
   if (owned) app.addHook('onClose', async () => db.close());
   return app;
 }

@@ -108,13 +108,16 @@ describe('voter list', () => {
   );
 
   test('a literal % is found where a voter name holds one', async () => {
-    t.db
+    const own = await testApp();
+    own.db
       .prepare(
-        "UPDATE voters SET name_en = 'Test 100% Kale' WHERE voter_id = (SELECT voter_id FROM voters WHERE booth_number = 101 LIMIT 1)",
+        "UPDATE voters SET name_en = 'Test 100% Kale' WHERE id = (SELECT min(id) FROM voters WHERE booth_number = 101)",
       )
       .run();
-    const body = await list('search=100%25&limit=15');
-    expect(body.docs.map((d) => d.nameInEnglish)).toEqual(['Test 100% Kale']);
+    const s = await loginAs(own.app, 'member');
+    const body = (await get(own.app, '/api/v1/voter/list?search=100%25&limit=15', s)).json();
+    await own.close();
+    expect(body.docs.map((d: Voter) => d.nameInEnglish)).toEqual(['Test 100% Kale']);
   });
 
   test('client-specific fields show the caller’s client only', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError, forbidden } from '../api-error.js';
 import type { Role } from '../db/account-store.js';
 import type { BoothDirectory } from '../db/booth-directory.js';
@@ -70,15 +70,29 @@ export class Authenticator {
     return principal;
   }
 
-  /** Fastify hook form: sets `request.principal`. */
-  readonly hook = async (request: FastifyRequest): Promise<void> => {
-    request.principal = this.authenticate(request);
+  /** Fastify hook form (callback style, the cheapest kind): sets `request.principal`. */
+  readonly hook = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    try {
+      request.principal = this.authenticate(request);
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   };
 
-  readonly adminHook = async (request: FastifyRequest): Promise<void> => {
-    const principal = this.authenticate(request);
-    if (principal.role !== 'ADMIN') throw forbidden('Only administrators may do this');
-    request.principal = principal;
+  readonly adminHook = (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void => {
+    try {
+      const principal = this.authenticate(request);
+      if (principal.role !== 'ADMIN') throw forbidden('Only administrators may do this');
+      request.principal = principal;
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
   };
 
   /** Booths the caller may read and write: its booth, its ward's booths, or every booth for an administrator. */

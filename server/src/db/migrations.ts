@@ -131,6 +131,19 @@ const migrations: readonly string[] = [
 
   CREATE TABLE crash_reports (id INTEGER PRIMARY KEY, received_at INTEGER NOT NULL, body TEXT NOT NULL);
   `,
+  // Searches look for words in one lower-cased text of both names and the voter ID, read from the index.
+  `
+  ALTER TABLE voters ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  UPDATE voters SET search_text = lower(name_en) || char(31) || name || char(31) || lower(voter_id);
+  DROP INDEX voters_booth_name;
+  DROP INDEX voters_booth_name_en;
+  CREATE INDEX voters_booth_name ON voters(booth_number, name, name_en, voter_id, age, address, address_en, search_text);
+  CREATE INDEX voters_booth_name_en ON voters(booth_number, name_en COLLATE NOCASE, name, voter_id, age, address, address_en, search_text);
+  CREATE TRIGGER voters_search_text AFTER UPDATE OF name, name_en, voter_id ON voters BEGIN
+    UPDATE voters SET search_text = lower(NEW.name_en) || char(31) || NEW.name || char(31) || lower(NEW.voter_id)
+    WHERE id = NEW.id;
+  END;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

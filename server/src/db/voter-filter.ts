@@ -17,14 +17,10 @@ export const ageGroups: Record<string, readonly [number, number]> = {
 
 const MAX_SEARCH_WORDS = 5;
 
-/** Each word of a search must occur in the Marathi name, the English name or the voter ID, as literal text. */
+/** Each word of a search must occur in the Marathi name, the English name or the voter ID (any letter case). */
 export function searchWords(search: string | undefined): string[] {
   if (!search) return [];
   return search.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
-}
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export function buildVoterWhere(filter: VoterFilter): { sql: string; params: unknown[] } {
@@ -46,14 +42,9 @@ export function buildVoterWhere(filter: VoterFilter): { sql: string; params: unk
     params.push(from, to);
   }
   for (const word of searchWords(filter.search)) {
-    clauses.push(
-      "(v.name LIKE ?1 ESCAPE '\\' OR v.name_en LIKE ?1 ESCAPE '\\' OR v.voter_id LIKE ?1 ESCAPE '\\')".replaceAll(
-        '?1',
-        '?',
-      ),
-    );
-    const pattern = likePattern(word);
-    params.push(pattern, pattern, pattern);
+    // instr() matches the word as plain text: no character of it is a pattern.
+    clauses.push('instr(v.search_text, ?) > 0');
+    params.push(word.replace(/[A-Z]+/g, (c) => c.toLowerCase()));
   }
   return { sql: clauses.join(' AND '), params };
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { BoothDirectory } from './booth-directory.js';
+import { LruCache } from './lru-cache.js';
 import { StatementCache } from './statement-cache.js';
 import { buildVoterWhere, type VoterFilter } from './voter-filter.js';
 
@@ -54,11 +55,12 @@ interface SurveyRow extends VoterRow {
   in_charge_name: string | null;
 }
 
-const voterColumns = `v.voter_id AS voterIDNumber, v.name, v.name_en AS nameInEnglish, v.age, v.gender, v.address,
+const ownColumns = `v.voter_id AS voterIDNumber, v.name, v.name_en AS nameInEnglish, v.age, v.gender, v.address,
   v.address_en AS addressInEnglish, v.list_identity_number AS listIdentityNumber, v.middle_name AS middleName,
   v.middle_name_en AS middleNameInEnglish, v.relation_type AS relationType, v.booth_number, v.prabhag_number,
   v.assembly_number AS assemblyNumber, v.serial_number, v.pin_code AS pinCode, v.division,
-  v.sub_division AS subDivision, v.district, v.assembly, v.state, cf.fields AS client_fields`;
+  v.sub_division AS subDivision, v.district, v.assembly, v.state`;
+const voterColumns = `${ownColumns}, cf.fields AS client_fields`;
 
 // Orders match the column order of the booth indexes, so a one-booth page is read straight from the index.
 const orders = {
@@ -80,8 +82,15 @@ const distinctColumns = {
 
 export type DistinctField = 'address' | 'boothNumber' | 'region' | 'gender' | 'prabhagNumber';
 
+/**
+ * Voter reads. The roll itself (names, addresses, numbers) does not change while the server runs: only survey
+ * answers and client fields do, and those are read fresh. So counts of a filter and the JSON of a voter's own
+ * fields are kept in memory, which keeps a page to one walk of a booth index.
+ */
 export class VoterQueries {
   readonly #cache: StatementCache;
+  readonly #counts = new LruCache<string, number>(10_000);
+  readonly #voterJson = new LruCache<number, string>(50_000);
   readonly #byVoterId: Database.Statement<[string], { id: number; voter_id: string; booth_number: number }>;
 
   constructor(
@@ -95,30 +104,64 @@ export class VoterQueries {
   count(filter: VoterFilter): number {
     if (filter.booths.length === 0) return 0;
     const where = buildVoterWhere(filter);
-    const row = this.#cache
-      .get(`SELECT count(*) AS n FROM voters v WHERE ${where.sql}`)
-      .get(...where.params) as { n: number };
-    return row.n;
+    const sql = `SELECT count(*) AS n FROM voters v WHERE ${where.sql}`;
+    const key = `${sql}\u0000${JSON.stringify(where.params)}`;
+    let n = this.#counts.get(key);
+    if (n === undefined) {
+      n = (this.#cache.get(sql).get(...where.params) as { n: number }).n;
+      this.#counts.set(key, n);
+    }
+    return n;
   }
 
-  list(request: VoterListRequest): { count: number; docs: Record<string, unknown>[] } {
-    if (request.booths.length === 0) return { count: 0, docs: [] };
+  /** One page of voters, with `docs` already as JSON text (an array of voter objects). */
+  list(request: VoterListRequest): { count: number; docsJson: string } {
+    if (request.booths.length === 0) return { count: 0, docsJson: '[]' };
     const where = buildVoterWhere(request);
-    const sql = `SELECT ${voterColumns} FROM voters v
+    const sql = `SELECT v.id, v.booth_number, cf.fields AS client_fields FROM voters v
       LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
       WHERE ${where.sql} ORDER BY ${orders[request.sort][request.order]} LIMIT ? OFFSET ?`;
     const rows = this.#cache
       .get(sql)
-      .all(
-        request.clientId,
-        ...where.params,
-        request.limit,
-        (request.page - 1) * request.limit,
-      ) as VoterRow[];
-    return {
-      count: this.count(request),
-      docs: rows.map((r) => this.#voterDoc(r, request.language, request.clientId)),
-    };
+      .all(request.clientId, ...where.params, request.limit, (request.page - 1) * request.limit) as {
+      id: number;
+      booth_number: number;
+      client_fields: string | null;
+    }[];
+    const own = this.#ownJson(rows.map((r) => r.id));
+    const client = JSON.stringify(request.clientId);
+    const docs = rows.map((r) => {
+      const booth = this.booths.get(r.booth_number);
+      const address = booth ? (request.language === 'en' ? booth.addressEn : booth.address) : '';
+      const fields = r.client_fields ? `{${client}:${r.client_fields}}` : '{}';
+      return `${own.get(r.id)},"boothAddress":${JSON.stringify(address)},"clientSpecificFields":${fields}}`;
+    });
+    return { count: this.count(request), docsJson: `[${docs.join(',')}]` };
+  }
+
+  /** The JSON of each voter's own fields, without the closing brace, from memory or read once. */
+  #ownJson(ids: readonly number[]): Map<number, string> {
+    const result = new Map<number, string>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const json = this.#voterJson.get(id);
+      if (json === undefined) missing.push(id);
+      else result.set(id, json);
+    }
+    if (missing.length > 0) {
+      const rows = this.#cache
+        .get(
+          `SELECT v.id, ${ownColumns}, NULL AS client_fields FROM voters v WHERE v.id IN (${missing.map(() => '?').join(', ')})`,
+        )
+        .all(...missing) as (VoterRow & { id: number })[];
+      for (const r of rows) {
+        const { boothAddress: _a, clientSpecificFields: _c, ...own } = this.#voterDoc(r, 'mr', '');
+        const json = JSON.stringify(own).slice(0, -1);
+        this.#voterJson.set(r.id, json);
+        result.set(r.id, json);
+      }
+    }
+    return result;
   }
 
   /** Survey records of booths in roll order (serial number), so that pages never overlap or skip. */

@@ -112,7 +112,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const principal = principalOf(request);
       const result = voters.list({
@@ -127,15 +127,18 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
         limit: q.limit,
         clientId: principal.clientId,
       });
-      return {
+      // Written as text: the voters already are JSON.
+      const head = JSON.stringify({
         success: true,
         code: 200,
         message: 'Voters fetched',
         count: result.count,
         limit: q.limit,
         page: q.page,
-        docs: result.docs,
-      };
+      });
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`${head.slice(0, -1)},"docs":${result.docsJson}}`);
     },
   );
 

@@ -1,0 +1,59 @@
+import { Worker } from 'node:worker_threads';
+
+export interface LoadResult {
+  readonly requests: number;
+  readonly errors: number;
+  readonly seconds: number;
+  readonly perSecond: number;
+  readonly p50: number;
+  readonly p95: number;
+}
+
+export interface LoadOptions {
+  readonly port: number;
+  readonly paths: readonly string[];
+  readonly headers?: Record<string, string>;
+  /** Concurrent connections in all, spread over the load threads. */
+  readonly connections: number;
+  readonly threads: number;
+  readonly durationMs: number;
+  readonly maxRequests: number;
+}
+
+const percentile = (sorted: number[], p: number): number =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+/** Drives the server from worker threads so that the load generator is not what limits the figures. */
+export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+  const perThread = options.connections / options.threads;
+  const started = performance.now();
+  const results = await Promise.all(
+    Array.from({ length: options.threads }, (_, k) => {
+      const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+        workerData: {
+          port: options.port,
+          // Each thread starts at another place in the list of paths.
+          paths: [...options.paths.slice(k * 7), ...options.paths.slice(0, k * 7)],
+          headers: options.headers ?? {},
+          connections: perThread,
+          durationMs: options.durationMs,
+          maxRequests: Math.ceil(options.maxRequests / options.threads),
+        },
+      });
+      return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  return {
+    requests: latencies.length,
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    seconds,
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+  };
+}
