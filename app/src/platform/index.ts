@@ -3,6 +3,9 @@ import { MemoryAppLifecycle } from './memory/memory-app-lifecycle';
 import { MemoryCrashReporter } from './memory/memory-crash-reporter';
 import { MemoryDownloads } from './memory/memory-downloads';
 import { MemoryDeviceInfo } from './memory/memory-device-info';
+import { MemoryDocumentStore } from './memory/memory-document-store';
+import { MemoryLocalNotifications } from './memory/memory-local-notifications';
+import { MemoryPushMessaging } from './memory/memory-push-messaging';
 import { MemoryFileStore } from './memory/memory-file-store';
 import { MemoryImageDecoder } from './memory/memory-image-decoder';
 import { MemoryHaptics } from './memory/memory-haptics';
@@ -14,12 +17,15 @@ import {
   AppLifecycleToken,
   CrashReporterToken,
   DeviceInfoToken,
+  DocumentStoreToken,
   DownloadsToken,
   FileStoreToken,
   HapticsToken,
   HostResolverToken,
   ImageDecoderToken,
+  LocalNotificationsToken,
   PermissionsToken,
+  PushMessagingToken,
   SecureKeyValueStoreToken,
   ShareSheetToken,
 } from './services';
@@ -27,6 +33,9 @@ import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebCrashReporter } from './web/web-crash-reporter';
 import { WebDownloads } from './web/web-downloads';
 import { WebDeviceInfo } from './web/web-device-info';
+import { WebDocumentStore } from './web/web-document-store';
+import { WebLocalNotifications } from './web/web-local-notifications';
+import { WebPushMessaging } from './web/web-push-messaging';
 import { WebFileStore } from './web/web-file-store';
 import { WebHaptics } from './web/web-haptics';
 import { WebHostResolver } from './web/web-host-resolver';
@@ -61,6 +70,16 @@ function installWeb(locator: ServiceLocator): void {
   replace(locator, FileStoreToken, () => new WebFileStore());
   replace(locator, ImageDecoderToken, () => new WebImageDecoder());
   replace(locator, DeviceInfoToken, () => new WebDeviceInfo());
+  replace(locator, LocalNotificationsToken, () => new WebLocalNotifications());
+  replace(locator, PushMessagingToken, () => {
+    const notifications = locator.get(LocalNotificationsToken);
+    // In the background the system shows a message's notification part, as a device's push service does.
+    return new WebPushMessaging({
+      showInBackground: (m) =>
+        void notifications.show({ id: 1, title: m.notification?.title ?? '', body: m.notification?.body ?? '' }).catch(() => undefined),
+    });
+  });
+  replace(locator, DocumentStoreToken, () => new WebDocumentStore());
 }
 
 /**
@@ -85,6 +104,9 @@ export interface MemoryPlatform {
   readonly haptics: MemoryHaptics;
   readonly imageDecoder: MemoryImageDecoder;
   readonly deviceInfo: MemoryDeviceInfo;
+  readonly pushMessaging: MemoryPushMessaging;
+  readonly documentStore: MemoryDocumentStore;
+  readonly localNotifications: MemoryLocalNotifications;
 }
 
 /** Registers in-memory adapters (tests) and answers them so a test can drive and inspect them. */
@@ -99,6 +121,9 @@ export function installMemoryPlatform(locator: ServiceLocator = getIt, initialVa
     haptics: new MemoryHaptics(),
     imageDecoder: new MemoryImageDecoder(),
     deviceInfo: new MemoryDeviceInfo(),
+    pushMessaging: new MemoryPushMessaging(),
+    documentStore: new MemoryDocumentStore(),
+    localNotifications: new MemoryLocalNotifications(),
   };
   replace(locator, SecureKeyValueStoreToken, () => platform.secureStore);
   replace(locator, CrashReporterToken, () => platform.crashReporter);
@@ -111,5 +136,8 @@ export function installMemoryPlatform(locator: ServiceLocator = getIt, initialVa
   replace(locator, HapticsToken, () => platform.haptics);
   replace(locator, ImageDecoderToken, () => platform.imageDecoder);
   replace(locator, DeviceInfoToken, () => platform.deviceInfo);
+  replace(locator, PushMessagingToken, () => platform.pushMessaging);
+  replace(locator, DocumentStoreToken, () => platform.documentStore);
+  replace(locator, LocalNotificationsToken, () => platform.localNotifications);
   return platform;
 }
