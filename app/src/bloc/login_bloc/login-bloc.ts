@@ -35,10 +35,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   _isBusy = false;
   _isClosed = false;
 
-  constructor(
-    private readonly _loginRepository: LoginApiRepository,
-    private readonly _session: () => SessionController = () => SessionController.instance,
-  ) {
+  constructor(private readonly _loginRepository: LoginApiRepository) {
     super(new LoginState());
     this.on(IdentifierChange, (event, emit) => emit(this.state.copyWith({ identifier: event.identifier })));
     this.on(PinChange, (event, emit) => emit(this.state.copyWith({ loginPin: event.loginPin })));
@@ -59,7 +56,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return;
     }
     emit(this.state.copyWith({ postApiStatus: PostApiStatus.loading }));
-    const session = this._session();
+    const session = SessionController.instance;
     try {
       const deviceId = await DeviceInfoHelper.getDeviceId();
       if (this._isClosed) {

@@ -108,7 +108,7 @@ export class GreetingBannerCacheService {
     try {
       const storedUrl = await self._readStoredUrl();
       const cached = await self.getCachedBannerFile();
-      if (storedUrl === url && cached && (await self._isFileValid(cached))) {
+      if (storedUrl === url && cached) {
         // Shown now; the fresh copy is for next time.
         void self.downloadAndCacheBanner(url).catch(() => undefined);
         return cached;
