@@ -9,6 +9,7 @@ import { RouteNames } from '../configs/routes/route-names';
 import { connectivitySlot } from './connectivity';
 import { lifecycleFromLocator, MyAppController, type MyAppDependencies } from './my-app-controller';
 import { rootBlocDefinitions } from './root-blocs';
+import { refreshConfigOnSync } from '../bloc/config_bloc/config-sync';
 import { RootProgressPage } from './root-progress-page';
 import { AppErrorBoundary } from './app-error-boundary';
 import './my-app.css';
@@ -19,6 +20,7 @@ const defaultDependencies: MyAppDependencies = {
   blocDefinitions: rootBlocDefinitions,
   connectivity: () => connectivitySlot.service,
   lifecycle: lifecycleFromLocator,
+  onConfigSync: refreshConfigOnSync,
 };
 
 export interface MyAppProps {
