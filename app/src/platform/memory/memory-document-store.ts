@@ -6,7 +6,11 @@ export class MemoryDocumentStore implements DocumentStore {
   readonly writes: { collection: string; id: string; data: Record<string, unknown> }[] = [];
   failWith: Error | undefined;
 
-  async mergeDocument(collection: string, id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+  async mergeDocument(
+    collection: string,
+    id: string,
+    data: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
     if (this.failWith) throw this.failWith;
     const key = `${collection}/${id}`;
     this.writes.push({ collection, id, data: { ...data } });

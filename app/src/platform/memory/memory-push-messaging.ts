@@ -16,7 +16,11 @@ export class MemoryPushMessaging implements PushMessaging {
   readonly #messageListeners = new Set<(message: PushMessage) => void>();
   readonly #tokenListeners = new Set<(token: string) => void>();
 
-  async requestPermission(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<PushAuthorization> {
+  async requestPermission(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<PushAuthorization> {
     this.permissionRequests.push(options);
     return this.authorization;
   }

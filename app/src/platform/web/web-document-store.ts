@@ -20,7 +20,11 @@ export class WebDocumentStore implements DocumentStore {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async mergeDocument(collection: string, id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+  async mergeDocument(
+    collection: string,
+    id: string,
+    data: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
     const url = `${this.#base()}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
     const response = await this.#fetch(url, {
       method: 'PATCH',

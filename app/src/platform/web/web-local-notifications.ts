@@ -33,7 +33,8 @@ export class WebLocalNotifications implements LocalNotifications {
   constructor(options: WebLocalNotificationsOptions = {}) {
     this.#registration = options.registration ?? serviceWorkerRegistration;
     this.#notification =
-      options.notification ?? (typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationApi));
+      options.notification ??
+      (typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationApi));
     this.#icon = options.icon ?? '/icons/icon-192.png';
   }
 

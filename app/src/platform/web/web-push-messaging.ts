@@ -104,9 +104,11 @@ export class WebPushMessaging implements PushMessaging {
     this.#base = () => (base ?? `${settings.cloudBaseUrl}/push`).replace(/\/+$/, '');
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#eventSource = options.eventSource ?? ((url) => new EventSource(url));
-    this.#notification = options.notification ?? (typeof Notification === 'undefined' ? undefined : Notification);
+    this.#notification =
+      options.notification ?? (typeof Notification === 'undefined' ? undefined : Notification);
     this.#tokens = options.tokens ?? browserTokens();
-    this.#isHidden = options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
+    this.#isHidden =
+      options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
     this.#showInBackground = options.showInBackground;
     this.#reconnectDelayMs = options.reconnectDelayMs ?? 5000;
   }
@@ -180,7 +182,8 @@ export class WebPushMessaging implements PushMessaging {
   async #register(): Promise<string> {
     const body = await this.#post('/tokens', undefined);
     const token = (body as { token?: unknown }).token;
-    if (typeof token !== 'string' || token === '') throw new PushChannelError(0, 'SERVICE_NOT_AVAILABLE', 'service_not_available: no token issued');
+    if (typeof token !== 'string' || token === '')
+      throw new PushChannelError(0, 'SERVICE_NOT_AVAILABLE', 'service_not_available: no token issued');
     this.#tokens.write(token);
     return token;
   }
@@ -227,8 +230,14 @@ export class WebPushMessaging implements PushMessaging {
       parsed = {};
     }
     if (!response.ok) {
-      const code = String((parsed as { code?: unknown }).code ?? (response.status >= 500 ? 'SERVICE_NOT_AVAILABLE' : 'PUSH_ERROR'));
-      const text = response.status >= 500 ? 'service_not_available' : String((parsed as { message?: unknown }).message ?? 'push request refused');
+      const code = String(
+        (parsed as { code?: unknown }).code ??
+          (response.status >= 500 ? 'SERVICE_NOT_AVAILABLE' : 'PUSH_ERROR'),
+      );
+      const text =
+        response.status >= 500
+          ? 'service_not_available'
+          : String((parsed as { message?: unknown }).message ?? 'push request refused');
       throw new PushChannelError(response.status, code, `${text} (${response.status})`);
     }
     return parsed;

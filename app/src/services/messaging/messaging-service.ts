@@ -9,7 +9,10 @@ import { configSyncNotifier, isDataSync } from '../../utils/constant';
 import { formatNotificationDate } from '../notification/notification-date';
 import { signalNotificationChange } from '../notification/notification-signal';
 import { NotificationStorageService } from '../notification/notification-storage-service';
-import { LocalNotificationServices, LocalNotificationSettings } from '../pushNotification/local-notification-services';
+import {
+  LocalNotificationServices,
+  LocalNotificationSettings,
+} from '../pushNotification/local-notification-services';
 import { SessionController } from '../session_manager/session-controller';
 
 export const BROADCAST_TOPIC = 'all';
@@ -173,7 +176,8 @@ export class MessagingService {
       if (accountId !== null && accountId !== '' && accountId === String(data.targetId)) {
         await session.removeUserInPreference();
         if (context?.mounted) await this.showNotification(message);
-        if (context?.mounted) await SafeNavigationHelper.pushNamedAndRemoveUntil(context, RouteNames.loginScreen, keepNoRoute);
+        if (context?.mounted)
+          await SafeNavigationHelper.pushNamedAndRemoveUntil(context, RouteNames.loginScreen, keepNoRoute);
         return;
       }
     }
@@ -181,7 +185,12 @@ export class MessagingService {
     if (!(await this._shouldShowNotification(data))) return;
 
     const date = formatNotificationDate(this.#now());
-    await this.#store().saveNotification(data, date, notification.body ?? '', notification.title ?? 'Notification');
+    await this.#store().saveNotification(
+      data,
+      date,
+      notification.body ?? '',
+      notification.title ?? 'Notification',
+    );
     signalNotificationChange(date);
 
     if (data.sync_enabled === 'true') {
@@ -205,7 +214,11 @@ export class MessagingService {
       if (has(data, 'server') && String(data.server).trim() !== 'production') return false;
       if (!hasTarget && !hasClient) return true;
       const session = this.#session();
-      const [clientId, accountId, role] = await Promise.all([session.getClientId(), session.getAccountId(), session.getRole()]);
+      const [clientId, accountId, role] = await Promise.all([
+        session.getClientId(),
+        session.getAccountId(),
+        session.getRole(),
+      ]);
       if (hasTarget) {
         const target = String(data.targetId).trim();
         if (ROLE_TARGETS.has(target.toUpperCase())) {

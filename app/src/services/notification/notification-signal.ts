@@ -9,6 +9,9 @@ const REPEAT_MARK = '\u200b';
  * Sets `notificationNotifier` so that its listeners always hear of it. The values other screens react to
  * ("auto_refresh", "refresh_survey_count", "reset") never repeat from here, so they keep their exact text.
  */
-export function signalNotificationChange(value: string, notifier: ValueNotifier<string> = notificationNotifier): void {
+export function signalNotificationChange(
+  value: string,
+  notifier: ValueNotifier<string> = notificationNotifier,
+): void {
   notifier.value = notifier.value === value ? `${value}${REPEAT_MARK}` : value;
 }

@@ -19,6 +19,8 @@ export class NotificationStorageService {
   #notifications: StoredNotification[] = [];
   #mustRead = true;
   readonly #now: () => number;
+  // Operations run one after another: messages handled at the same time must not overwrite each other.
+  #queue: Promise<unknown> = Promise.resolve();
 
   private constructor(storage: LocalStorage, now: () => number) {
     this.#storage = storage;
@@ -34,7 +36,10 @@ export class NotificationStorageService {
   }
 
   /** A separate store over the given storage (tests). */
-  static create(storage: LocalStorage = new LocalStorage(), now: () => number = Date.now): NotificationStorageService {
+  static create(
+    storage: LocalStorage = new LocalStorage(),
+    now: () => number = Date.now,
+  ): NotificationStorageService {
     return new NotificationStorageService(storage, now);
   }
 
@@ -51,10 +56,24 @@ export class NotificationStorageService {
   }
 
   async getAllNotifications(): Promise<StoredNotification[]> {
-    return [...(await this._getNotifications())];
+    return this.#serial(async () => [...(await this._getNotifications())]);
   }
 
-  async saveNotification(data: Readonly<Record<string, string>>, date: string, message: string, title: string): Promise<void> {
+  saveNotification(
+    data: Readonly<Record<string, string>>,
+    date: string,
+    message: string,
+    title: string,
+  ): Promise<void> {
+    return this.#serial(() => this.#save(data, date, message, title));
+  }
+
+  async #save(
+    data: Readonly<Record<string, string>>,
+    date: string,
+    message: string,
+    title: string,
+  ): Promise<void> {
     try {
       const list = await this._getNotifications();
       // Two messages stored in the same millisecond still get ids of their own.
@@ -77,7 +96,11 @@ export class NotificationStorageService {
     }
   }
 
-  async deleteNotification(id: string): Promise<void> {
+  deleteNotification(id: string): Promise<void> {
+    return this.#serial(() => this.#delete(id));
+  }
+
+  async #delete(id: string): Promise<void> {
     try {
       const list = await this._getNotifications();
       await this._saveNotifications(list.filter((record) => record.id !== id));
@@ -86,7 +109,11 @@ export class NotificationStorageService {
     }
   }
 
-  async clearAll(): Promise<void> {
+  clearAll(): Promise<void> {
+    return this.#serial(() => this.#clear());
+  }
+
+  async #clear(): Promise<void> {
     try {
       await this.#storage.clearValue(StorageKeys.fcmNotifications);
       this.#notifications = [];
@@ -96,12 +123,20 @@ export class NotificationStorageService {
     }
   }
 
-  async getUnreadCount(): Promise<number> {
-    try {
-      return (await this._getNotifications()).filter((record) => record.isRead === false).length;
-    } catch {
-      return 0;
-    }
+  getUnreadCount(): Promise<number> {
+    return this.#serial(async () => {
+      try {
+        return (await this._getNotifications()).filter((record) => record.isRead === false).length;
+      } catch {
+        return 0;
+      }
+    });
+  }
+
+  #serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.#queue.then(work, work);
+    this.#queue = next.catch(() => undefined);
+    return next;
   }
 
   async _getNotifications(): Promise<StoredNotification[]> {
