@@ -12,7 +12,7 @@ import { CloudPlatform } from './cloud-platform';
 import { zoneErrorHandler, frameworkErrorHook } from './error-hooks';
 import { FirebaseHelper } from './firebase-helper';
 import { GlobalBlocObserver } from './global-bloc-observer';
-import { servicesLocator } from './services-locator';
+import { repositoryRegistrations, servicesLocator } from './services-locator';
 import { _loadInitialLanguage, _requestPermissionsAsync, cloudStartUpJob } from './start-up';
 import { LocalStorage } from '../services/storage/local-storage';
 import { LocalNotificationServices } from '../services/pushNotification/local-notification-services';
@@ -35,6 +35,18 @@ afterEach(() => {
 });
 
 describe('servicesLocator', () => {
+  it('registers the login, voter-list and survey repositories, once each however often it runs', () => {
+    const locator = new ServiceLocator();
+    servicesLocator(locator);
+    servicesLocator(locator);
+    expect(repositoryRegistrations.map((r) => r.token.name)).toEqual([
+      'LoginApiRepository',
+      'ListApiRepository',
+      'SurveyApiRepository',
+    ]);
+    for (const { token } of repositoryRegistrations) expect(locator.isRegistered(token)).toBe(true);
+  });
+
   interface Repo {
     id: number;
   }
