@@ -250,6 +250,11 @@ describe('tokens and device sessions', () => {
         .code,
     ).toBe('ACCOUNT_DEACTIVATED');
     expect((await login(t.app, 'member101', pins.member)).json().code).toBe('ACCOUNT_SUSPENDED');
+
+    await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-member-101', { isActive: true }, admin);
+    expect((await get(t.app, details, member)).json().code).toBe('INVALID_TOKEN');
+    const again = await loginAs(t.app, 'member');
+    expect((await get(t.app, '/api/v1/voter/count', again)).statusCode).toBe(200);
   });
 
   test('only an administrator may deactivate', async () => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Role } from './account-store.js';
+import { LruCache } from './lru-cache.js';
 
 /** Why a session ended; `REPLACED` means the account logged in on another device. */
 export type RevokeReason = 'REPLACED' | 'RELOGIN' | 'LOGOUT' | 'DEACTIVATED' | 'PIN_CHANGED';
@@ -24,8 +25,13 @@ const hashRefresh = (token: string): string => createHash('sha256').update(token
 const sessionColumns = `s.id AS session_id, s.device_id, s.refresh_expires_at, s.revoked_reason, s.revoked_at,
   a.id AS account_id, a.role, a.client_id, a.booth_number, a.prabhag_number, a.is_active`;
 
+/**
+ * Device sessions. Every request looks its session up, so recent lookups are kept in memory; any write to
+ * sessions or to an account's standing goes through this process and empties that memory (`forget`).
+ */
 export class SessionStore {
   readonly #db: Database.Database;
+  readonly #recent = new LruCache<string, SessionWithAccount>(10_000);
   readonly #insert: Database.Statement<[string, string, string, string, number, number]>;
   readonly #revokeAll: Database.Statement<[number, string, string]>;
   readonly #byId: Database.Statement<[string], SessionWithAccount>;
@@ -72,11 +78,22 @@ export class SessionStore {
         now + ttlSeconds * 1000,
       );
     })();
+    this.forget();
     return { sessionId, refreshToken };
   }
 
   find(sessionId: string): SessionWithAccount | undefined {
-    return this.#byId.get(sessionId);
+    let found = this.#recent.get(sessionId);
+    if (!found) {
+      found = this.#byId.get(sessionId);
+      if (found) this.#recent.set(sessionId, found);
+    }
+    return found;
+  }
+
+  /** Drops what is kept in memory; called after any change to sessions or accounts. */
+  forget(): void {
+    this.#recent.clear();
   }
 
   findByRefreshToken(refreshToken: string): SessionWithAccount | undefined {
@@ -85,5 +102,6 @@ export class SessionStore {
 
   endAll(accountId: string, reason: RevokeReason, now: number): void {
     this.#revokeAll.run(now, reason, accountId);
+    this.forget();
   }
 }

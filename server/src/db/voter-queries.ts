@@ -80,6 +80,10 @@ const distinctColumns = {
   gender: { mr: 'v.gender', en: 'v.gender' },
 } as const;
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
 export type DistinctField = 'address' | 'boothNumber' | 'region' | 'gender' | 'prabhagNumber';
 
 /**
@@ -90,7 +94,8 @@ export type DistinctField = 'address' | 'boothNumber' | 'region' | 'gender' | 'p
 export class VoterQueries {
   readonly #cache: StatementCache;
   readonly #counts = new LruCache<string, number>(10_000);
-  readonly #voterJson = new LruCache<number, string>(50_000);
+  readonly #voterJson = new LruCache<number, Buffer>(50_000);
+  readonly #boothTails = new Map<string, Buffer>();
   readonly #byVoterId: Database.Statement<[string], { id: number; voter_id: string; booth_number: number }>;
 
   constructor(
@@ -114,9 +119,9 @@ export class VoterQueries {
     return n;
   }
 
-  /** One page of voters, with `docs` already as JSON text (an array of voter objects). */
-  list(request: VoterListRequest): { count: number; docsJson: string } {
-    if (request.booths.length === 0) return { count: 0, docsJson: '[]' };
+  /** One page of voters, with `docs` already encoded: the UTF-8 bytes of a JSON array of voter objects. */
+  list(request: VoterListRequest): { count: number; docs: Buffer } {
+    if (request.booths.length === 0) return { count: 0, docs: Buffer.from('[]') };
     const where = buildVoterWhere(request);
     const sql = `SELECT v.id, v.booth_number, cf.fields AS client_fields FROM voters v
       LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
@@ -130,18 +135,36 @@ export class VoterQueries {
     }[];
     const own = this.#ownJson(rows.map((r) => r.id));
     const client = JSON.stringify(request.clientId);
-    const docs = rows.map((r) => {
-      const booth = this.booths.get(r.booth_number);
-      const address = booth ? (request.language === 'en' ? booth.addressEn : booth.address) : '';
+    const parts: Buffer[] = [OPEN];
+    rows.forEach((r, i) => {
       const fields = r.client_fields ? `{${client}:${r.client_fields}}` : '{}';
-      return `${own.get(r.id)},"boothAddress":${JSON.stringify(address)},"clientSpecificFields":${fields}}`;
+      if (i > 0) parts.push(COMMA);
+      parts.push(
+        own.get(r.id) as Buffer,
+        this.#boothTail(r.booth_number, request.language),
+        Buffer.from(`${fields}}`),
+      );
     });
-    return { count: this.count(request), docsJson: `[${docs.join(',')}]` };
+    parts.push(CLOSE);
+    return { count: this.count(request), docs: Buffer.concat(parts) };
   }
 
-  /** The JSON of each voter's own fields, without the closing brace, from memory or read once. */
-  #ownJson(ids: readonly number[]): Map<number, string> {
-    const result = new Map<number, string>();
+  /** `,"boothAddress":…,"clientSpecificFields":` of a booth in a language, encoded once. */
+  #boothTail(boothNumber: number, language: Language): Buffer {
+    const key = `${boothNumber}:${language}`;
+    let tail = this.#boothTails.get(key);
+    if (!tail) {
+      const booth = this.booths.get(boothNumber);
+      const address = booth ? (language === 'en' ? booth.addressEn : booth.address) : '';
+      tail = Buffer.from(`,"boothAddress":${JSON.stringify(address)},"clientSpecificFields":`);
+      this.#boothTails.set(key, tail);
+    }
+    return tail;
+  }
+
+  /** The encoded JSON of each voter's own fields, without the closing brace, from memory or read once. */
+  #ownJson(ids: readonly number[]): Map<number, Buffer> {
+    const result = new Map<number, Buffer>();
     const missing: number[] = [];
     for (const id of ids) {
       const json = this.#voterJson.get(id);
@@ -156,7 +179,7 @@ export class VoterQueries {
         .all(...missing) as (VoterRow & { id: number })[];
       for (const r of rows) {
         const { boothAddress: _a, clientSpecificFields: _c, ...own } = this.#voterDoc(r, 'mr', '');
-        const json = JSON.stringify(own).slice(0, -1);
+        const json = Buffer.from(JSON.stringify(own).slice(0, -1));
         this.#voterJson.set(r.id, json);
         result.set(r.id, json);
       }

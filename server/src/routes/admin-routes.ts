@@ -24,6 +24,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const { accountId } = request.params;
       if (!accounts.findById(accountId)) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
       accounts.setActive(accountId, request.body.isActive);
+      sessions.forget();
       if (!request.body.isActive) {
         sessions.endAll(accountId, 'DEACTIVATED', settings.now());
         push.send(

@@ -127,7 +127,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
         limit: q.limit,
         clientId: principal.clientId,
       });
-      // Written as text: the voters already are JSON.
+      // Written as bytes: the voters already are encoded JSON.
       const head = JSON.stringify({
         success: true,
         code: 200,
@@ -136,9 +136,12 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
         limit: q.limit,
         page: q.page,
       });
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`${head.slice(0, -1)},"docs":${result.docsJson}}`);
+      const body = Buffer.concat([
+        Buffer.from(`${head.slice(0, -1)},"docs":`),
+        result.docs,
+        Buffer.from('}'),
+      ]);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
