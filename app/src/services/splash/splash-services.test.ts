@@ -11,7 +11,14 @@ import { SplashServices, SPLASH_DELAY_MS, TOKEN_CHECK_TIMEOUT_MS } from './splas
 
 const BANNER = 'http://127.0.0.1/media/banners/greeting.png';
 const storedSession = {
-  token: JSON.stringify({ success: true, token: 'access-1', refreshToken: 'r-1', role: 'MEMBER', message: '', code: '' }),
+  token: JSON.stringify({
+    success: true,
+    token: 'access-1',
+    refreshToken: 'r-1',
+    role: 'MEMBER',
+    message: '',
+    code: '',
+  }),
   isLogin: 'true',
   role: 'MEMBER',
   refreshToken: 'r-1',
@@ -129,7 +136,9 @@ describe('checkAuthentication', () => {
 
   test('a session that cannot be read ends at the login screen with the session wiped', async () => {
     setup(storedSession);
-    vi.spyOn(SessionController.instance, 'getUserFromPreference').mockRejectedValue(new Error('store broken'));
+    vi.spyOn(SessionController.instance, 'getUserFromPreference').mockRejectedValue(
+      new Error('store broken'),
+    );
     const tokenCheck = vi.spyOn(TokenAutoRefreshHelper, 'ensureValidToken');
     const done = new SplashServices().checkAuthentication(splashContext());
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);

@@ -13,7 +13,15 @@ export interface IdentifierInputWidgetProps {
 }
 
 /** The username or mobile number field. */
-export function IdentifierInputWidget({ value, hint, labelId, error, onChange, onNext, ref }: IdentifierInputWidgetProps) {
+export function IdentifierInputWidget({
+  value,
+  hint,
+  labelId,
+  error,
+  onChange,
+  onNext,
+  ref,
+}: IdentifierInputWidgetProps) {
   const errorId = useId();
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;

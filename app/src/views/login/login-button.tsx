@@ -26,7 +26,8 @@ const LOADER_SIZE = 50;
 const GREETING_NAVIGATION_DELAY_MS = 100;
 
 const selectStatus = (state: LoginState) => state.postApiStatus;
-const statusChanged = (previous: LoginState, current: LoginState) => previous.postApiStatus !== current.postApiStatus;
+const statusChanged = (previous: LoginState, current: LoginState) =>
+  previous.postApiStatus !== current.postApiStatus;
 
 export interface LoginButtonProps {
   readonly formKey: LoginFormKey;
@@ -75,7 +76,11 @@ export const LoginButton = memo(function LoginButton({ formKey }: LoginButtonPro
       closeLoader();
       addPostFrameCallback(() => {
         setTimeout(() => {
-          void SafeNavigationHelper.pushNamedAndRemoveUntil(context, RouteNames.greetingBannerScreen, keepNoRoute);
+          void SafeNavigationHelper.pushNamedAndRemoveUntil(
+            context,
+            RouteNames.greetingBannerScreen,
+            keepNoRoute,
+          );
         }, GREETING_NAVIGATION_DELAY_MS);
       });
       return;

@@ -21,7 +21,13 @@ import { TokenAutoRefreshHelper } from '../../services/token/token-auto-refresh-
 import { LoginScreen } from './login-screen';
 import { loginTexts } from './login-texts';
 
-const MEMBER = { success: true, token: 'access-1', refreshToken: 'r-1', role: 'MEMBER', message: 'Login successful' };
+const MEMBER = {
+  success: true,
+  token: 'access-1',
+  refreshToken: 'r-1',
+  role: 'MEMBER',
+  message: 'Login successful',
+};
 const GREETING = 'http://127.0.0.1/media/banners/greeting.png';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 const en = loginTexts.pairs;
@@ -88,8 +94,13 @@ beforeEach(() => {
   answer = async () => new LoginModel(MEMBER);
   details = {};
   imagesReleased = new Promise((resolve) => (releaseImages = resolve));
-  const server = fakeServer({ '/user/account-details': () => jsonResponse(200, { success: true, data: details }) });
-  AccountDetailsService.api = new NetworkApiService({ fetch: server.fetch, tokenGuard: TokenAutoRefreshHelper.guard });
+  const server = fakeServer({
+    '/user/account-details': () => jsonResponse(200, { success: true, data: details }),
+  });
+  AccountDetailsService.api = new NetworkApiService({
+    fetch: server.fetch,
+    tokenGuard: TokenAutoRefreshHelper.guard,
+  });
   const images = async () => {
     await imagesReleased;
     return new Response(PNG);
@@ -106,19 +117,22 @@ afterEach(() => {
 });
 
 describe('the page', () => {
-  test.each<AppLanguageCode>(['en', 'mr'])('in %s: title, version, tagline, headings, hint and button; the identifier has the focus', async (locale) => {
-    renderLogin(locale);
-    const t = loginTexts.forLabel(locale === 'en' ? 'English' : 'मराठी');
-    const page = screen.getByTestId('login-screen');
-    expect(within(page).getByRole('heading', { level: 1 }).textContent).toBe(t.appName);
-    for (const text of ['v2.0.11', t.tagline, t.identifierHeading, t.pinHeading, t.login]) {
-      expect(within(page).getByText(text)).toBeTruthy();
-    }
-    expect(identifier().placeholder).toBe(t.identifierHint);
-    expect(screen.getByRole('textbox', { name: t.identifierHeading })).toBe(identifier());
-    expect(screen.getByRole('textbox', { name: t.pinHeading })).toBe(pin());
-    await waitFor(() => expect(document.activeElement).toBe(identifier()));
-  });
+  test.each<AppLanguageCode>(['en', 'mr'])(
+    'in %s: title, version, tagline, headings, hint and button; the identifier has the focus',
+    async (locale) => {
+      renderLogin(locale);
+      const t = loginTexts.forLabel(locale === 'en' ? 'English' : 'मराठी');
+      const page = screen.getByTestId('login-screen');
+      expect(within(page).getByRole('heading', { level: 1 }).textContent).toBe(t.appName);
+      for (const text of ['v2.0.11', t.tagline, t.identifierHeading, t.pinHeading, t.login]) {
+        expect(within(page).getByText(text)).toBeTruthy();
+      }
+      expect(identifier().placeholder).toBe(t.identifierHint);
+      expect(screen.getByRole('textbox', { name: t.identifierHeading })).toBe(identifier());
+      expect(screen.getByRole('textbox', { name: t.pinHeading })).toBe(pin());
+      await waitFor(() => expect(document.activeElement).toBe(identifier()));
+    },
+  );
 
   test('the PIN keeps digits only, shows them in six boxes and marks the filled and the focused box', () => {
     const { bloc } = renderLogin();
@@ -129,12 +143,21 @@ describe('the page', () => {
     expect(bloc.state.loginPin).toBe('1234');
     const boxes = screen.getAllByTestId('login-pin-box');
     expect(boxes.map((b) => b.textContent)).toEqual(['1', '2', '3', '4', '', '']);
-    expect(boxes.map((b) => b.classList.contains('login-pin__box--filled'))).toEqual([true, true, true, true, false, false]);
+    expect(boxes.map((b) => b.classList.contains('login-pin__box--filled'))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(boxes.findIndex((b) => b.classList.contains('login-pin__box--focused'))).toBe(4);
     type(pin(), '12345678');
     expect(pin().value).toBe('123456');
     act(() => pin().blur());
-    expect(screen.getAllByTestId('login-pin-box').some((b) => b.classList.contains('login-pin__box--focused'))).toBe(false);
+    expect(
+      screen.getAllByTestId('login-pin-box').some((b) => b.classList.contains('login-pin__box--focused')),
+    ).toBe(false);
   });
 
   test('every keystroke reaches the state holder; the keyboard action of the identifier moves to the PIN', () => {
@@ -201,28 +224,55 @@ describe('reactions to the login', () => {
   test.each([
     ['an administrator', 'en', async () => new LoginModel({ ...MEMBER, role: 'ADMIN' }), en.adminDenied.en],
     ['an administrator', 'mr', async () => new LoginModel({ ...MEMBER, role: 'ADMIN' }), en.adminDenied.mr],
-    ['a suspended account', 'en', async () => new LoginModel({ success: false, code: 'ACCOUNT_SUSPENDED' }), en.accountSuspended.en],
-    ['a suspended account', 'mr', async () => new LoginModel({ success: false, code: 'ACCOUNT_SUSPENDED' }), en.accountSuspended.mr],
-    ['a wrong PIN', 'en', async () => new LoginModel({ success: false, code: 'INVALID_CREDENTIALS', message: 'Invalid' }), en.somethingWentWrong.en],
-    ['a wrong PIN', 'mr', async () => new LoginModel({ success: false, message: 'Invalid identifier or PIN' }), en.somethingWentWrong.mr],
+    [
+      'a suspended account',
+      'en',
+      async () => new LoginModel({ success: false, code: 'ACCOUNT_SUSPENDED' }),
+      en.accountSuspended.en,
+    ],
+    [
+      'a suspended account',
+      'mr',
+      async () => new LoginModel({ success: false, code: 'ACCOUNT_SUSPENDED' }),
+      en.accountSuspended.mr,
+    ],
+    [
+      'a wrong PIN',
+      'en',
+      async () => new LoginModel({ success: false, code: 'INVALID_CREDENTIALS', message: 'Invalid' }),
+      en.somethingWentWrong.en,
+    ],
+    [
+      'a wrong PIN',
+      'mr',
+      async () => new LoginModel({ success: false, message: 'Invalid identifier or PIN' }),
+      en.somethingWentWrong.mr,
+    ],
     ['a failed request', 'en', () => Promise.reject(new Error('offline')), en.somethingWentWrong.en],
-  ] as const)('%s (%s): one error message, the loader gone, the button ready, the page kept', async (_name, locale, login, text) => {
-    answer = login;
-    const { bloc, pages } = renderLogin(locale);
-    fillAndPress();
-    expect(await screen.findByText(text)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('custom-loader')).toBeNull());
-    expect(bloc.state.postApiStatus).toBe(PostApiStatus.initial);
-    expect(button().disabled).toBe(false);
-    expect(pages()).toEqual(['splash_view', 'login_screen']);
-    expect(screen.getAllByText(text)).toHaveLength(1);
-  });
+  ] as const)(
+    '%s (%s): one error message, the loader gone, the button ready, the page kept',
+    async (_name, locale, login, text) => {
+      answer = login;
+      const { bloc, pages } = renderLogin(locale);
+      fillAndPress();
+      expect(await screen.findByText(text)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('custom-loader')).toBeNull());
+      expect(bloc.state.postApiStatus).toBe(PostApiStatus.initial);
+      expect(button().disabled).toBe(false);
+      expect(pages()).toEqual(['splash_view', 'login_screen']);
+      expect(screen.getAllByText(text)).toHaveLength(1);
+    },
+  );
 
   test('success without a greeting banner: PIN emptied, identifier kept, the dashboard the only page', async () => {
     const { bloc, pages } = renderLogin();
     fillAndPress();
     await waitFor(() => expect(pages()).toEqual(['dashboard']));
-    expect(bloc.state).toMatchObject({ identifier: 'member101', loginPin: '', postApiStatus: PostApiStatus.initial });
+    expect(bloc.state).toMatchObject({
+      identifier: 'member101',
+      loginPin: '',
+      postApiStatus: PostApiStatus.initial,
+    });
     expect(screen.queryByTestId('custom-loader')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { mdiAccountOutline, mdiBallotOutline, mdiLockOutline } from '@mdi/js';
+import { mdiAccountOutline, mdiVoteOutline, mdiLockOutline } from '@mdi/js';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Icon } from '../../configs/components/icon';
 import { useBloc } from '../../core/bloc-provider';
@@ -73,7 +73,7 @@ export function LoginScreen() {
       <div className="login-screen__scroll">
         <div className="login-screen__content">
           <div className="login-screen__badge">
-            <Icon path={mdiBallotOutline} size={44} />
+            <Icon path={mdiVoteOutline} size={44} />
           </div>
           <h1 className="login-screen__title login-gradient-text">{t.appName}</h1>
           <span className="login-screen__version">{APP_VERSION}</span>

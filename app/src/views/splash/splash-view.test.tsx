@@ -18,7 +18,9 @@ function renderSplash() {
       navigatorKey={key}
       handleBrowserBack={false}
       initialRoute="splash_view"
-      onGenerateRoute={(settings) => new PageRoute({ settings, transition: 'none', builder: () => <SplashView /> })}
+      onGenerateRoute={(settings) =>
+        new PageRoute({ settings, transition: 'none', builder: () => <SplashView /> })
+      }
     />,
   );
 }

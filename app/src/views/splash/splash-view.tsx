@@ -17,7 +17,10 @@ export function SplashView() {
   const [splashServices] = useState(() => new SplashServices());
   const image = label === ENGLISH_LABEL ? SPLASH_IMAGE_EN : SPLASH_IMAGE_MR;
 
-  useEffect(() => addPostFrameCallback(() => void splashServices.checkAuthentication(context)), [splashServices, context]);
+  useEffect(
+    () => addPostFrameCallback(() => void splashServices.checkAuthentication(context)),
+    [splashServices, context],
+  );
 
   return (
     <div className="splash-view" data-testid="splash-view">

@@ -1,0 +1,63 @@
+import { test, expect } from './fixtures';
+import {
+  apiRequests,
+  appearances,
+  demo,
+  fillLogin,
+  GREETING_PAGE,
+  openLogin,
+  recordAppearances,
+} from './login-page';
+
+// Requests the app makes on its own at start, whatever the session: the reachability probe and the
+// demographic configuration. Everything else would come from the splash decision.
+const startUpRequests = new Set(['GET /health', 'GET /config/religion-caste']);
+
+test.describe('splash', () => {
+  test('without a session the login page follows the splash after 2 s, and the splash asks the server nothing', async ({
+    page,
+  }) => {
+    await recordAppearances(page, ['splash-view', 'login-screen']);
+    const requests = apiRequests(page);
+    await openLogin(page);
+    const seen = await appearances(page);
+    expect(seen['login-screen'] - seen['splash-view']).toBeGreaterThanOrEqual(1_900);
+    expect(requests.filter((r) => !startUpRequests.has(r))).toEqual([]);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('वेलोरिन');
+  });
+
+  test('the Devanagari font is really loaded for the Marathi texts', async ({ page }) => {
+    await openLogin(page);
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Noto Sans Devanagari');
+      return {
+        check: document.fonts.check('16px "Noto Sans Devanagari"', 'वेलोरिन'),
+        loaded: faces.filter((f) => f.status === 'loaded').length,
+      };
+    });
+    expect(fonts.check).toBe(true);
+    expect(fonts.loaded).toBeGreaterThan(0);
+  });
+
+  test('a reload with a stored session skips the login page', async ({ page }) => {
+    await openLogin(page);
+    await fillLogin(page, demo.otherMember.identifier, demo.otherMember.pin);
+    await page.getByTestId('login-button').tap();
+    await expect(page.locator(GREETING_PAGE)).toBeVisible();
+
+    await recordAppearances(page, [
+      'splash-view',
+      'login-screen',
+      'greeting-banner-screen',
+      'unavailable-greeting_banner_screen',
+    ]);
+    const requests = apiRequests(page);
+    await page.reload();
+    await expect(page.locator(GREETING_PAGE)).toBeVisible();
+    const seen = await appearances(page);
+    expect(seen['splash-view']).toBeDefined();
+    expect(seen['login-screen']).toBeUndefined();
+    expect(requests).not.toContain('POST /user/login');
+  });
+});
