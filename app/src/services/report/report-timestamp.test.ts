@@ -21,3 +21,14 @@ test.each<[unknown, string]>([
 ])('%o is shown as %s', (value, shown) => {
   expect(formatReportTimestamp(value)).toBe(shown);
 });
+
+test('calendar arithmetic agrees with the platform date over four centuries', () => {
+  for (let t = Date.UTC(1850, 0, 1); t < Date.UTC(2250, 0, 1); t += 86_400_000 * 37 + 3_723_000) {
+    const d = new Date(t + 19_800_000);
+    const h = d.getUTCHours();
+    const p = (n: number) => String(n).padStart(2, '0');
+    const expected = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(h % 12 || 12)}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())} ${h < 12 ? 'AM' : 'PM'}`;
+    expect(formatReportTimestamp(t)).toBe(expected);
+    expect(formatReportTimestamp(new Date(t).toISOString())).toBe(expected);
+  }
+});

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { ENGLISH_LABEL, selectLanguage } from '../../utils/constant';
-import { generateCsv, neutraliseFormula } from './survey-report-csv';
+import { LocalizationHelper } from '../../utils/localization/localization-helper';
+import { generateCsv, neutraliseFormula, reportTitleCase } from './survey-report-csv';
 
 /** RFC 4180 records: quoted fields may hold commas, doubled quotes and line breaks; lines end with LF or CRLF. */
 function parseCsv(text: string): string[][] {
@@ -110,4 +111,9 @@ test.each([
   ['', ''],
 ])('a cell %j is written as %j', (value, written) => {
   expect(neutraliseFormula(value)).toBe(written);
+});
+
+test('the report\'s title case is the shared one', () => {
+  const text = fc.string({ unit: fc.oneof(fc.constantFrom(' ', '\t', '\u00a0', '\u2003', '\n', 'ß', 'İ', '𝒜', 'a', 'Z', 'म'), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 })) });
+  fc.assert(fc.property(text, (value) => reportTitleCase(value) === LocalizationHelper.toTitleCase(value)), { numRuns: 500 });
 });

@@ -50,22 +50,60 @@ export function getLocalizedHeaders(): ReportHeaders {
   return headerTexts.forLabel(selectLanguage.value === ENGLISH_LABEL ? ENGLISH_LABEL : MARATHI_LABEL);
 }
 
-// A spreadsheet reads a cell starting with one of these as a formula (or a formula's start).
-const FORMULA_TRIGGERS = new Set(['=', '+', '-', '@', '\t', '\r']);
+// A spreadsheet reads a cell starting with "=", "+", "-", "@", a tab or a carriage return as a formula.
+function startsLikeFormula(value: string): boolean {
+  const c = value.charCodeAt(0);
+  return c === 61 || c === 43 || c === 45 || c === 64 || c === 9 || c === 13;
+}
 
 /** Keeps a cell from being run as a spreadsheet formula: such a cell gets a leading apostrophe. */
 export function neutraliseFormula(value: string): string {
-  return value !== '' && FORMULA_TRIGGERS.has(value[0]) ? `'${value}` : value;
+  return startsLikeFormula(value) ? `'${value}` : value;
+}
+
+function doubleQuotes(value: string): string {
+  return value.includes('"') ? value.replaceAll('"', '""') : value;
 }
 
 /** `_escapeCsvValue`: between double quotes, inner double quotes doubled, formula starts neutralised. */
 export function escapeCsvValue(value: string): string {
-  return `"${neutraliseFormula(value).replaceAll('"', '""')}"`;
+  return startsLikeFormula(value) ? `"'${doubleQuotes(value)}"` : `"${doubleQuotes(value)}"`;
 }
 
 /** `_escapeCsvDateValue`: as a value, with an apostrophe first so that spreadsheets keep it as text. */
 export function escapeCsvDateValue(value: string): string {
-  return `"'${value.replaceAll('"', '""')}"`;
+  return `"'${doubleQuotes(value)}"`;
+}
+
+// The characters that /\s/ matches.
+function isWhitespace(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 160) return false;
+  return (
+    c === 160 || c === 5760 || (c >= 8192 && c <= 8202) || c === 8232 || c === 8233 || c === 8239 || c === 8287 || c === 12288 || c === 65279
+  );
+}
+
+function titleWord(word: string): string {
+  const first = (word.codePointAt(0) as number) > 0xffff ? 2 : 1;
+  return word.slice(0, first).toUpperCase() + word.slice(first).toLowerCase();
+}
+
+/** Same result as `LocalizationHelper.toTitleCase`, without its per-character arrays (one name per record). */
+export function reportTitleCase(text: string): string {
+  let out = '';
+  let start = -1;
+  for (let i = 0; i <= text.length; i++) {
+    const blank = i === text.length || isWhitespace(text.charCodeAt(i));
+    if (blank && start >= 0) {
+      const word = titleWord(text.slice(start, i));
+      out = out === '' ? word : `${out} ${word}`;
+      start = -1;
+    } else if (!blank && start < 0) {
+      start = i;
+    }
+  }
+  return out;
 }
 
 function textOf(value: unknown): string {
@@ -87,7 +125,10 @@ function orNotAvailable(value: unknown): string {
 
 function whatsappNumberOf(fields: unknown): string {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return 'N/A';
-  for (const entry of Object.values(fields)) {
+  const byClient = fields as Record<string, unknown>;
+  for (const client in byClient) {
+    if (!Object.prototype.hasOwnProperty.call(byClient, client)) continue;
+    const entry = byClient[client];
     if (typeof entry !== 'object' || entry === null) continue;
     const number = textOf((entry as Record<string, unknown>).whatsappNumber);
     if (number.trim() !== '') return number;
@@ -95,28 +136,26 @@ function whatsappNumberOf(fields: unknown): string {
   return 'N/A';
 }
 
-function displayName(record: SurveyRecord): string {
-  const name = LocalizationHelper.getLocalizedName(textOf(record.name), textOf(record.nameInEnglish));
+/** English prefers the English spelling, Marathi the Marathi one (as `LocalizationHelper.getLocalizedName`). */
+function displayName(record: SurveyRecord, english: boolean): string {
+  const local = textOf(record.name);
+  const inEnglish = textOf(record.nameInEnglish);
+  const name = english ? reportTitleCase(inEnglish !== '' ? inEnglish : local) : local !== '' ? local : reportTitleCase(inEnglish);
   return name === '' ? name : name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-function row(record: SurveyRecord, position: number, boothNumber: string): string {
+function row(record: SurveyRecord, position: number, boothNumber: string, english: boolean): string {
   const booth = textOf(record.boothNumber);
-  const cells = [
-    strictText(record, 'voterIDNumber'),
-    displayName(record),
-    textOf(record.age),
-    LocalizationHelper.getLocalizedGender(textOf(record.gender)),
-    whatsappNumberOf(record.clientSpecificFields),
-    orNotAvailable(record.sentiment),
-    orNotAvailable(record.religion),
-    orNotAvailable(record.category),
-    orNotAvailable(record.caste),
-    orNotAvailable(record.attendance),
-    strictText(record, 'address'),
-    booth === '' ? boothNumber : booth,
-  ].map(escapeCsvValue);
-  return [String(position), ...cells, escapeCsvDateValue(formatReportTimestamp(record.createdAt))].join(',');
+  const e = escapeCsvValue;
+  return (
+    `${position},${e(strictText(record, 'voterIDNumber'))},${e(displayName(record, english))},` +
+    `${e(textOf(record.age))},${e(LocalizationHelper.getLocalizedGender(textOf(record.gender)))},` +
+    `${e(whatsappNumberOf(record.clientSpecificFields))},${e(orNotAvailable(record.sentiment))},` +
+    `${e(orNotAvailable(record.religion))},${e(orNotAvailable(record.category))},` +
+    `${e(orNotAvailable(record.caste))},${e(orNotAvailable(record.attendance))},` +
+    `${e(strictText(record, 'address'))},${e(booth === '' ? boothNumber : booth)},` +
+    escapeCsvDateValue(formatReportTimestamp(record.createdAt))
+  );
 }
 
 /**
@@ -125,13 +164,13 @@ function row(record: SurveyRecord, position: number, boothNumber: string): strin
  */
 export function generateCsv(records: readonly SurveyRecord[], boothNumber: string, nowMs: number = Date.now()): string {
   const h = getLocalizedHeaders();
-  const lines: string[] = [
-    `${h.surveyReport} - ${h.booth} ${boothNumber}`,
-    `${h.generatedOn}: ${formatIstTimestamp(nowMs)}`,
-    `${h.totalRecords}: ${records.length}`,
-    '',
-    COLUMNS.map((column) => `"${h[column]}"`).join(','),
-  ];
-  records.forEach((record, i) => lines.push(row(record, i + 1, boothNumber)));
-  return `${lines.join('\n')}\n`;
+  let csv =
+    `${h.surveyReport} - ${h.booth} ${boothNumber}\n` +
+    `${h.generatedOn}: ${formatIstTimestamp(nowMs)}\n` +
+    `${h.totalRecords}: ${records.length}\n` +
+    '\n' +
+    `${COLUMNS.map((column) => `"${h[column]}"`).join(',')}\n`;
+  const english = selectLanguage.value === ENGLISH_LABEL;
+  for (let i = 0; i < records.length; i++) csv += `${row(records[i], i + 1, boothNumber, english)}\n`;
+  return csv;
 }
