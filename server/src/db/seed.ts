@@ -140,10 +140,10 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
     db.prepare(`INSERT INTO voters (voter_id, name, name_en, middle_name, middle_name_en, relation_type,
     gender, age, address, address_en, booth_number, prabhag_number, assembly_number, serial_number, list_identity_number,
     pin_code, division, sub_division, district, assembly, state, region, sentiment, attendance, religion, category, caste,
-    surveyed_at, survey_updated_at, search_text)
+    surveyed_at, survey_updated_at, survey_updated_by, search_text)
     VALUES (@voterId, @name, @nameEn, @middle, @middleEn, @relation, @gender, @age, @address, @addressEn, @booth, @ward,
     '138', @serial, @listNo, @pinCode, 'Konkan', 'Kalyan', 'Thane', 'Kalyan West', 'Maharashtra', @region, @sentiment,
-    @attendance, @religion, @category, @caste, @surveyedAt, @surveyedAt,
+    @attendance, @religion, @category, @caste, @surveyedAt, @surveyedAt, @surveyedBy,
     lower(@nameEn) || char(31) || @name || char(31) || lower(@voterId))`);
   const insertClientFields = db.prepare(
     'INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)',
@@ -225,6 +225,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
           category,
           caste,
           surveyedAt,
+          surveyedBy: surveyedAt && surveyor !== 'system' ? surveyor : null,
         });
         const voterRow = Number(row.lastInsertRowid);
         if (rnd() < 0.06) {
