@@ -89,3 +89,14 @@ test('logs never hold a PIN, a token or a phone number', async () => {
     expect(logged).not.toMatch(new RegExp(`(?<![0-9A-Za-z_-])${escaped}(?![0-9A-Za-z_-])`));
   }
 });
+
+test('the demographic configuration is public', async () => {
+  t = await testApp();
+  const body = (await get(t.app, '/api/v1/config/religion-caste')).json();
+  expect(body.success).toBe(true);
+  expect(body.data.sentiment).toEqual(['PARTY+', 'PARTY-', 'NEUTRAL', 'DEAD']);
+  expect(body.data.religionCategoryCaste.Hindu.OBC).toContain('Mali');
+  expect(body.data.categories).toEqual(
+    expect.arrayContaining(Object.keys(body.data.religionCategoryCaste.Hindu)),
+  );
+});
