@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LoginBloc } from '../../src/bloc/login_bloc/login-bloc';
+import { IdentifierChange, Login, PinChange } from '../../src/bloc/login_bloc/login-event';
+import type { BuildContext } from '../../src/core/build-context';
+import type { NavigatorState } from '../../src/core/navigator-state';
+import { getIt } from '../../src/core/service-locator';
+import { NetworkApiService } from '../../src/data/network/network-api-service';
+import { setDefaultTokenGuard } from '../../src/data/network/token-guard';
+import { PostApiStatus } from '../../src/model/survey/post-api-status';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform';
+import { LoginHttpApiRepository } from '../../src/repository/login/login-http-api-repository';
+import { AccountDetailsService } from '../../src/services/account/account-details-service';
+import { BannerCacheService } from '../../src/services/banner/banner-cache-service';
+import { GreetingBannerCacheService } from '../../src/services/banner/greeting-banner-cache-service';
+import { CachedBannerFiles, StorageKeys } from '../../src/services/session_manager/storage-keys';
+import { SessionController } from '../../src/services/session_manager/session-controller';
+import { SplashServices } from '../../src/services/splash/splash-services';
+import { formatLocalDateTime } from '../../src/services/token/local-date-time';
+import { TokenAutoRefreshHelper } from '../../src/services/token/token-auto-refresh-helper';
+import { TokenRefreshService } from '../../src/services/token/token-refresh-service';
+
+const REPO = fileURLToPath(new URL('../../../', import.meta.url));
+const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
+const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
+const MEMBER_PIN = '246810';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let server: ChildProcess | undefined;
+let dataDir: string;
+let origin: string;
+let platform: MemoryPlatform;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(deadline: number): Promise<void> {
+  for (;;) {
+    try {
+      const res = await fetch(`${origin}/api/v1/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('The server did not come up');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+beforeAll(async () => {
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  dataDir = mkdtempSync(join(tmpdir(), 'velorin-splash-'));
+  server = spawn(TSX, [SERVER_MAIN], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELORIN_DATA_DIR: dataDir,
+      VELORIN_DEMO_PIN_MEMBER: MEMBER_PIN,
+      VELORIN_SCRYPT_COST: '1024',
+      VELORIN_LOG_LEVEL: 'warn',
+    },
+    stdio: 'ignore',
+  });
+  await waitForHealth(Date.now() + 60_000);
+  // The app talks to the server it was served from: here, the one just started.
+  vi.stubGlobal('location', { origin, href: `${origin}/` });
+  setDefaultTokenGuard(TokenAutoRefreshHelper.guard);
+}, 90_000);
+
+afterAll(async () => {
+  setDefaultTokenGuard(null);
+  vi.unstubAllGlobals();
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server!.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  platform = installMemoryPlatform(getIt);
+  SessionController.resetInstance();
+  AccountDetailsService.api = new NetworkApiService();
+  TokenRefreshService.fetch = undefined;
+  TokenAutoRefreshHelper._isRefreshing = false;
+  BannerCacheService._cachedFile = null;
+  GreetingBannerCacheService._cachedFile = null;
+});
+
+async function logIn(identifier: string): Promise<void> {
+  const bloc = new LoginBloc(new LoginHttpApiRepository());
+  bloc.add(new IdentifierChange(identifier));
+  bloc.add(new PinChange(MEMBER_PIN));
+  bloc.add(new Login());
+  await vi.waitFor(() => expect(bloc.state.postApiStatus).not.toBe(PostApiStatus.loading), {
+    timeout: 10_000,
+  });
+  expect(bloc.state.postApiStatus).toBe(PostApiStatus.success);
+  await bloc.close();
+}
+
+/** Starts the app anew over the same stored session: memory forgotten, store kept. */
+function restart(): void {
+  SessionController.resetInstance();
+  GreetingBannerCacheService._cachedFile = null;
+}
+
+async function splashDecision(): Promise<string[]> {
+  const pushed: string[] = [];
+  const navigator = {
+    mounted: true,
+    canPop: () => false,
+    pushNamed: (name: string) => {
+      pushed.push(name);
+      return Promise.resolve(undefined);
+    },
+  } as unknown as NavigatorState;
+  const context: BuildContext = { mounted: true, navigator };
+  await new SplashServices().checkAuthentication(context);
+  return pushed;
+}
+
+const stored = (key: string) => SessionController.instance.storage.readValue(key as never);
+
+describe('the splash decision against the reference server', () => {
+  test('after a member login the next start goes to the greeting page and caches its image', async () => {
+    await logIn('member101');
+    const cachedSize = () => platform.fileStore.size(CachedBannerFiles.greetingBanner);
+    // The login preloads the image; drop that copy so that only the splash can bring it back.
+    await vi.waitFor(async () => expect(await cachedSize()).toBeGreaterThan(0), { timeout: 10_000 });
+    await GreetingBannerCacheService.deleteCachedBanner();
+    expect(await cachedSize()).toBeNull();
+    restart();
+    expect(await splashDecision()).toEqual(['greeting_banner_screen']);
+    expect(SessionController.instance.greetingBanner).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/banners\/greeting\.png$/,
+    );
+    await vi.waitFor(async () => expect(await cachedSize()).toBeGreaterThan(0), { timeout: 10_000 });
+  }, 30_000);
+
+  test('a token last renewed 7 days ago is renewed at the server before the move', async () => {
+    await logIn('member201');
+    const weekAgo = formatLocalDateTime(new Date(Date.now() - 7 * DAY_MS));
+    await SessionController.instance.storage.setValue(StorageKeys.lastTokenRefresh, weekAgo);
+    const renewals: number[] = [];
+    TokenRefreshService.fetch = async (input, init) => {
+      const res = await fetch(input, init);
+      renewals.push(res.status);
+      return res;
+    };
+    restart();
+    expect(await splashDecision()).toEqual(['greeting_banner_screen']);
+    expect(renewals).toEqual([200]);
+    expect(JSON.parse((await stored(StorageKeys.token))!).token).not.toBe('');
+    await vi.waitFor(async () => expect(await stored(StorageKeys.lastTokenRefresh)).not.toBe(weekAgo));
+  }, 30_000);
+
+  test('a session whose renewal the server refuses ends at the login page, wiped', async () => {
+    await logIn('member101');
+    await SessionController.instance.storage.setValue(StorageKeys.refreshToken, 'not-a-refresh-token');
+    await SessionController.instance.storage.setValue(
+      StorageKeys.lastTokenRefresh,
+      formatLocalDateTime(new Date(Date.now() - 7 * DAY_MS)),
+    );
+    restart();
+    expect(await splashDecision()).toEqual(['login_screen']);
+    await vi.waitFor(async () => expect(await stored(StorageKeys.token)).toBeNull());
+    expect(await stored(StorageKeys.isLogin)).toBeNull();
+    expect(SessionController.instance.isLogin).toBe(false);
+  }, 30_000);
+});
