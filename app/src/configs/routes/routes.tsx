@@ -4,6 +4,7 @@ import type { Route, RouteSettings } from '../../core/route';
 import { SplashView } from '../../views/splash/splash-view';
 import { LoginScreen } from '../../views/login/login-screen';
 import { ChangePinScreen } from '../../views/settings/change-pin-screen';
+import { Dashboard } from '../../views/dashboard/dashboard';
 import { NoRouteDefinedPage } from '../../views/placeholder/no-route-defined-page';
 import { UnavailablePage } from '../../views/placeholder/unavailable-page';
 import { RouteNames } from './route-names';
@@ -14,7 +15,7 @@ type PageBuilder = (settings: RouteSettings) => ReactNode;
 const pages: Record<string, PageBuilder> = {
   [RouteNames.splashView]: () => <SplashView />,
   [RouteNames.loginScreen]: () => <LoginScreen />,
-  [RouteNames.dashboard]: () => <UnavailablePage name={RouteNames.dashboard} />,
+  [RouteNames.dashboard]: () => <Dashboard />,
   [RouteNames.changeMemberPin]: () => <ChangePinScreen />,
   [RouteNames.alertScreen]: () => <UnavailablePage name={RouteNames.alertScreen} />,
   [RouteNames.greetingBannerScreen]: () => <UnavailablePage name={RouteNames.greetingBannerScreen} />,
