@@ -16,18 +16,15 @@ export async function crashRoutes(app: FastifyInstance, ctx: AppContext): Promis
       bodyLimit: 256 * 1024,
       schema: {
         body: {
-          // A batch (a list, or an object holding `reports`) or a single report.
+          // A batch (a list, or an object holding `records` or `reports`) or a single report.
           anyOf: [{ type: 'array', maxItems: 200, items: { type: 'object' } }, { type: 'object' }],
         },
       },
     },
     async (request) => {
       const body = request.body as Record<string, unknown> | Record<string, unknown>[];
-      const reports = Array.isArray(body)
-        ? body
-        : Array.isArray(body.reports)
-          ? (body.reports as unknown[])
-          : [body];
+      const batch = Array.isArray(body) ? body : (body.records ?? body.reports);
+      const reports = Array.isArray(batch) ? (batch as unknown[]).slice(0, 200) : [body];
       db.transaction(() => {
         for (const r of reports) insert.run(settings.now(), JSON.stringify(r));
         trim.run(KEEP_REPORTS);
