@@ -14,6 +14,9 @@ import { LoginFormKey } from './login-form-key';
 import { LoginInputWidget } from './login-input-widget';
 import { loginTexts, type LoginTextKey } from './login-texts';
 import { validateIdentifier, validateLoginPin } from './login-validation';
+// The title is drawn at weight 800, which no other screen uses.
+import '@fontsource/mona-sans/800.css';
+import '@fontsource/noto-sans-devanagari/800.css';
 import './login-screen.css';
 
 export const APP_VERSION = 'v2.0.11';
