@@ -124,7 +124,7 @@ describe('document store and crash sink', () => {
       { fatal: true, reason: 'b' },
     ];
     expect((await send(t.app, 'POST', '/cloud/crash', batch)).json()).toEqual({ success: true, accepted: 2 });
-    expect((await send(t.app, 'POST', '/cloud/crash', { reports: [{ reason: 'c' }] })).json().accepted).toBe(
+    expect((await send(t.app, 'POST', '/cloud/crash', { records: [{ reason: 'c' }] })).json().accepted).toBe(
       1,
     );
     const listed = (await get(t.app, '/cloud/crash?limit=2'))
