@@ -129,6 +129,27 @@ describe('validation', () => {
     expect(trail).toEqual(['ShowLoading', 'StopLoading']);
   });
 
+  test('once caste is given the demographic queue is sent, and the earlier incomplete voters are cleared first', async () => {
+    await loaded();
+    h.repos.answer = (call) => (call.kind === 'manage' ? { success: true } : { success: true, doc: {} });
+    h.bloc.add(answer('V4', SurveyType.demographics, { religion: 'R1', category: 'C1' }));
+    h.bloc.add(new SurveyManage(SurveyType.demographics));
+    await flush();
+    expect(h.bloc.state.incompleteVoters).toHaveLength(1);
+    const states: unknown[] = [];
+    const stop = h.bloc.subscribe((state) => states.push(state.incompleteVoters.length));
+    cleanups.push(stop);
+    h.bloc.add(answer('V4', SurveyType.demographics, { caste: 'K1' }));
+    h.bloc.add(new SurveyManage(SurveyType.demographics));
+    await flush();
+    expect(h.repos.of('manage')[0].payload).toEqual({
+      surveyType: 'DEMOGRAPHIC',
+      survey: [{ voterIDNumber: 'V4', religion: 'R1', category: 'C1', caste: 'K1' }],
+    });
+    expect(states.slice(0, 2)).toEqual([1, 0]);
+    expect(h.repos.of('statistics')[0].payload).toEqual({ surveyField: 'religion', surveyType: 'DEMOGRAPHIC' });
+  });
+
   test.each([
     ['9876543210', true],
     ['5876543210', false],
