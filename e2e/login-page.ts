@@ -4,6 +4,7 @@ import { expect, type Page } from '@playwright/test';
 export const demo = {
   member: { identifier: 'member101', pin: process.env.VELORIN_DEMO_PIN_MEMBER ?? '246810' },
   otherMember: { identifier: 'member201', pin: process.env.VELORIN_DEMO_PIN_MEMBER ?? '246810' },
+  wardUser: { identifier: 'ward1' },
   admin: { identifier: 'admin', pin: process.env.VELORIN_DEMO_PIN_ADMIN ?? '975310' },
 } as const;
 

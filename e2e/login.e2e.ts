@@ -28,7 +28,8 @@ test.describe('login page (Marathi)', () => {
 
   test('a wrong PIN gives the general error message and the form stays usable', async ({ page }) => {
     await openLogin(page);
-    await fillLogin(page, demo.otherMember.identifier, '000000');
+    // Not an account these journeys log in with, so its failed-attempt count cannot lock them out.
+    await fillLogin(page, demo.wardUser.identifier, '000000');
     await page.getByTestId('login-button').tap();
     await expect(page.getByText('काहीतरी चुकले, कृपया पुन्हा प्रयत्न करा.')).toBeVisible();
     await expect(page.getByTestId('custom-loader')).toHaveCount(0);
