@@ -21,6 +21,7 @@ import { isSeeded, seedDatabase } from './db/seed.js';
 import { SessionStore } from './db/session-store.js';
 import { SurveyStore } from './db/survey-store.js';
 import { VoterQueries } from './db/voter-queries.js';
+import { installCors } from './cors.js';
 import { installErrorHandler } from './http-errors.js';
 import { loggerOptions } from './logger-options.js';
 import { adminRoutes } from './routes/admin-routes.js';
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await app.register(formbody, { bodyLimit: 4096 });
   await app.register(rateLimit, { global: false });
   installErrorHandler(app);
+  installCors(app, settings.corsOrigins);
 
   await app.register(
     async (api) => {

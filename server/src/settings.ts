@@ -25,6 +25,8 @@ export interface ServerSettings {
   readonly seedSize?: number;
   /** Public address of this server (for banner links); when absent it is taken from each request. */
   readonly publicUrl?: string;
+  /** Origins allowed to call the server from another origin (the Android shell). */
+  readonly corsOrigins: readonly string[];
   /** The cloud stand-ins answer loopback clients only unless this is set. */
   readonly cloudPublic: boolean;
   readonly logLevel: string;
@@ -47,6 +49,7 @@ export const defaultSettings: ServerSettings = {
   maxFailedLogins: 5,
   loginLockSeconds: 15 * 60,
   authRequestsPerMinute: 30,
+  corsOrigins: ['https://localhost', 'capacitor://localhost'],
   cloudPublic: false,
   logLevel: 'info',
   now: () => Date.now(),
@@ -82,6 +85,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       int(env, 'VELORIN_AUTH_REQUESTS_PER_MINUTE') ?? defaultSettings.authRequestsPerMinute,
     publicUrl: env.VELORIN_PUBLIC_URL?.trim() || undefined,
     cloudPublic: env.VELORIN_CLOUD_PUBLIC === '1',
+    corsOrigins:
+      env.VELORIN_CORS_ORIGINS === undefined
+        ? defaultSettings.corsOrigins
+        : env.VELORIN_CORS_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
     logLevel: env.VELORIN_LOG_LEVEL?.trim() || defaultSettings.logLevel,
   };
 }

@@ -100,3 +100,21 @@ test('the demographic configuration is public', async () => {
     expect.arrayContaining(Object.keys(body.data.religionCategoryCaste.Hindu)),
   );
 });
+
+test('listed origins may call the API from elsewhere; others get no CORS headers', async () => {
+  t = await testApp({ corsOrigins: ['https://localhost'] });
+  const preflight = await t.app.inject({
+    method: 'OPTIONS',
+    url: '/api/v1/voter/list',
+    headers: { origin: 'https://localhost', 'access-control-request-method': 'GET' },
+  });
+  expect(preflight.statusCode).toBe(204);
+  expect(preflight.headers['access-control-allow-origin']).toBe('https://localhost');
+  expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorization');
+  const other = await t.app.inject({
+    method: 'GET',
+    url: '/api/v1/health',
+    headers: { origin: 'https://evil.example' },
+  });
+  expect(other.headers['access-control-allow-origin']).toBeUndefined();
+});
