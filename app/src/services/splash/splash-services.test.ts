@@ -102,18 +102,16 @@ describe('checkAuthentication', () => {
   });
 
   test.each([
-    ['answers no', () => Promise.resolve(false)],
-    ['fails', () => Promise.reject(new Error('refresh failed'))],
-    ['never answers', () => never<boolean>()],
-  ])('a token check that %s ends at the login screen with the session wiped', async (_name, check) => {
+    ['answers no', () => Promise.resolve(false), SPLASH_DELAY_MS],
+    ['fails', () => Promise.reject(new Error('refresh failed')), SPLASH_DELAY_MS],
+    ['never answers', () => never<boolean>(), SPLASH_DELAY_MS + TOKEN_CHECK_TIMEOUT_MS],
+  ])('a token check that %s ends at the login screen with the session wiped', async (_name, check, at) => {
     setup({ ...storedSession, greetingBanner: BANNER });
     vi.spyOn(TokenAutoRefreshHelper, 'ensureValidToken').mockImplementation(check);
     const done = new SplashServices().checkAuthentication(splashContext());
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + TOKEN_CHECK_TIMEOUT_MS - 1);
-    if (pushed.length === 0) {
-      // Only the check that never answers is still waiting here; its bound is 5 s.
-      await vi.advanceTimersByTimeAsync(1);
-    }
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     await done;
     await vi.advanceTimersByTimeAsync(0);
     expect(pushed).toEqual(['login_screen']);
