@@ -7,3 +7,4 @@ export const limitSchema = { type: 'integer', minimum: 1, maximum: 100, default:
 export const voterIdSchema = { type: 'string', minLength: 1, maxLength: 40 } as const;
 export const whatsappNumberSchema = { type: 'string', pattern: '^[6789][0-9]{9}$' } as const;
 export const MAX_BATCH = 50;
+export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;

@@ -4,7 +4,7 @@ import { principalOf } from '../auth/authenticator.js';
 import type { AppContext } from '../app-context.js';
 import type { DemographicConfig } from '../db/demographic-config.js';
 import { surveyColumns, type SurveyItem, type SurveyType } from '../db/survey-store.js';
-import { boothNumberSchema, MAX_BATCH, voterIdSchema } from './query-schemas.js';
+import { boothNumberSchema, MAX_BATCH, noQuery, voterIdSchema } from './query-schemas.js';
 import { surveyStatistics, type StatisticsType } from './survey-statistics.js';
 
 const valueSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -137,7 +137,7 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.get('/survey/count', { onRequest: auth.hook }, async (request) => {
+  app.get('/survey/count', { onRequest: auth.hook, schema: { querystring: noQuery } }, async (request) => {
     const principal = principalOf(request);
     if (principal.role !== 'MEMBER' || principal.boothNumber === null) {
       throw new ApiError(400, 'BAD_REQUEST', 'Booth number or account ID is missing');

@@ -4,6 +4,7 @@ import { principalOf } from '../auth/authenticator.js';
 import { verifyPin } from '../auth/pin-hash.js';
 import type { AppContext } from '../app-context.js';
 import { publicUrl } from './public-url.js';
+import { noQuery } from './query-schemas.js';
 
 interface LoginBody {
   identifier: string;
@@ -137,7 +138,10 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get(
     '/user/account-details',
-    { onRequest: async (request) => void (request.principal = auth.authenticate(request, true)) },
+    {
+      onRequest: async (request) => void (request.principal = auth.authenticate(request, true)),
+      schema: { querystring: noQuery },
+    },
     async (request) => {
       const account = accounts.findById(principalOf(request).accountId);
       if (!account) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
