@@ -1,0 +1,79 @@
+import { mdiSync } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Icon } from '../../configs/components/icon';
+import { useBuildContext, useValueListenable } from '../../core';
+import { useTexts } from '../../l10n';
+import { SessionController } from '../../services/session_manager/session-controller';
+import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { notificationNotifier, selectLanguage } from '../../utils/constant';
+import { FitText } from './fit-text';
+import { _getFormattedLastSync, parseLastSync } from './format-last-sync';
+import { HomeSignal } from './home-signals';
+import { homeTexts } from './home-texts';
+import { useNotifierListener } from './use-notifier-listener';
+
+interface LastSync {
+  readonly text: string | null;
+  readonly time: Date | null;
+}
+
+const sameSync = (a: LastSync, b: LastSync) => a.text === b.text && (a.time?.getTime() ?? null) === (b.time?.getTime() ?? null);
+
+/** The last-sync card: how long ago the server's last time stamp was, and whether there is one. */
+export function SyncLastUpdateWidget() {
+  const t = useTexts(homeTexts);
+  const context = useBuildContext();
+  // Rebuilt on every language change.
+  useValueListenable(selectLanguage);
+  const [shown, setShown] = useState<LastSync>({ text: null, time: null });
+  const current = useRef(shown);
+
+  const _loadLastSync = useCallback(async () => {
+    const session = SessionController.instance;
+    const text = await session.storage.readValue(StorageKeys.lastSync);
+    let time: Date | null = null;
+    if (text !== null && text !== '') {
+      time = parseLastSync(text);
+      // Not parsed again next time.
+      if (time === null) await session.saveLastSync('');
+    }
+    if (!context.mounted) return;
+    const next: LastSync = { text, time };
+    if (sameSync(next, current.current)) return;
+    current.current = next;
+    setShown(next);
+    // So that the next equal time stamp from the server is again a change.
+    notificationNotifier.value = HomeSignal.reset;
+  }, [context]);
+
+  useEffect(() => {
+    void _loadLastSync();
+  }, [_loadLastSync]);
+  useNotifierListener(notificationNotifier, () => void _loadLastSync());
+
+  const formatted = _getFormattedLastSync(shown.text, shown.time, new Date(), t);
+
+  return (
+    <section className="home-card info-card" data-testid="last-sync-card">
+      <div className="info-card__heading">
+        <Icon path={mdiSync} size={18} color="#F47216" />
+        <h3>{t.lastSynced}</h3>
+      </div>
+      <FitText fontSize={formatted.fontSize * 1.2} className="info-card__figure" testId="last-sync-value">
+        {formatted.text}
+      </FitText>
+      {formatted.isNotSynced ? (
+        <span className="status-pill status-pill--orange" data-testid="last-sync-status">
+          <span className="status-pill__dot" />
+          {t.notSynced}
+        </span>
+      ) : (
+        <span className="status-pill status-pill--green" data-testid="last-sync-status">
+          <span className="status-pill__dot" />
+          {t.synced}
+        </span>
+      )}
+    </section>
+  );
+}
+
