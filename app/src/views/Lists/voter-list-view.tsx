@@ -1,0 +1,159 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { EndOfListWidget } from '../../configs/components/end-of-list-widget';
+import { animateScrollTop } from '../../configs/components/lists/animate-scroll-top';
+import { PullToRefreshIndicator, usePullToRefresh } from '../../configs/components/lists/pull-to-refresh';
+import { PaginationLoadingAnimatedWidget } from '../../configs/components/pagination-loading-animated-widget';
+import type { VoterModel } from '../../model/voter/voter-model';
+import { useTexts } from '../../l10n';
+import { ListBar } from './list-bar';
+import { listsTexts } from './lists-texts';
+import { PersonDetailsWidget } from './person-details-widget';
+
+/** Distance from the end (CSS pixels) at which the next page is asked for. */
+export const NEAR_END_DISTANCE = 500;
+export const BACK_TO_TOP_MS = 600;
+/** Room under the last item for the dashboard's floating navigation bar. */
+export const BOTTOM_SPACE = 92;
+const CARD_GAP = 12;
+
+export interface VoterListViewProps {
+  readonly voters: readonly VoterModel[];
+  readonly isLoading: boolean;
+  readonly hasReachedEnd: boolean;
+  /** Scrolled to within 500 pixels of the end. */
+  readonly onNearEnd: () => void;
+  readonly onRefresh: () => void;
+  readonly onSort: () => void;
+  readonly onShare: (voter: VoterModel) => void;
+}
+
+type Row =
+  | { kind: 'bar'; key: string }
+  | { kind: 'voter'; key: string; voter: VoterModel }
+  | { kind: 'loading'; key: string }
+  | { kind: 'end'; key: string };
+
+const ESTIMATES: Record<Row['kind'], number> = { bar: 48, voter: 250, loading: 110, end: 190 };
+
+function rowsOf(voters: readonly VoterModel[], isLoading: boolean, hasReachedEnd: boolean): Row[] {
+  const rows: Row[] = [{ kind: 'bar', key: 'list-bar' }];
+  const seen = new Set<string>();
+  voters.forEach((voter, index) => {
+    // Cards are keyed by voter ID; a repeated or missing ID must not make two rows share a key.
+    let key = `voter:${voter.voterIDNumber}`;
+    if (voter.voterIDNumber === '' || seen.has(key)) key = `voter:${voter.voterIDNumber}#${index}`;
+    seen.add(key);
+    rows.push({ kind: 'voter', key, voter });
+  });
+  if (isLoading) rows.push({ kind: 'loading', key: 'loading-more' });
+  else if (hasReachedEnd) rows.push({ kind: 'end', key: 'end-of-list' });
+  return rows;
+}
+
+const VoterRow = memo(function VoterRow({ voter, onShare }: { voter: VoterModel; onShare: (v: VoterModel) => void }) {
+  return (
+    <PersonDetailsWidget
+      name={voter.name}
+      nameInEnglish={voter.nameInEnglish}
+      voterIDNumber={voter.voterIDNumber}
+      age={String(voter.age)}
+      gender={voter.gender}
+      boothNumber={voter.boothNumber}
+      address={voter.address}
+      addressInEnglish={voter.addressInEnglish}
+      clientSpecificFields={voter.clientSpecificFields}
+      middleName={voter.middleName}
+      middleNameInEnglish={voter.middleNameInEnglish}
+      relationType={voter.relationType}
+      serialNumber={voter.serialNumber}
+      onShare={() => onShare(voter)}
+    />
+  );
+});
+
+/**
+ * The loaded voters as one scrolling list with pull-to-refresh. Only the rows near the visible part are in
+ * the document, so its size stays the same however many pages are loaded.
+ */
+export function VoterListView({ voters, isLoading, hasReachedEnd, onNearEnd, onRefresh, onSort, onShare }: VoterListViewProps) {
+  const t = useTexts(listsTexts);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const rows = rowsOf(voters, isLoading, hasReachedEnd);
+  const pull = usePullToRefresh(scrollElement, onRefresh);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => ESTIMATES[rows[index].kind],
+    getItemKey: (index) => rows[index].key,
+    gap: CARD_GAP,
+    paddingEnd: BOTTOM_SPACE,
+    overscan: 2,
+  });
+
+  const nearEnd = useRef(onNearEnd);
+  useEffect(() => {
+    nearEnd.current = onNearEnd;
+  }, [onNearEnd]);
+  const onScroll = useCallback(() => {
+    const el = scrollElement;
+    if (el && el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_DISTANCE) nearEnd.current();
+  }, [scrollElement]);
+
+  const stopScroll = useRef<() => void>(() => {});
+  useEffect(() => () => stopScroll.current(), []);
+  const backToTop = () => {
+    if (!scrollElement) return;
+    stopScroll.current();
+    stopScroll.current = animateScrollTop(scrollElement, BACK_TO_TOP_MS);
+  };
+
+  const renderRow = (row: Row) => {
+    switch (row.kind) {
+      case 'bar':
+        return <ListBar onSort={onSort} />;
+      case 'voter':
+        return <VoterRow voter={row.voter} onShare={onShare} />;
+      case 'loading':
+        return (
+          <div className="voter-list__loading-more" data-testid="loading-more">
+            <PaginationLoadingAnimatedWidget />
+            <span>{t.loadingMore}</span>
+          </div>
+        );
+      case 'end':
+        return <EndOfListWidget onBackToTop={backToTop} />;
+    }
+  };
+
+  return (
+    <div className="voter-list">
+      <PullToRefreshIndicator pull={pull} />
+      <div
+        ref={setScrollElement}
+        className="voter-list__scroll"
+        data-testid="voter-list-scroll"
+        onScroll={onScroll}
+      >
+        <div className="voter-list__inner" data-testid="voter-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                data-row={row.kind}
+                className="voter-list__row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {renderRow(row)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
