@@ -144,6 +144,8 @@ const migrations: readonly string[] = [
     WHERE id = NEW.id;
   END;
   `,
+  // Fresh statistics for the planner after the new indexes.
+  `ANALYZE;`,
 ];
 
 export function migrate(db: Database.Database): void {
