@@ -5,8 +5,9 @@ import { SplashView } from '../../views/splash/splash-view';
 import { LoginScreen } from '../../views/login/login-screen';
 import { ChangePinScreen } from '../../views/settings/change-pin-screen';
 import { Dashboard } from '../../views/dashboard/dashboard';
+import { AlertScreenPage } from '../../views/Alerts/alerts-screen';
+import { GreetingBannerScreen } from '../../views/greeting_banner/greeting-banner-screen';
 import { NoRouteDefinedPage } from '../../views/placeholder/no-route-defined-page';
-import { UnavailablePage } from '../../views/placeholder/unavailable-page';
 import { RouteNames } from './route-names';
 
 type PageBuilder = (settings: RouteSettings) => ReactNode;
@@ -17,8 +18,8 @@ const pages: Record<string, PageBuilder> = {
   [RouteNames.loginScreen]: () => <LoginScreen />,
   [RouteNames.dashboard]: () => <Dashboard />,
   [RouteNames.changeMemberPin]: () => <ChangePinScreen />,
-  [RouteNames.alertScreen]: () => <UnavailablePage name={RouteNames.alertScreen} />,
-  [RouteNames.greetingBannerScreen]: () => <UnavailablePage name={RouteNames.greetingBannerScreen} />,
+  [RouteNames.alertScreen]: () => <AlertScreenPage />,
+  [RouteNames.greetingBannerScreen]: () => <GreetingBannerScreen />,
 };
 
 export class Routes {
