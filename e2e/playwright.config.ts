@@ -56,6 +56,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       VELORIN_DATA_DIR: process.env.E2E_DATA_DIR,
       VELORIN_APP_DIST: join(repo, 'app', 'dist'),
+      // Every journey logs in from the same loopback address; the per-address limit is for real traffic.
+      VELORIN_AUTH_REQUESTS_PER_MINUTE: '600',
     },
   },
 });
