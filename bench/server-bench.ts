@@ -11,9 +11,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { settingsFromEnv } from '../server/src/settings.ts';
 import { runLoad, type LoadResult } from './server/load.ts';
 
-const { values } = parseArgs({ options: { voters: { type: 'string', default: '100000' }, seconds: { type: 'string', default: '8' } } });
+const { values } = parseArgs({
+  options: { voters: { type: 'string', default: '100000' }, seconds: { type: 'string', default: '8' } },
+});
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const CONNECTIONS = 32;
@@ -33,7 +36,11 @@ function freePort(): Promise<number> {
 const children: ChildProcess[] = [];
 function start(script: string, env: Record<string, string>, ready: RegExp): Promise<void> {
   return new Promise((res, rej) => {
-    const child = spawn(tsx, [script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(tsx, [script], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     children.push(child);
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -75,11 +82,17 @@ try {
   const login = await fetch(`${base}/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ identifier: 'member101', pin: process.env.VELORIN_DEMO_PIN_MEMBER ?? '246810', deviceId: 'bench' }),
+    body: new URLSearchParams({
+      identifier: 'member101',
+      pin: settingsFromEnv().demoPins.member,
+      deviceId: 'bench',
+    }),
   });
   const { token } = (await login.json()) as { token: string };
   const headers = { authorization: `Bearer ${token}` };
-  const count = (await (await fetch(`${base}/voter/count`, { headers })).json()) as { doc: { totalVotersCount: number } };
+  const count = (await (await fetch(`${base}/voter/count`, { headers })).json()) as {
+    doc: { totalVotersCount: number };
+  };
   console.log(`Booth 101 of the benchmark roll: ${count.doc.totalVotersCount} voters`);
 
   const ageGroups = ['18-25', '26-35', '36-45', '46-55', '56-65', '66+'];
@@ -95,16 +108,53 @@ try {
     });
     return `/api/v1/voter/list?${q}`;
   });
-  const words = ['pat', 'Jadhav', 'sun', 'पाटील', 'रमेश', 'kul', 'MTK1000', 'more', 'सुनी', 'shinde', 'ash', 'गाय'];
+  const words = [
+    'pat',
+    'Jadhav',
+    'sun',
+    'पाटील',
+    'रमेश',
+    'kul',
+    'MTK1000',
+    'more',
+    'सुनी',
+    'shinde',
+    'ash',
+    'गाय',
+  ];
   const searchPaths = words.map(
-    (w, i) => `/api/v1/voter/list?${new URLSearchParams({ limit: '15', page: '1', search: w, language: i % 2 ? 'en' : 'mr', sort: 'name', order: 'asc' })}`,
+    (w, i) =>
+      `/api/v1/voter/list?${new URLSearchParams({ limit: '15', page: '1', search: w, language: i % 2 ? 'en' : 'mr', sort: 'name', order: 'asc' })}`,
   );
 
   const load = (p: number, paths: string[], h?: Record<string, string>) =>
-    runLoad({ port: p, paths, headers: h, connections: CONNECTIONS, threads: 4, durationMs, maxRequests: 2_000_000 });
+    runLoad({
+      port: p,
+      paths,
+      headers: h,
+      connections: CONNECTIONS,
+      threads: 4,
+      durationMs,
+      maxRequests: 2_000_000,
+    });
   // A short warm-up so that every statement is prepared and the JIT has settled.
-  await runLoad({ port, paths: [...pagePaths, ...searchPaths], headers, connections: CONNECTIONS, threads: 4, durationMs: 1500, maxRequests: 20_000 });
-  await runLoad({ port: helloPort, paths: ['/'], connections: CONNECTIONS, threads: 4, durationMs: 1000, maxRequests: 20_000 });
+  await runLoad({
+    port,
+    paths: [...pagePaths, ...searchPaths],
+    headers,
+    connections: CONNECTIONS,
+    threads: 4,
+    durationMs: 1500,
+    maxRequests: 20_000,
+  });
+  await runLoad({
+    port: helloPort,
+    paths: ['/'],
+    connections: CONNECTIONS,
+    threads: 4,
+    durationMs: 1000,
+    maxRequests: 20_000,
+  });
 
   const hello = await load(helloPort, ['/']);
   const page = await load(port, pagePaths, headers);
@@ -113,12 +163,16 @@ try {
   const row = (name: string, r: LoadResult) =>
     `${name.padEnd(28)} ${String(r.requests).padStart(8)} ${r.perSecond.toFixed(0).padStart(9)} ${r.p50.toFixed(2).padStart(8)} ${r.p95.toFixed(2).padStart(8)} ${String(r.errors).padStart(7)}`;
   console.log(`\n${CONNECTIONS} concurrent connections, ${values.seconds} s each`);
-  console.log(`${'scenario'.padEnd(28)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'errors'.padStart(7)}`);
+  console.log(
+    `${'scenario'.padEnd(28)} ${'requests'.padStart(8)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'errors'.padStart(7)}`,
+  );
   console.log(row('Fastify hello-world', hello));
   console.log(row('filtered page of 15 voters', page));
   console.log(row('name search', search));
   console.log(`\npage throughput / hello-world: ${((page.perSecond / hello.perSecond) * 100).toFixed(1)} %`);
-  console.log(`search throughput / hello-world: ${((search.perSecond / hello.perSecond) * 100).toFixed(1)} %`);
+  console.log(
+    `search throughput / hello-world: ${((search.perSecond / hello.perSecond) * 100).toFixed(1)} %`,
+  );
 } finally {
   stopAll();
   rmSync(dataDir, { recursive: true, force: true });
