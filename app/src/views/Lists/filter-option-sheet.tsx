@@ -23,7 +23,15 @@ export interface FilterOptionSheetProps {
 }
 
 /** The bottom sheet of a filter chip: its options, the selected one marked "Active", and "Clear". */
-export function FilterOptionSheet({ label, icon, value, options, onSelected, onClear, onClose }: FilterOptionSheetProps) {
+export function FilterOptionSheet({
+  label,
+  icon,
+  value,
+  options,
+  onSelected,
+  onClear,
+  onClose,
+}: FilterOptionSheetProps) {
   const t = useTexts(listsTexts);
   const { options: list, loading } = useValueListenable(options);
 
@@ -65,7 +73,13 @@ export function FilterOptionSheet({ label, icon, value, options, onSelected, onC
   }
 
   return (
-    <div className="filter-sheet" data-testid="filter-sheet" role="dialog" aria-modal="true" aria-label={t.select(label)}>
+    <div
+      className="filter-sheet"
+      data-testid="filter-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.select(label)}
+    >
       <div className="filter-sheet__title-row">
         <Icon path={icon} size={22} color={AppColors.primary} />
         <h3 className="filter-sheet__title">{t.select(label)}</h3>

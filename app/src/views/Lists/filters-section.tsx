@@ -1,4 +1,12 @@
-import { mdiAccountGroup, mdiCakeVariant, mdiChevronDown, mdiChevronUp, mdiFilterVariant, mdiMapMarker, mdiOfficeBuilding } from '@mdi/js';
+import {
+  mdiAccountGroup,
+  mdiCakeVariant,
+  mdiChevronDown,
+  mdiChevronUp,
+  mdiFilterVariant,
+  mdiMapMarker,
+  mdiOfficeBuilding,
+} from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { Icon } from '../../configs/components/icon';
 import { AppColors } from '../../configs/themes/app-colors';
@@ -69,7 +77,11 @@ export function FiltersSection({ actions }: FiltersSectionProps) {
           <Icon path={mdiFilterVariant} size={20} color={AppColors.primary} />
           <span className="filters-section__title">{t.filters}</span>
           {count > 0 ? (
-            <span className="filters-section__count" data-testid="filters-count" aria-label={`${t.activeFilters} ${count}`}>
+            <span
+              className="filters-section__count"
+              data-testid="filters-count"
+              aria-label={`${t.activeFilters} ${count}`}
+            >
               {count}
             </span>
           ) : null}

@@ -23,7 +23,11 @@ export function ListBar({ onSort }: ListBarProps) {
     <div className="list-bar" data-testid="list-bar">
       <h2 className="list-bar__title">{t.votersList}</h2>
       {totalCount >= 1 ? (
-        <span className="list-bar__count" data-testid="list-total-count" aria-label={`${t.totalVoters} ${totalCount}`}>
+        <span
+          className="list-bar__count"
+          data-testid="list-total-count"
+          aria-label={`${t.totalVoters} ${totalCount}`}
+        >
           {totalCount}
         </span>
       ) : null}

@@ -60,7 +60,8 @@ export function ListsScreen() {
       bloc.add(new WardChange(''));
       bloc.add(new AgeGroupChange(''));
     };
-    const freshFetch = (fields: FetchListsFields = {}) => bloc.add(new FetchLists({ ...fields, isRefresh: true }));
+    const freshFetch = (fields: FetchListsFields = {}) =>
+      bloc.add(new FetchLists({ ...fields, isRefresh: true }));
     const clearEvents = () => {
       bloc.add(new BoothChange(''));
       bloc.add(new WardChange(''));
@@ -201,7 +202,12 @@ export function ListsScreen() {
   return (
     <div className="lists-screen" data-testid="lists-screen" onPointerDown={onPointerDown}>
       <div className="lists-screen__search">
-        <ListsSearchField value={searchText} inputRef={searchInput} onChanged={onSearchChanged} onSearch={actions.search} />
+        <ListsSearchField
+          value={searchText}
+          inputRef={searchInput}
+          onChanged={onSearchChanged}
+          onSearch={actions.search}
+        />
       </div>
       <FiltersSection actions={actions.filters} />
       <div className="lists-screen__area" data-testid="lists-area">

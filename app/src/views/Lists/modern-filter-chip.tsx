@@ -31,7 +31,14 @@ function optionsOf(type: FilterType): Promise<readonly string[]> {
 }
 
 /** One filter: its label, the selected value with a clear mark, and a sheet of options. */
-export function ModernFilterChip({ label, icon, value, onSelected, onClear, filterType }: ModernFilterChipProps) {
+export function ModernFilterChip({
+  label,
+  icon,
+  value,
+  onSelected,
+  onClear,
+  filterType,
+}: ModernFilterChipProps) {
   const t = useTexts(listsTexts);
   const context = useBuildContext();
   const [options] = useState(() => new ValueNotifier<FilterOptions>({ options: [], loading: false }));
@@ -89,7 +96,12 @@ export function ModernFilterChip({ label, icon, value, onSelected, onClear, filt
         {selected ? null : <Icon path={mdiChevronDown} size={18} color={AppColors.textGrey} />}
       </button>
       {selected ? (
-        <button type="button" className="filter-chip__clear" aria-label={t.clearFilter(label)} onClick={onClear}>
+        <button
+          type="button"
+          className="filter-chip__clear"
+          aria-label={t.clearFilter(label)}
+          onClick={onClear}
+        >
           <Icon path={mdiClose} size={14} color={AppColors.white} />
         </button>
       ) : null}

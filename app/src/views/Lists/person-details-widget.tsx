@@ -110,7 +110,12 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
       ) : null}
       <div className="voter-card__actions">
         <button type="button" className="voter-card__share" onClick={props.onShare}>
-          <SvgImageWidget path="assets/icon_img/share_icon.svg" color={AppColors.primary} width={18} height={18} />
+          <SvgImageWidget
+            path="assets/icon_img/share_icon.svg"
+            color={AppColors.primary}
+            width={18}
+            height={18}
+          />
           {t.share}
         </button>
         {whatsappNumber !== '' ? (
@@ -119,7 +124,12 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
             className="voter-card__whatsapp"
             onClick={() => void openWhatsApp(context, whatsappNumber)}
           >
-            <SvgImageWidget path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} width={18} height={18} />
+            <SvgImageWidget
+              path="assets/icon_img/whatsapp_icon.svg"
+              color={AppColors.white}
+              width={18}
+              height={18}
+            />
             {t.whatsapp}
           </button>
         ) : null}

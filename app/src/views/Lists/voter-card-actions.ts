@@ -99,6 +99,10 @@ export async function openWhatsApp(context: BuildContext, number: string): Promi
     }
     if (context.mounted) void flushBarErrorMessage(context, t.notInstalled);
   } catch (error) {
-    if (context.mounted) void flushBarErrorMessage(context, `${t.openError}: ${error instanceof Error ? error.message : String(error)}`);
+    if (context.mounted)
+      void flushBarErrorMessage(
+        context,
+        `${t.openError}: ${error instanceof Error ? error.message : String(error)}`,
+      );
   }
 }

@@ -51,7 +51,13 @@ function rowsOf(voters: readonly VoterModel[], isLoading: boolean, hasReachedEnd
   return rows;
 }
 
-const VoterRow = memo(function VoterRow({ voter, onShare }: { voter: VoterModel; onShare: (v: VoterModel) => void }) {
+const VoterRow = memo(function VoterRow({
+  voter,
+  onShare,
+}: {
+  voter: VoterModel;
+  onShare: (v: VoterModel) => void;
+}) {
   return (
     <PersonDetailsWidget
       name={voter.name}
@@ -76,7 +82,15 @@ const VoterRow = memo(function VoterRow({ voter, onShare }: { voter: VoterModel;
  * The loaded voters as one scrolling list with pull-to-refresh. Only the rows near the visible part are in
  * the document, so its size stays the same however many pages are loaded.
  */
-export function VoterListView({ voters, isLoading, hasReachedEnd, onNearEnd, onRefresh, onSort, onShare }: VoterListViewProps) {
+export function VoterListView({
+  voters,
+  isLoading,
+  hasReachedEnd,
+  onNearEnd,
+  onRefresh,
+  onSort,
+  onShare,
+}: VoterListViewProps) {
   const t = useTexts(listsTexts);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const rows = rowsOf(voters, isLoading, hasReachedEnd);
@@ -136,7 +150,11 @@ export function VoterListView({ voters, isLoading, hasReachedEnd, onNearEnd, onR
         data-testid="voter-list-scroll"
         onScroll={onScroll}
       >
-        <div className="voter-list__inner" data-testid="voter-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          className="voter-list__inner"
+          data-testid="voter-list-inner"
+          style={{ height: virtualizer.getTotalSize() }}
+        >
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             return (

@@ -9,10 +9,9 @@ export function animateScrollTop(element: HTMLElement, durationMs: number): () =
     return () => {};
   }
   let frame = 0;
-  let start: number | undefined;
+  const start = performance.now();
   const step = (now: number) => {
-    start ??= now;
-    const t = Math.min(1, (now - start) / durationMs);
+    const t = Math.min(1, Math.max(0, (now - start) / durationMs));
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
     element.scrollTop = Math.round(from * (1 - eased));
     if (t < 1) frame = requestAnimationFrame(step);
