@@ -21,7 +21,12 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     try {
       emit(this.state.copyWith({ currentIndex: event.index, hasError: false, errorMessage: '' }));
     } catch (error) {
-      emit(this.state.copyWith({ hasError: true, errorMessage: `${NAVIGATION_FAILED_PREFIX}${failureText(error)}` }));
+      emit(
+        this.state.copyWith({
+          hasError: true,
+          errorMessage: `${NAVIGATION_FAILED_PREFIX}${failureText(error)}`,
+        }),
+      );
     }
   }
 

@@ -99,7 +99,9 @@ export class DashboardController {
   _navigateToHome(): void {
     const { context, pageController } = this.deps;
     if (!pageController.hasClients || !context.mounted) return;
-    pageController.animateToPage(0, { duration: HOME_MOVE_MS, curve: Curves.easeInOut }).catch(() => undefined);
+    pageController
+      .animateToPage(0, { duration: HOME_MOVE_MS, curve: Curves.easeInOut })
+      .catch(() => undefined);
   }
 
   /** The back key: never leaves the dashboard page; off page 0 it moves home, on page 0 it leaves the app. */

@@ -23,7 +23,10 @@ const pageBuilders = {
 export function buildDashboardPages(role: string, navigateToHome: () => void): readonly DashboardPage[] {
   const pages: DashboardPage[] = [{ key: 'home', build: pageBuilders.home }];
   if (role !== USER_ROLE) {
-    pages.push({ key: 'survey-type-selection', build: () => <SurveyTypeSelectionScreen onBack={navigateToHome} /> });
+    pages.push({
+      key: 'survey-type-selection',
+      build: () => <SurveyTypeSelectionScreen onBack={navigateToHome} />,
+    });
   }
   pages.push({ key: 'lists', build: pageBuilders.lists }, { key: 'alerts', build: pageBuilders.alerts });
   return pages;

@@ -62,7 +62,9 @@ export async function renderDashboard(role: string, { loggedIn = true } = {}): P
   const messagingCalls: string[] = [];
   vi.spyOn(MessagingService, 'initial').mockImplementation(async () => void messagingCalls.push('initial'));
   vi.spyOn(MessagingService, 'init').mockImplementation(async () => void messagingCalls.push('init'));
-  vi.spyOn(MessagingService, 'uploadFCMToken').mockImplementation(async () => void messagingCalls.push('upload'));
+  vi.spyOn(MessagingService, 'uploadFCMToken').mockImplementation(
+    async () => void messagingCalls.push('upload'),
+  );
   vi.spyOn(NotificationStorageService, 'getUnreadCount').mockResolvedValue(0);
 
   const dashboardBloc = new FailingDashboardBloc();
@@ -97,7 +99,8 @@ export async function renderDashboard(role: string, { loggedIn = true } = {}): P
     session,
     ensureValidToken,
     messagingCalls,
-    pages: () => (navigatorKey.currentState?.routes ?? []).filter((r) => r.kind === 'page').map((r) => r.name ?? ''),
+    pages: () =>
+      (navigatorKey.currentState?.routes ?? []).filter((r) => r.kind === 'page').map((r) => r.name ?? ''),
     advance,
   };
 }

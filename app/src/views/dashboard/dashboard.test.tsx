@@ -20,17 +20,28 @@ afterEach(() => {
   SessionController.resetInstance();
 });
 
-const barItems = () => within(screen.getByRole('navigation')).getAllByRole('button').map((b) => b.textContent);
-const tap = (label: string) => fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: label }));
+const barItems = () =>
+  within(screen.getByRole('navigation'))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+const tap = (label: string) =>
+  fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: label }));
 
 describe('Dashboard pages and bar by role', () => {
   test.each([
-    ['MEMBER', ['Home', 'Surveys', 'Lists', 'Settings'], ['home', 'survey-type-selection', 'lists', 'alerts'], 2],
+    [
+      'MEMBER',
+      ['Home', 'Surveys', 'Lists', 'Settings'],
+      ['home', 'survey-type-selection', 'lists', 'alerts'],
+      2,
+    ],
     ['USER', ['Home', 'Lists', 'Settings'], ['home', 'lists', 'alerts'], 1],
   ])('%s: bar items, pages, and Lists moves to its page', async (role, items, pages, listsIndex) => {
     const h = await renderDashboard(role);
     expect(barItems()).toEqual(items);
-    expect([...document.querySelectorAll('.dashboard-page')].map((p) => p.getAttribute('data-page'))).toEqual(pages);
+    expect([...document.querySelectorAll('.dashboard-page')].map((p) => p.getAttribute('data-page'))).toEqual(
+      pages,
+    );
     expect(currentPage()).toBe('home');
 
     tap('Lists');
@@ -40,7 +51,9 @@ describe('Dashboard pages and bar by role', () => {
     expect(screen.getByRole('button', { name: 'Lists' }).getAttribute('data-selected')).toBe('true');
     // Pages stay mounted; the ones off screen are hidden.
     expect(document.querySelectorAll('.dashboard-page')).toHaveLength(pages.length);
-    expect(document.querySelector('[data-page="home"]')?.classList.contains('dashboard-page--hidden')).toBe(true);
+    expect(document.querySelector('[data-page="home"]')?.classList.contains('dashboard-page--hidden')).toBe(
+      true,
+    );
   });
 
   test('after the first frame: login check, then push start in order, and page 0', async () => {
@@ -263,10 +276,14 @@ describe('settings menu', () => {
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['पिन बदला', 'लॉग आउट']);
   });
 
-  test('Change PIN closes the menu and opens the PIN page; a tap beside the menu closes it', async () => {
+  test('a tap beside the menu closes it; Change PIN closes it and opens the PIN page', async () => {
     const h = await renderDashboard('MEMBER');
     openMenu();
-    fireEvent.click(screen.getByTestId('navigator-barrier'));
+    // The click that ends the opening press lands on the layer and keeps the menu.
+    fireEvent.click(screen.getByTestId('settings-menu-layer'));
+    expect(screen.getByTestId('settings-menu')).toBeTruthy();
+    fireEvent.pointerDown(screen.getByTestId('settings-menu-layer'));
+    fireEvent.click(screen.getByTestId('settings-menu-layer'));
     await h.advance(0);
     expect(screen.queryByTestId('settings-menu')).toBeNull();
 
@@ -294,7 +311,10 @@ describe('settings menu', () => {
     const h = await renderDashboard('MEMBER');
     const requests: { auth: string | null; body: unknown }[] = [];
     LogoutService.fetch = async (_url, init) => {
-      requests.push({ auth: new Headers(init?.headers).get('Authorization'), body: JSON.parse(String(init?.body)) });
+      requests.push({
+        auth: new Headers(init?.headers).get('Authorization'),
+        body: JSON.parse(String(init?.body)),
+      });
       return new Response(JSON.stringify({ success: true }), { status: 200 });
     };
     try {
@@ -310,5 +330,20 @@ describe('settings menu', () => {
     } finally {
       LogoutService.fetch = undefined;
     }
+  });
+});
+
+describe('a tap and the back key at once', () => {
+  test('the back key during a move wins: page and selected item stay together', async () => {
+    const h = await renderDashboard('MEMBER');
+    tap('Surveys');
+    await h.advance(300);
+    tap('Lists');
+    await h.advance(100);
+    await navigatorKey.currentState!.handleBackKey();
+    await h.advance(2_500);
+    expect(currentPage()).toBe('home');
+    expect(h.dashboardBloc.state.currentIndex).toBe(0);
+    expect(screen.getByRole('button', { name: 'Home' }).getAttribute('data-selected')).toBe('true');
   });
 });

@@ -93,6 +93,8 @@ export class NavBarTapHandler {
     } catch {
       if (pageController.hasClients) pageController.jumpToPage(safe);
     }
-    if (context.mounted) this.deps.dashboardBloc.add(new CurrentIndexChange(safe));
+    // A move cut short by another (the back key moving home) leaves the index to that move.
+    if (context.mounted && pageController.page === safe)
+      this.deps.dashboardBloc.add(new CurrentIndexChange(safe));
   }
 }

@@ -8,7 +8,11 @@ import './dashboard.css';
 export const ERROR_SNACK_BAR_MS = 3_000;
 
 /** A red snack bar with the failure's text and "Dismiss", which runs `onDismiss` and closes it. */
-export function showNavigationErrorSnackBar(context: BuildContext, message: string, onDismiss: () => void): void {
+export function showNavigationErrorSnackBar(
+  context: BuildContext,
+  message: string,
+  onDismiss: () => void,
+): void {
   void showSnackBar<void>(context, {
     duration: ERROR_SNACK_BAR_MS,
     label: message,

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { BuildContext } from '../../core/build-context';
 import { PopupRoute } from '../../core/popup-route';
 import { Icon } from '../../configs/components/icon';
@@ -27,39 +28,65 @@ export const MENU_GAP = 8;
 export function anchorAbove(item: HTMLElement): MenuAnchor {
   const box = item.getBoundingClientRect();
   const frame = (item.closest('.vl-navigator') ?? document.documentElement).getBoundingClientRect();
-  return { right: Math.max(0, frame.right - box.right), bottom: Math.max(0, frame.bottom - box.top + MENU_GAP) };
+  return {
+    right: Math.max(0, frame.right - box.right),
+    bottom: Math.max(0, frame.bottom - box.top + MENU_GAP),
+  };
 }
 
-function SettingsMenu({ anchor, items, label }: { anchor: MenuAnchor; items: readonly SettingsMenuItem[]; label: string }) {
+interface SettingsMenuProps {
+  readonly anchor: MenuAnchor;
+  readonly items: readonly SettingsMenuItem[];
+  readonly label: string;
+  readonly onClose: () => void;
+}
+
+function SettingsMenu({ anchor, items, label, onClose }: SettingsMenuProps) {
+  // The press that opened the menu ends on this layer (a touch's click lands on what lies on top when the
+  // finger lifts); only a press that starts on the layer closes it.
+  const pressedHere = useRef(false);
   return (
     <div
-      className="settings-menu"
-      role="menu"
-      aria-label={label}
-      data-testid="settings-menu"
-      style={{ right: anchor.right, bottom: anchor.bottom }}
+      className="settings-menu-layer"
+      data-testid="settings-menu-layer"
+      onPointerDown={(event) => {
+        pressedHere.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && pressedHere.current) onClose();
+        pressedHere.current = false;
+      }}
     >
-      {items.map((item) => (
-        <div key={item.label} role="none">
-          <button
-            type="button"
-            role="menuitem"
-            className="settings-menu__item"
-            data-destructive={item.isDestructive}
-            onClick={item.onTap}
-          >
-            <Icon path={item.icon} size={20} />
-            <span>{item.label}</span>
-          </button>
-          {item.dividerAfter ? <hr className="settings-menu__divider" /> : null}
-        </div>
-      ))}
+      <div
+        className="settings-menu"
+        role="menu"
+        aria-label={label}
+        data-testid="settings-menu"
+        style={{ right: anchor.right, bottom: anchor.bottom }}
+      >
+        {items.map((item) => (
+          <div key={item.label} role="none">
+            <button
+              type="button"
+              role="menuitem"
+              className="settings-menu__item"
+              data-destructive={item.isDestructive}
+              onClick={item.onTap}
+            >
+              <Icon path={item.icon} size={20} />
+              <span>{item.label}</span>
+            </button>
+            {item.dividerAfter ? <hr className="settings-menu__divider" /> : null}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
 
 /**
- * Lays the menu over the whole screen on a clear layer: a tap on the layer, or the back key, closes it.
+ * Lays the menu over the whole screen on a clear layer of its own: a tap on the layer, the back key or Escape
+ * closes it.
  * Answers the menu's route; it settles when the menu closes.
  */
 export function openSettingsMenu(
@@ -70,10 +97,13 @@ export function openSettingsMenu(
 ): PopupRoute<void> {
   const route = new PopupRoute<void>({
     popupKind: 'overlay',
-    barrierDismissible: true,
+    barrierDismissible: false,
+    dismissOnBack: true,
     barrierColor: 'transparent',
     label,
-    builder: () => <SettingsMenu anchor={anchor} items={items} label={label} />,
+    builder: (r) => (
+      <SettingsMenu anchor={anchor} items={items} label={label} onClose={() => r.navigator?.removeRoute(r)} />
+    ),
   });
   void context.navigator.push(route);
   return route;

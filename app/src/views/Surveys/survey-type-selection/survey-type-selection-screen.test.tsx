@@ -15,7 +15,11 @@ function renderScreen(onBack = vi.fn()) {
       handleBrowserBack={false}
       initialRoute="dashboard"
       onGenerateRoute={(settings) =>
-        new PageRoute({ settings, transition: 'none', builder: () => <SurveyTypeSelectionScreen onBack={onBack} /> })
+        new PageRoute({
+          settings,
+          transition: 'none',
+          builder: () => <SurveyTypeSelectionScreen onBack={onBack} />,
+        })
       }
     />,
   );
@@ -55,22 +59,25 @@ describe('SurveyTypeSelectionScreen', () => {
     ['Attendance Survey', SurveyType.attendance],
     ['Demographics Survey', SurveyType.demographics],
     ['WhatsApp Survey', SurveyType.whatsapp],
-  ])('%s sets the selected type before the surveys screen is built, and opens it as a page', (title, type) => {
-    selectLanguage.value = ENGLISH_LABEL;
-    selectedSurveyType.value = type === SurveyType.attendance ? SurveyType.whatsapp : SurveyType.attendance;
-    const { navigator } = renderScreen();
-    // The push lands on the stack at once, so the stack at the moment of the change tells the order.
-    const pagesWhenSet: number[] = [];
-    const listener = () => pagesWhenSet.push(navigator.routes.length);
-    selectedSurveyType.addListener(listener);
-    fireEvent.click(screen.getByText(title));
-    selectedSurveyType.removeListener(listener);
+  ])(
+    '%s sets the selected type before the surveys screen is built, and opens it as a page',
+    (title, type) => {
+      selectLanguage.value = ENGLISH_LABEL;
+      selectedSurveyType.value = type === SurveyType.attendance ? SurveyType.whatsapp : SurveyType.attendance;
+      const { navigator } = renderScreen();
+      // The push lands on the stack at once, so the stack at the moment of the change tells the order.
+      const pagesWhenSet: number[] = [];
+      const listener = () => pagesWhenSet.push(navigator.routes.length);
+      selectedSurveyType.addListener(listener);
+      fireEvent.click(screen.getByText(title));
+      selectedSurveyType.removeListener(listener);
 
-    expect(selectedSurveyType.value).toBe(type);
-    expect(pagesWhenSet).toEqual([1]);
-    expect(screen.getByTestId('surveys-screen').getAttribute('data-survey-type')).toBe(type);
-    expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
-  });
+      expect(selectedSurveyType.value).toBe(type);
+      expect(pagesWhenSet).toEqual([1]);
+      expect(screen.getByTestId('surveys-screen').getAttribute('data-survey-type')).toBe(type);
+      expect(navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(2);
+    },
+  );
 
   test('the back key on the surveys screen returns to this page', async () => {
     selectLanguage.value = ENGLISH_LABEL;

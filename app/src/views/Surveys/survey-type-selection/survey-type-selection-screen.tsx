@@ -50,7 +50,12 @@ export function SurveyTypeSelectionScreen({ onBack }: SurveyTypeSelectionScreenP
   return (
     <div className="survey-type-selection" data-testid="survey-type-selection">
       <header className="survey-type-selection__header">
-        <button type="button" className="survey-type-selection__back" aria-label={t.back} onClick={_handleBackPress}>
+        <button
+          type="button"
+          className="survey-type-selection__back"
+          aria-label={t.back}
+          onClick={_handleBackPress}
+        >
           <Icon path={mdiArrowLeft} size={24} />
         </button>
         <h1 className="survey-type-selection__title">{t.title}</h1>

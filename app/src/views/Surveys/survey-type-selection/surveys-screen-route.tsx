@@ -18,7 +18,11 @@ function SurveysScreenPlaceholder({ surveyType }: SurveysScreenArguments) {
   const context = useBuildContext();
   const t = useTexts(texts);
   return (
-    <div style={{ position: 'absolute', inset: 0 }} data-testid="surveys-screen" data-survey-type={surveyType}>
+    <div
+      style={{ position: 'absolute', inset: 0 }}
+      data-testid="surveys-screen"
+      data-survey-type={surveyType}
+    >
       <UnavailablePage name="surveys_screen" />
       <button
         type="button"
