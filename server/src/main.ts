@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
@@ -12,6 +12,8 @@ const dataDir = resolve(process.env.VELORIN_DATA_DIR ?? join(serverDir, '.data')
 const appDist = resolve(process.env.VELORIN_APP_DIST ?? join(serverDir, '..', 'app', 'dist'));
 const settings = settingsFromEnv();
 
+// The data folder holds the database and the token secret: readable by this user only.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const firstRun = !existsSync(join(dataDir, 'velorin.db'));
 if (firstRun) console.log(`Creating and seeding the database in ${dataDir} …`);
 const app = await buildApp({ dataDir, appDist, settings, logger: true });
