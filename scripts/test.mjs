@@ -61,7 +61,9 @@ if (existsSync(join(root, 'app', 'android'))) {
 if (buildCode === 0) {
   const e2eJson = join(reports, 'e2e.json');
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velorin-e2e-data-'));
+  // A folder that does not exist yet, as on a fresh clone: the server creates it and seeds the database.
+  const dataParent = mkdtempSync(join(tmpdir(), 'velorin-e2e-'));
+  const dataDir = join(dataParent, 'data');
   await step('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
     env: {
       ...process.env,
@@ -72,7 +74,7 @@ if (buildCode === 0) {
     },
   });
   addPlaywright(e2eJson);
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dataParent, { recursive: true, force: true });
 } else {
   failures.push('browser journeys (skipped: the build failed)');
 }
