@@ -41,13 +41,16 @@ test.describe('dashboard (Marathi)', () => {
       return document.fonts.check('500 11px "Noto Sans Devanagari"', 'सूची');
     });
     expect(fontReady).toBe(true);
-    await page.screenshot({ path: testInfo.outputPath('dashboard-home-mr.png') });
+    await page.screenshot({ path: testInfo.outputPath('dashboard-home-mr.png'), animations: 'disabled' });
 
     await bar(page).getByRole('button', { name: 'सर्वेक्षणे' }).tap();
     await expect(currentPage(page)).toHaveAttribute('data-page', 'survey-type-selection');
     await expect(page.getByRole('heading', { name: 'सर्वेक्षण प्रकार निवडा' })).toBeVisible();
     await expect(bar(page).getByRole('button', { name: 'सर्वेक्षणे' })).toHaveAttribute('data-selected', 'true');
-    await page.screenshot({ path: testInfo.outputPath('dashboard-survey-types-mr.png') });
+    await page.screenshot({
+      path: testInfo.outputPath('dashboard-survey-types-mr.png'),
+      animations: 'disabled',
+    });
 
     // A survey type opens its page above the dashboard; the browser's back key comes back to the types.
     await page.getByRole('button', { name: /उपस्थिती सर्वेक्षण/ }).tap();
@@ -68,12 +71,18 @@ test.describe('dashboard (Marathi)', () => {
     await bar(page).getByRole('button', { name: 'सेटिंग्ज' }).tap();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['पिन बदला', 'लॉग आउट']);
-    await page.screenshot({ path: testInfo.outputPath('dashboard-settings-menu-mr.png') });
+    await page.screenshot({
+      path: testInfo.outputPath('dashboard-settings-menu-mr.png'),
+      animations: 'disabled',
+    });
 
     await menu.getByRole('menuitem', { name: 'लॉग आउट' }).tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('तुम्हाला खात्री आहे की तुम्ही लॉग आउट करू इच्छिता?');
-    await page.screenshot({ path: testInfo.outputPath('dashboard-logout-dialog-mr.png') });
+    await page.screenshot({
+      path: testInfo.outputPath('dashboard-logout-dialog-mr.png'),
+      animations: 'disabled',
+    });
     await dialog.getByRole('button', { name: 'लॉग आउट' }).tap();
 
     await expect(page.getByTestId('login-screen')).toBeVisible();
