@@ -12,7 +12,7 @@ import { VoterCountModel } from '../../model/home/voter-count-model';
 import { HomeBloc } from './home-bloc';
 import { FetchVoterCount, HomeStatusChange } from './home-event';
 import { HomeState, voterCountText } from './home-state';
-import { PostApiStatus } from './post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 
 const { initial, loading, success, error } = PostApiStatus;
 

@@ -8,7 +8,7 @@ import type { ValueNotifier } from '../../core/value-notifier';
 import { FetchVoterCount, HomeStatusChange, type HomeEvent } from './home-event';
 import { homeErrorMessage } from './home-error-message';
 import { HomeState, TOTAL_VOTERS_PREFIX } from './home-state';
-import { PostApiStatus } from './post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 
 export interface HomeBlocOptions {
   readonly getVoterCount?: () => Promise<VoterCountModel>;

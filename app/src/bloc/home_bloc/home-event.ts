@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import type { PostApiStatus } from './post-api-status';
+import type { PostApiStatus } from '../../utils/enums/post-api-status';
 
 export abstract class HomeEvent extends Equatable {}
 

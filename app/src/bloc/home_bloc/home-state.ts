@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import { PostApiStatus } from './post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 
 /** The home state: the status of the last voter-count fetch and its text ("Total voters: N" or an error). */
 export class HomeState extends Equatable {

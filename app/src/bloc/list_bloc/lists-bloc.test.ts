@@ -14,7 +14,7 @@ import { MemorySecureKeyValueStore } from '../../platform/memory/memory-secure-k
 import type { ListApiRepository } from '../../repository/list/list-api-repository';
 import { LocalStorage } from '../../services/storage/local-storage';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
-import { PostApiStatus } from '../home_bloc/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { ListsBloc } from './lists-bloc';
 import { AgeGroupChange, BoothChange, FetchLists, LoadFilterOptions, SortList, WardChange } from './lists-event';
 import { ListsState } from './lists-state';

@@ -12,7 +12,7 @@ import type { LocalStorage } from '../../services/storage/local-storage';
 import { ENGLISH_LABEL, selectLanguage } from '../../utils/constant';
 import { errorToMessage } from '../../utils/error/error-to-message';
 import { LocalizationHelper } from '../../utils/localization/localization-helper';
-import { PostApiStatus } from '../home_bloc/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import {
   AgeGroupChange,
   BoothChange,

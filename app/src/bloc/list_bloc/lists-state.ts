@@ -1,6 +1,6 @@
 import { Equatable } from '../../core/equatable';
 import type { VoterModel } from '../../model/voter/voter-model';
-import { PostApiStatus } from '../home_bloc/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 
 export interface ListsStateFields {
   readonly allVoters?: readonly VoterModel[];

@@ -4,7 +4,7 @@ import { runBlocTest } from '../../core/testing/bloc-test';
 import { AuthenticationException } from '../../data/exception/authentication-exception';
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { LoginModel } from '../../model/login/login-model';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import type { LoginApiRepository } from '../../repository/login/login-api-repository';
 import { AccountDetailsService } from '../../services/account/account-details-service';

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '../../core/bloc';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import type { LoginApiRepository } from '../../repository/login/login-api-repository';
 import { AccountDetailsService } from '../../services/account/account-details-service';
 import { applyAccountDetails, type BannerHandling } from '../../services/account/account-session-fields';

@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import type { PostApiStatus } from '../../model/survey/post-api-status';
+import type { PostApiStatus } from '../../utils/enums/post-api-status';
 
 /** Login events compare equal by class alone: what they carry takes no part in the comparison. */
 export abstract class LoginEvent extends Equatable {

@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 
 export interface LoginStateFields {
   readonly identifier?: string;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { blocTest } from '../../core/testing/bloc-test';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { Constant } from '../../utils/constant';
 import { ClearSearchQuery, FetchSurveyList, StatusChange, VoterChange } from './surveys-event';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { getIt } from '../../core/service-locator';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { CrashReporterToken } from '../../platform/services';
 import type { MemoryCrashReporter } from '../../platform/memory/memory-crash-reporter';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { SurveyStatic } from './surveys-event';

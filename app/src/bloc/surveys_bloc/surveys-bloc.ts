@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../core/bloc';
 import type { ApiHeaders } from '../../data/network/base-api-services';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { Survey, type PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
 import { listSurveyField, statisticsSurveyField, SurveyType, surveyTypeCode } from '../../model/survey/survey-type';

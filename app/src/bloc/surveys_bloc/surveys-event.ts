@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import type { PostApiStatus } from '../../model/survey/post-api-status';
+import type { PostApiStatus } from '../../utils/enums/post-api-status';
 import type { SurveyType } from '../../model/survey/survey-type';
 
 export abstract class SurveysEvent extends Equatable {}

@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import type { PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
 

@@ -15,7 +15,7 @@ import { LoginBloc } from '../../bloc/login_bloc/login-bloc';
 import { Login, PinChange, StatusChange } from '../../bloc/login_bloc/login-event';
 import type { LoginState } from '../../bloc/login_bloc/login-state';
 import { useTexts } from '../../l10n';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
 import { SessionController } from '../../services/session_manager/session-controller';
 import type { LoginFormKey } from './login-form-key';

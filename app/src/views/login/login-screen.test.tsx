@@ -9,7 +9,7 @@ import { getIt } from '../../core/service-locator';
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { LocalizationsProvider, type AppLanguageCode } from '../../l10n';
 import { LoginModel } from '../../model/login/login-model';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { installMemoryPlatform } from '../../platform';
 import type { LoginApiRepository } from '../../repository/login/login-api-repository';
 import { AccountDetailsService } from '../../services/account/account-details-service';
