@@ -13,6 +13,12 @@ import { MemoryHostResolver } from './memory/memory-host-resolver';
 import { MemoryPermissions } from './memory/memory-permissions';
 import { MemorySecureKeyValueStore } from './memory/memory-secure-key-value-store';
 import { MemoryShareSheet } from './memory/memory-share-sheet';
+import { MemoryImageCropper } from './memory/memory-image-cropper';
+import { MemoryImagePicker } from './memory/memory-image-picker';
+import { MemoryRegionCapture } from './memory/memory-region-capture';
+import { MemorySpeechRecognizer } from './memory/memory-speech-recognizer';
+import { MemoryTextRecognizer } from './memory/memory-text-recognizer';
+import { MemoryUrlLauncher } from './memory/memory-url-launcher';
 import {
   AppLifecycleToken,
   CrashReporterToken,
@@ -28,6 +34,12 @@ import {
   PushMessagingToken,
   SecureKeyValueStoreToken,
   ShareSheetToken,
+  ImageCropperToken,
+  ImagePickerToken,
+  RegionCaptureToken,
+  SpeechRecognizerToken,
+  TextRecognizerToken,
+  UrlLauncherToken,
 } from './services';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebCrashReporter } from './web/web-crash-reporter';
@@ -43,6 +55,13 @@ import { WebImageDecoder } from './web/web-image-decoder';
 import { WebPermissions } from './web/web-permissions';
 import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
 import { WebShareSheet } from './web/web-share-sheet';
+import { WebImageCropper } from './web/web-image-cropper';
+import { WebImagePicker } from './web/web-image-picker';
+import { webOcrWorkerOptions } from './web/ocr-assets';
+import { WebRegionCapture } from './web/web-region-capture';
+import { WebSpeechRecognizer } from './web/web-speech-recognizer';
+import { TesseractTextRecognizer } from './web/tesseract-text-recognizer';
+import { WebUrlLauncher } from './web/web-url-launcher';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -80,6 +99,13 @@ function installWeb(locator: ServiceLocator): void {
     });
   });
   replace(locator, DocumentStoreToken, () => new WebDocumentStore());
+  replace(locator, SpeechRecognizerToken, () => new WebSpeechRecognizer());
+  replace(locator, ImagePickerToken, () => new WebImagePicker());
+  // The crop dialog is loaded with the photo search, not at start-up.
+  replace(locator, ImageCropperToken, () => new WebImageCropper(async (image, options) => (await import('../configs/components/search/crop-dialog')).presentCropDialog(image, options)));
+  replace(locator, TextRecognizerToken, () => new TesseractTextRecognizer({ workerOptions: () => webOcrWorkerOptions() }));
+  replace(locator, RegionCaptureToken, () => new WebRegionCapture());
+  replace(locator, UrlLauncherToken, () => new WebUrlLauncher());
 }
 
 /**
@@ -139,5 +165,11 @@ export function installMemoryPlatform(locator: ServiceLocator = getIt, initialVa
   replace(locator, PushMessagingToken, () => platform.pushMessaging);
   replace(locator, DocumentStoreToken, () => platform.documentStore);
   replace(locator, LocalNotificationsToken, () => platform.localNotifications);
+  replace(locator, SpeechRecognizerToken, () => new MemorySpeechRecognizer());
+  replace(locator, ImagePickerToken, () => new MemoryImagePicker());
+  replace(locator, ImageCropperToken, () => new MemoryImageCropper());
+  replace(locator, TextRecognizerToken, () => new MemoryTextRecognizer());
+  replace(locator, RegionCaptureToken, () => new MemoryRegionCapture());
+  replace(locator, UrlLauncherToken, () => new MemoryUrlLauncher());
   return platform;
 }
