@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { UnavailablePage } from '../placeholder/unavailable-page';
+import { AlertsScreen } from '../Alerts/alerts-screen';
+import { HomeScreen } from '../Home/home-screen';
+import { ListsScreen } from '../Lists/lists-screen';
 import { SurveyTypeSelectionScreen } from '../Surveys/survey-type-selection/survey-type-selection-screen';
 
 export const USER_ROLE = 'USER';
@@ -9,11 +11,11 @@ export interface DashboardPage {
   readonly build: () => ReactNode;
 }
 
-// The pages of features that have not landed yet say so; each lands by replacing its entry here.
+// One entry per page of the shell.
 const pageBuilders = {
-  home: () => <UnavailablePage name="home" />,
-  lists: () => <UnavailablePage name="lists" />,
-  alerts: () => <UnavailablePage name="alerts" />,
+  home: () => <HomeScreen />,
+  lists: () => <ListsScreen />,
+  alerts: () => <AlertsScreen showBackButton={false} />,
 };
 
 /**

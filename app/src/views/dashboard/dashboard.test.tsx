@@ -7,6 +7,11 @@ import { SessionController } from '../../services/session_manager/session-contro
 import { Constant, ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { currentPage, renderDashboard } from './dashboard-test-harness';
 
+// The shell is under test here; the pages it holds have tests of their own.
+vi.mock('../Home/home-screen', () => ({ HomeScreen: () => <p>home page</p> }));
+vi.mock('../Lists/lists-screen', () => ({ ListsScreen: () => <p>lists page</p> }));
+vi.mock('../Alerts/alerts-screen', () => ({ AlertsScreen: () => <p>alerts page</p> }));
+
 beforeEach(() => {
   vi.useFakeTimers();
   selectLanguage.value = ENGLISH_LABEL;
@@ -43,6 +48,8 @@ describe('Dashboard pages and bar by role', () => {
       pages,
     );
     expect(currentPage()).toBe('home');
+    expect(document.querySelector('[data-page="home"]')?.textContent).toBe('home page');
+    expect(document.querySelector('[data-page="alerts"]')?.textContent).toBe('alerts page');
 
     tap('Lists');
     await h.advance(300);
