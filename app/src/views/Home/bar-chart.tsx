@@ -1,4 +1,4 @@
-import { mdiChartDonut } from '@mdi/js';
+import { mdiChartBar } from '@mdi/js';
 import { Icon } from '../../configs/components/icon';
 import { useTexts } from '../../l10n';
 import { homeTexts } from './home-texts';
@@ -11,7 +11,7 @@ export function BarChart() {
   const t = useTexts(homeTexts);
   return (
     <section className="home-card analytics-placeholder" data-testid="analytics-placeholder">
-      <Icon path={mdiChartDonut} size={28} color="#BDBDBD" />
+      <Icon path={mdiChartBar} size={28} color="#BDBDBD" />
       <p>{t.analyticsPending}</p>
     </section>
   );

@@ -2,7 +2,7 @@ import { mdiHomeOutline, mdiRefresh } from '@mdi/js';
 import { useState } from 'react';
 import { HomeBloc } from '../../bloc/home_bloc/home-bloc';
 import { FetchVoterCount } from '../../bloc/home_bloc/home-event';
-import { PostApiStatus } from '../../bloc/home_bloc/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { Icon } from '../../configs/components/icon';
 import { useBloc, useBlocSelector } from '../../core';
 import { useTexts } from '../../l10n';

@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 const pull = (distance = 200) => {
-  const scroller = screen.getByTestId('pull-to-refresh');
+  const scroller = screen.getByTestId('home-pull-to-refresh');
   fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + distance }] });
   fireEvent.touchEnd(scroller, { touches: [] });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { HomeBloc } from '../../bloc/home_bloc/home-bloc';
 import { FetchVoterCount, HomeStatusChange } from '../../bloc/home_bloc/home-event';
-import { PostApiStatus } from '../../bloc/home_bloc/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { FetchLists } from '../../bloc/list_bloc/lists-event';
 import { ListsBloc } from '../../bloc/list_bloc/lists-bloc';
 import { flushBarErrorMessage } from '../../configs/components/flush-bar-message';

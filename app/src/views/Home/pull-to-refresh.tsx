@@ -49,15 +49,15 @@ export function PullToRefresh({ onRefresh, children, className, label }: PullToR
   return (
     <div
       ref={scroller}
-      className={`pull-to-refresh ${className ?? ''}`}
-      data-testid="pull-to-refresh"
+      className={`home-pull ${className ?? ''}`}
+      data-testid="home-pull-to-refresh"
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
       <div
-        className="pull-to-refresh__indicator"
+        className="home-pull__indicator"
         aria-hidden={!refreshing}
         style={{ height: offset, opacity: refreshing ? 1 : Math.min(1, pull / (PULL_THRESHOLD / 2)) }}
       >

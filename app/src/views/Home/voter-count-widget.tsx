@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { HomeBloc } from '../../bloc/home_bloc/home-bloc';
 import { FetchVoterCount } from '../../bloc/home_bloc/home-event';
 import { voterCountText } from '../../bloc/home_bloc/home-state';
-import { PostApiStatus } from '../../bloc/home_bloc/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { Icon } from '../../configs/components/icon';
 import { addPostFrameCallback, useBloc, useBlocSelector, useBuildContext } from '../../core';
 import { useTexts } from '../../l10n';
