@@ -10,7 +10,7 @@ import { useValueListenable } from '../../core/use-value-listenable';
 import { useTexts } from '../../l10n';
 import type { PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { selectLanguage } from '../../utils/constant';

@@ -4,7 +4,7 @@ import type { SurveysState } from '../../bloc/surveys_bloc/surveys-state';
 import { flushBarErrorMessage, flushBarSuccessMessage } from '../../configs/components/flush-bar-message';
 import type { BuildContext } from '../../core/build-context';
 import { useBlocListener } from '../../core/use-bloc-listener';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { showIncompleteVotersDialog } from './survey-dialogs';
 import { surveysTexts } from './surveys-texts';
 
