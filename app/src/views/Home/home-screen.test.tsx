@@ -208,6 +208,15 @@ describe('the dashboard bar and the total', () => {
 });
 
 describe('the last-sync card', () => {
+  test('the elapsed time is redrawn as the minutes pass', async () => {
+    const home = await renderHome(<HomeScreen />, { store: { [StorageKeys.lastSync]: minutesAgo(0.5) } });
+    expect(screen.getByTestId('last-sync-value').textContent).toBe('Just now');
+    await home.advance(60_000);
+    expect(screen.getByTestId('last-sync-value').textContent).toBe('1 min ago');
+    await home.advance(60 * 60_000);
+    expect(screen.getByTestId('last-sync-value').textContent).toBe('1 hour ago');
+  });
+
   test('a stored value that is not a date shows "Not synced" and is replaced by ""', async () => {
     const home = await renderHome(<HomeScreen />, { store: { [StorageKeys.lastSync]: 'garbage' } });
     await home.advance(0);

@@ -17,6 +17,8 @@ interface LastSync {
   readonly time: Date | null;
 }
 
+const TICK_MS = 60_000;
+
 const sameSync = (a: LastSync, b: LastSync) => a.text === b.text && (a.time?.getTime() ?? null) === (b.time?.getTime() ?? null);
 
 /** The last-sync card: how long ago the server's last time stamp was, and whether there is one. */
@@ -49,6 +51,12 @@ export function SyncLastUpdateWidget() {
   useEffect(() => {
     void _loadLastSync();
   }, [_loadLastSync]);
+  // "5 min ago" must not stay "Just now": the elapsed time is redrawn every minute.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
   useNotifierListener(notificationNotifier, () => void _loadLastSync());
 
   const formatted = _getFormattedLastSync(shown.text, shown.time, new Date(), t);

@@ -35,8 +35,8 @@ export interface BarChartState {
 }
 
 export interface BarChartControllerOptions {
-  /** The card's own survey holder; the controller closes it on dispose. */
-  readonly bloc: SurveysBloc;
+  /** Makes the card's own survey holder at start; the controller closes it on dispose. */
+  readonly createBloc: () => SurveysBloc;
   readonly storage: LocalStorage;
   readonly analyticsType: ValueNotifier<SurveyType>;
   readonly notifier: ValueNotifier<string>;
@@ -61,7 +61,8 @@ export function showLoadingOf(s: BarChartState): boolean {
  */
 export class BarChartController {
   #state: BarChartState;
-  readonly #bloc: SurveysBloc;
+  readonly #createBloc: () => SurveysBloc;
+  #bloc: SurveysBloc | undefined;
   readonly #storage: LocalStorage;
   readonly #analyticsType: ValueNotifier<SurveyType>;
   readonly #notifier: ValueNotifier<string>;
@@ -76,11 +77,11 @@ export class BarChartController {
   #queued: SurveyStatic | undefined;
 
   constructor(options: BarChartControllerOptions) {
-    this.#bloc = options.bloc;
+    this.#createBloc = options.createBloc;
     this.#storage = options.storage;
     this.#analyticsType = options.analyticsType;
     this.#notifier = options.notifier;
-    this.#lastStatus = this.#bloc.state.postApiStatusStatic;
+    this.#lastStatus = PostApiStatus.initial;
     this.#state = {
       ...CLEARED,
       totalSurveys: 0,
@@ -92,7 +93,7 @@ export class BarChartController {
       isRefreshing: false,
       currentType: this.#analyticsType.value,
       selectedField: 'religion',
-      isLoading: this.#lastStatus === PostApiStatus.loading,
+      isLoading: false,
     };
   }
 
@@ -109,10 +110,19 @@ export class BarChartController {
     return () => this.#listeners.delete(listener);
   }
 
+  /** The card's own survey holder while mounted. */
+  get bloc(): SurveysBloc | undefined {
+    return this.#bloc;
+  }
+
   start(): void {
-    if (this.#mounted || this.#bloc.isClosed) return;
+    if (this.#mounted) return;
     this.#mounted = true;
-    this.#unsubscribeBloc = this.#bloc.subscribe((state) => this.#onBlocState(state));
+    const bloc = this.#createBloc();
+    this.#bloc = bloc;
+    this.#lastStatus = bloc.state.postApiStatusStatic;
+    this.#inFlight = false;
+    this.#unsubscribeBloc = bloc.subscribe((state) => this.#onBlocState(state));
     this.#set({ currentType: this.#analyticsType.value });
     this.#send(this.#staticEvent(this.#state.currentType));
     void this._loadFromCache();
@@ -127,9 +137,10 @@ export class BarChartController {
     this.#notifier.removeListener(this._notificationListener);
     this.#analyticsType.removeListener(this._analyticsTypeListener);
     this.#unsubscribeBloc?.();
-    this.#listeners.clear();
     this.#queued = undefined;
-    await this.#bloc.close();
+    const bloc = this.#bloc;
+    this.#bloc = undefined;
+    await bloc?.close();
   }
 
   async _loadFromCache(): Promise<void> {
@@ -199,6 +210,7 @@ export class BarChartController {
       this.#queued = event;
       return;
     }
+    if (!this.#bloc) return;
     this.#inFlight = true;
     this.#bloc.add(event);
   }
