@@ -7,6 +7,13 @@ import { SurveyType } from '../../../model/survey/survey-type';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage, selectedSurveyType } from '../../../utils/constant';
 import { SurveyTypeSelectionScreen } from './survey-type-selection-screen';
 
+// The surveys screen has tests of its own; here it only shows which type it was opened for.
+vi.mock('../surveys-screen', () => ({
+  SurveysScreen: ({ surveyType }: { surveyType: string }) => (
+    <div data-testid="surveys-screen" data-survey-type={surveyType} />
+  ),
+}));
+
 function renderScreen(onBack = vi.fn()) {
   const key = new NavigatorKey();
   render(
