@@ -89,6 +89,17 @@ async function serverVoterIds(request: APIRequestContext, authorization: string,
   }
 }
 
+/** A finger pulling the page down by 240 pixels from near its top. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 300);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', 300 + step * 30);
+  await touch('touchEnd', 540);
+  await cdp.detach();
+}
+
 const fontLoaded = (page: Page) =>
   page.evaluate(async () => {
     await document.fonts.ready;
@@ -141,6 +152,16 @@ test.describe('home page', () => {
     await page.getByTestId('language-sheet').getByRole('button', { name: 'मराठी' }).tap();
     await expect(page.getByTestId('language-widget')).toHaveText('म');
     await expect(home.getByText('डॅशबोर्ड', { exact: true })).toBeVisible();
+
+    // A pull refreshes the total and the booth counts; a second one within 2 s does nothing.
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/voter/count' || url.pathname === '/api/v1/survey/count') requests.push(url.pathname + url.search);
+    });
+    await pullDown(page);
+    await pullDown(page);
+    await expect.poll(() => [...requests].sort()).toEqual(['/api/v1/survey/count', '/api/v1/voter/count', '/api/v1/voter/count?boothNumber=101']);
 
     // The bell opens the alerts page.
     await page.getByTestId('notification-bell').tap();
