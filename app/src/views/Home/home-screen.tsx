@@ -9,7 +9,7 @@ import { useBloc, useBlocListener, useBuildContext } from '../../core';
 import { useTexts } from '../../l10n';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { StorageKeys } from '../../services/session_manager/storage-keys';
-import { isDataSync, notificationNotifier, surveysSubmitted } from '../../utils/constant';
+import { isDataSync, surveysSubmitted } from '../../utils/constant';
 import { BarChart } from './bar-chart';
 import { BoothInfoWidget } from './booth-info-widget';
 import { DashboardBarWidget } from './dashboard-bar-widget';
@@ -52,8 +52,7 @@ export function HomeScreen() {
     sendHomeSignal(HomeSignal.autoRefresh);
     surveysSubmitted.value = false;
   });
-  // Nothing by itself: the header's badge and the cards listen to it on their own.
-  useNotifierListener(notificationNotifier, () => undefined);
+  // `notificationNotifier` needs nothing here: the bell's badge and each card listen to it themselves.
 
   useEffect(() => {
     const _checkAndAutoSync = async () => {
