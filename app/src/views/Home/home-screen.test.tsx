@@ -227,6 +227,16 @@ describe('the last-sync card', () => {
 });
 
 describe('header', () => {
+  test('the unread badge on the bell is redrawn on a change of the notifications', async () => {
+    const home = await renderHome(<HomeScreen />, { store: { [StorageKeys.lastSync]: minutesAgo(1) } });
+    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    home.unreadCount.mockResolvedValue(150);
+    await home.advance(5000);
+    act(() => void (notificationNotifier.value = '2026-12-20T09:59:00Z'));
+    await home.advance(0);
+    expect(within(screen.getByTestId('notification-bell')).getByTestId('notification-badge').textContent).toBe('99+');
+  });
+
   test('the bell opens the alerts page', async () => {
     const home = await renderHome(<HomeScreen />, { store: { [StorageKeys.lastSync]: minutesAgo(1) } });
     fireEvent.click(screen.getByTestId('notification-bell'));

@@ -41,6 +41,7 @@ export interface HomeHarness {
   readonly homeRequests: ReturnType<typeof vi.fn>;
   readonly boothCount: ReturnType<typeof vi.spyOn>;
   readonly surveyCount: ReturnType<typeof vi.spyOn>;
+  readonly unreadCount: ReturnType<typeof vi.spyOn>;
   readonly navigator: () => NavigatorState;
   readonly context: () => BuildContext;
   pages(): string[];
@@ -69,7 +70,7 @@ export async function renderHome(content: ReactNode, options: HomeHarnessOptions
   SessionController.resetInstance();
   NotificationStorageService.resetInstance();
   SessionController.instance.role = store[StorageKeys.role] ?? null;
-  vi.spyOn(NotificationStorageService, 'getUnreadCount').mockResolvedValue(0);
+  const unreadCount = vi.spyOn(NotificationStorageService, 'getUnreadCount').mockResolvedValue(0);
   const boothCount = vi.spyOn(VoterCountService, 'getVoterCount').mockResolvedValue(countResult(250));
   const surveyCount = vi.spyOn(SurveyCountService, 'getSurveyCount').mockResolvedValue(countResult(40));
 
@@ -111,6 +112,7 @@ export async function renderHome(content: ReactNode, options: HomeHarnessOptions
     homeRequests,
     boothCount,
     surveyCount,
+    unreadCount,
     navigator: () => key.currentState!,
     context: () => key.currentContext!,
     pages: () => (key.currentState?.routes ?? []).filter((r) => r.kind === 'page').map((r) => r.name ?? ''),
