@@ -137,6 +137,7 @@ test.describe('home page', () => {
     await page.getByTestId('language-widget').tap();
     const sheet = page.getByTestId('language-sheet');
     await expect(sheet.getByText('भाषा निवडा')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-language-sheet-mr.png') });
     await sheet.getByRole('button', { name: 'English' }).tap();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('language-widget')).toHaveText('E');
