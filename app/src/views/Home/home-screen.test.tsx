@@ -54,6 +54,14 @@ describe('auto sync at start', () => {
   });
 });
 
+test('without a stored login record the total-voter card does not ask at start', async () => {
+  const home = await renderHome(<HomeScreen />, {
+    store: { [StorageKeys.lastSync]: minutesAgo(3), [StorageKeys.token]: '' },
+  });
+  await home.advance(1000);
+  expect(home.homeRequests).not.toHaveBeenCalled();
+});
+
 describe('listeners', () => {
   test('a data sync reloads the list both ways; true fetches the total, false removes a loader and nothing else', async () => {
     const home = await renderHome(<HomeScreen />, { store: { [StorageKeys.lastSync]: minutesAgo(1) } });
