@@ -33,10 +33,19 @@ export default defineConfig({
       workbox: {
         // The app shell opens offline; server data is never answered from the cache.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The text-recognition engine and its data load on the first photo search, not with the shell.
+        globIgnores: ['ocr/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/cloud\//],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Kept once fetched, so the photo search works offline after its first use.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/ocr/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'ocr-assets', expiration: { maxEntries: 16 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
       },
     }),
