@@ -19,8 +19,10 @@ export function ViewSwitcher({ identity, children }: ViewSwitcherProps) {
   const [outgoing, setOutgoing] = useState<Outgoing | null>(null);
 
   if (shown.identity !== identity) {
-    // The view that is leaving stays on screen until its fade has run.
+    // The view that is leaving stays on screen, as it last was, until its fade has run.
     setOutgoing(shown);
+    setShown({ identity, view: children });
+  } else if (shown.view !== children) {
     setShown({ identity, view: children });
   }
   const entering = outgoing !== null;
