@@ -28,7 +28,9 @@ export interface AnswerDropdownProps {
 export function AnswerDropdown({ surveyType, record, configState, onChanged }: AnswerDropdownProps) {
   const t = useTexts(surveysTexts);
   const isAttendance = surveyType === SurveyType.attendance;
-  const codes = isAttendance ? ATTENDANCE_CODES : (loadedConfig(configState)?.sentiment ?? DEFAULT_SENTIMENT_CODES);
+  const codes = isAttendance
+    ? ATTENDANCE_CODES
+    : (loadedConfig(configState)?.sentiment ?? DEFAULT_SENTIMENT_CODES);
   const properties = isAttendance ? _getAttendanceUIProperties : _getSentimentUIProperties;
   const options = codes.map((code): SurveyDropdownOption => ({ value: code, ...properties(code, t) }));
   const current = isAttendance ? record.attendance : record.sentiment;
@@ -66,32 +68,60 @@ function _buildSingleDropdown(
 
 type Send = (fields: Omit<VoterChangeFields, 'voterIDNumber' | 'index' | 'surveyType'>) => void;
 
-function DemographicDropdowns({ record, config, send }: { record: SurveyModel; config: ConfigModel; send: Send }) {
+function DemographicDropdowns({
+  record,
+  config,
+  send,
+}: {
+  record: SurveyModel;
+  config: ConfigModel;
+  send: Send;
+}) {
   const t = useTexts(surveysTexts);
   const hasReligion = hasSurveyValue(record.religion);
   const hasCategory = hasSurveyValue(record.category);
-  const byCategory = hasReligion && Object.hasOwn(config.religionCategoryCaste, record.religion)
-    ? config.religionCategoryCaste[record.religion]
-    : undefined;
+  const byCategory =
+    hasReligion && Object.hasOwn(config.religionCategoryCaste, record.religion)
+      ? config.religionCategoryCaste[record.religion]
+      : undefined;
   const categories = byCategory ? Object.keys(byCategory) : [];
   const castes = hasReligion && hasCategory ? config.getCastes(record.religion, record.category) : [];
   return (
     <div className="survey-demographics">
-      {_buildSingleDropdown('religion', t.selectReligion, config.religions, record.religion, true, (religion) =>
-        send({ value: '', religion, category: '', caste: '' }),
+      {_buildSingleDropdown(
+        'religion',
+        t.selectReligion,
+        config.religions,
+        record.religion,
+        true,
+        (religion) => send({ value: '', religion, category: '', caste: '' }),
       )}
-      {_buildSingleDropdown('category', t.selectCategory, categories, record.category, hasReligion, (category) =>
-        send({ value: '', religion: record.religion, category, caste: '' }),
+      {_buildSingleDropdown(
+        'category',
+        t.selectCategory,
+        categories,
+        record.category,
+        hasReligion,
+        (category) => send({ value: '', religion: record.religion, category, caste: '' }),
       )}
-      {_buildSingleDropdown('caste', t.selectCaste, castes, record.caste, hasReligion && hasCategory, (caste) =>
-        send({ value: '', religion: record.religion, category: record.category, caste }),
+      {_buildSingleDropdown(
+        'caste',
+        t.selectCaste,
+        castes,
+        record.caste,
+        hasReligion && hasCategory,
+        (caste) => send({ value: '', religion: record.religion, category: record.category, caste }),
       )}
     </div>
   );
 }
 
 /** Religion, then category, then caste; a progress indicator until the configuration is there. */
-export function _buildDemographicDropdowns(record: SurveyModel, configState: ConfigState, send: Send): ReactNode {
+export function _buildDemographicDropdowns(
+  record: SurveyModel,
+  configState: ConfigState,
+  send: Send,
+): ReactNode {
   const config = loadedConfig(configState);
   if (!config) return <ConfigProgress />;
   return <DemographicDropdowns record={record} config={config} send={send} />;

@@ -19,7 +19,8 @@ export function _getInitials(name: string): string {
   if (trimmed === '') return 'U';
   const words = trimmed.split(' ').filter((word) => word !== '');
   const firstOf = (word: string) => Array.from(word)[0] ?? '';
-  const initials = words.length === 1 ? firstOf(words[0]) : firstOf(words[0]) + firstOf(words[words.length - 1]);
+  const initials =
+    words.length === 1 ? firstOf(words[0]) : firstOf(words[0]) + firstOf(words[words.length - 1]);
   return initials.toUpperCase();
 }
 
@@ -34,7 +35,10 @@ export function _getWhatsAppNumber(record: SurveyModel, clientId: string | null)
 }
 
 /** The number in the voter's pending entry, if any. */
-export function _getPendingWhatsAppNumber(queue: readonly PendingSurveyEntry[], voterIDNumber: string): string {
+export function _getPendingWhatsAppNumber(
+  queue: readonly PendingSurveyEntry[],
+  voterIDNumber: string,
+): string {
   const entry = queue.find((e) => textOf(e.voterIDNumber) === voterIDNumber);
   if (!entry) return '';
   return hasSurveyValue(entry.whatsappNumber) ? textOf(entry.whatsappNumber) : '';
@@ -51,11 +55,7 @@ export interface Completeness {
 }
 
 /** Whether the record's answer for the type is complete, and whether it is started but not complete. */
-export function completenessOf(
-  record: SurveyModel,
-  type: SurveyType,
-  whatsappNumber: string,
-): Completeness {
+export function completenessOf(record: SurveyModel, type: SurveyType, whatsappNumber: string): Completeness {
   switch (type) {
     case SurveyType.attendance:
       return { complete: hasSurveyValue(record.attendance), incomplete: false };

@@ -140,7 +140,11 @@ export function showIncompleteVotersDialog(
         </p>
         <ul className="survey-dialog__voters">
           {voters.map((voter, i) => (
-            <li key={`${voter.voterIDNumber}#${i}`} className="survey-dialog__voter" data-testid="incomplete-voter">
+            <li
+              key={`${voter.voterIDNumber}#${i}`}
+              className="survey-dialog__voter"
+              data-testid="incomplete-voter"
+            >
               <strong className="survey-dialog__voter-name">{voter.name}</strong>
               <span className="survey-dialog__voter-id">{voter.voterIDNumber}</span>
               <span className="survey-dialog__chips">

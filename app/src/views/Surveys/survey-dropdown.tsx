@@ -33,11 +33,19 @@ function OptionContent({ option }: { option: SurveyDropdownOption }) {
  * A drop-down whose options can carry an icon: a button showing the current choice (or the hint) that opens
  * the option list below it. A value the options do not hold is still shown, as its own text.
  */
-export function SurveyDropdown({ hint, options, value, enabled = true, onChanged, testId }: SurveyDropdownProps) {
+export function SurveyDropdown({
+  hint,
+  options,
+  value,
+  enabled = true,
+  onChanged,
+  testId,
+}: SurveyDropdownProps) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const listId = useId();
-  const current = value === undefined ? undefined : (options.find((o) => o.value === value) ?? { value, label: value });
+  const current =
+    value === undefined ? undefined : (options.find((o) => o.value === value) ?? { value, label: value });
 
   useEffect(() => {
     if (!open) return undefined;
@@ -69,7 +77,11 @@ export function SurveyDropdown({ hint, options, value, enabled = true, onChanged
         }}
       >
         <span className="survey-dropdown__current">
-          {current ? <OptionContent option={current} /> : <span className="survey-dropdown__hint">{hint}</span>}
+          {current ? (
+            <OptionContent option={current} />
+          ) : (
+            <span className="survey-dropdown__hint">{hint}</span>
+          )}
         </span>
         <Icon path={mdiMenuDown} size={24} color="#616161" />
       </button>

@@ -52,7 +52,14 @@ export interface SurveyListViewProps {
  * The loaded survey records as one scrolling list with pull-to-refresh. Only the rows near the visible part
  * are in the document, so its size stays the same however many pages are loaded.
  */
-export function SurveyListView({ records, isLoading, hasReachedEnd, onNearEnd, onRefresh, renderCard }: SurveyListViewProps) {
+export function SurveyListView({
+  records,
+  isLoading,
+  hasReachedEnd,
+  onNearEnd,
+  onRefresh,
+  renderCard,
+}: SurveyListViewProps) {
   const t = useTexts(surveysTexts);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const rows = rowsOf(records, isLoading, hasReachedEnd);

@@ -55,7 +55,10 @@ describe('card header', () => {
 
   test('shows the localized name with its initials and the voter ID', () => {
     selectLanguage.value = ENGLISH_LABEL;
-    const { card } = renderCard({ record: model('ABC1234567', { nameInEnglish: 'ram shankar patil' }), surveyType: SurveyType.sentiment });
+    const { card } = renderCard({
+      record: model('ABC1234567', { nameInEnglish: 'ram shankar patil' }),
+      surveyType: SurveyType.sentiment,
+    });
     expect(within(card).getByText('Ram Shankar Patil')).toBeTruthy();
     expect(within(card).getByText('RP')).toBeTruthy();
     expect(within(card).getByText('ABC1234567')).toBeTruthy();
@@ -114,7 +117,9 @@ describe('attendance and sentiment drop-downs', () => {
   ])('in %s, sentiment with configuration %o offers %j', (label, configState, labels) => {
     selectLanguage.value = label;
     renderCard({ record: model('V1'), surveyType: SurveyType.sentiment, configState });
-    fireEvent.click(screen.getByRole('button', { name: label === ENGLISH_LABEL ? 'Select sentiment' : 'भावना निवडा' }));
+    fireEvent.click(
+      screen.getByRole('button', { name: label === ENGLISH_LABEL ? 'Select sentiment' : 'भावना निवडा' }),
+    );
     expect(options()).toEqual(labels);
   });
 
@@ -124,7 +129,12 @@ describe('attendance and sentiment drop-downs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Select attendance' }));
     expect(options()).toEqual(['Present', 'Absent']);
     fireEvent.click(screen.getByRole('option', { name: 'Absent' }));
-    expect(onVoterChange).toHaveBeenCalledWith({ value: 'ABSENT', voterIDNumber: 'V7', index: 4, surveyType: SurveyType.attendance });
+    expect(onVoterChange).toHaveBeenCalledWith({
+      value: 'ABSENT',
+      voterIDNumber: 'V7',
+      index: 4,
+      surveyType: SurveyType.attendance,
+    });
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
@@ -136,7 +146,8 @@ describe('attendance and sentiment drop-downs', () => {
 });
 
 describe('demographic drop-downs', () => {
-  const dropdown = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) }) as HTMLButtonElement;
+  const dropdown = (name: string) =>
+    screen.getByRole('button', { name: new RegExp(`^${name}`) }) as HTMLButtonElement;
   // A press elsewhere closes an open list, as a finger on another drop-down does.
   const open = (name: string) => {
     fireEvent.pointerDown(dropdown(name));
@@ -154,8 +165,16 @@ describe('demographic drop-downs', () => {
 
   test('category and caste open up as religion and category are set, with the options that belong to them', () => {
     selectLanguage.value = ENGLISH_LABEL;
-    const { onVoterChange } = renderCard({ record: model('V1'), surveyType: SurveyType.demographics, configState: loadedConfigState });
-    expect([dropdown('Select Religion').disabled, dropdown('Select Category').disabled, dropdown('Select Caste').disabled]).toEqual([false, true, true]);
+    const { onVoterChange } = renderCard({
+      record: model('V1'),
+      surveyType: SurveyType.demographics,
+      configState: loadedConfigState,
+    });
+    expect([
+      dropdown('Select Religion').disabled,
+      dropdown('Select Category').disabled,
+      dropdown('Select Caste').disabled,
+    ]).toEqual([false, true, true]);
     fireEvent.click(dropdown('Select Religion'));
     expect(options()).toEqual(['Hindu', 'Muslim']);
     fireEvent.click(screen.getByRole('option', { name: 'Muslim' }));
@@ -164,7 +183,7 @@ describe('demographic drop-downs', () => {
     );
   });
 
-  test('with religion and category set, the caste choice carries the record\'s religion and category', () => {
+  test("with religion and category set, the caste choice carries the record's religion and category", () => {
     selectLanguage.value = ENGLISH_LABEL;
     const { onVoterChange } = renderCard({
       record: model('V1', { religion: 'Hindu', category: 'OBC' }),
@@ -177,13 +196,23 @@ describe('demographic drop-downs', () => {
     expect(options()).toEqual(['Mali', 'Teli']);
     fireEvent.click(screen.getByRole('option', { name: 'Teli' }));
     expect(onVoterChange).toHaveBeenLastCalledWith({
-      value: '', religion: 'Hindu', category: 'OBC', caste: 'Teli', voterIDNumber: 'V1', index: 4, surveyType: SurveyType.demographics,
+      value: '',
+      religion: 'Hindu',
+      category: 'OBC',
+      caste: 'Teli',
+      voterIDNumber: 'V1',
+      index: 4,
+      surveyType: SurveyType.demographics,
     });
   });
 
   test('a religion outside the configuration offers no categories', () => {
     selectLanguage.value = ENGLISH_LABEL;
-    renderCard({ record: model('V1', { religion: 'Other' }), surveyType: SurveyType.demographics, configState: loadedConfigState });
+    renderCard({
+      record: model('V1', { religion: 'Other' }),
+      surveyType: SurveyType.demographics,
+      configState: loadedConfigState,
+    });
     fireEvent.click(dropdown('Select Category'));
     expect(screen.queryAllByRole('option')).toEqual([]);
   });
@@ -282,14 +311,26 @@ describe('WhatsApp field', () => {
   test('follows the pending queue while not focused, never while the worker types', async () => {
     const { bloc, field } = await renderWhatsApp();
     await act(async () => {
-      bloc.add(new VoterChange({ voterIDNumber: 'V1', surveyType: SurveyType.whatsapp, whatsappNumber: '7000000001' }));
+      bloc.add(
+        new VoterChange({
+          voterIDNumber: 'V1',
+          surveyType: SurveyType.whatsapp,
+          whatsappNumber: '7000000001',
+        }),
+      );
       await flush();
     });
     expect(field.value).toBe('7000000001');
 
     field.focus();
     await act(async () => {
-      bloc.add(new VoterChange({ voterIDNumber: 'V1', surveyType: SurveyType.whatsapp, whatsappNumber: '8000000002' }));
+      bloc.add(
+        new VoterChange({
+          voterIDNumber: 'V1',
+          surveyType: SurveyType.whatsapp,
+          whatsappNumber: '8000000002',
+        }),
+      );
       await flush();
     });
     expect(field.value).toBe('7000000001');

@@ -16,7 +16,11 @@ export function SurveysHeader({ boothNumber }: { boothNumber: string }) {
           {boothNumber}
         </span>
         {totalCount >= 1 && (
-          <span className="surveys-header__total" data-testid="surveys-total" aria-label={`${t.totalCount}: ${totalCount}`}>
+          <span
+            className="surveys-header__total"
+            data-testid="surveys-total"
+            aria-label={`${t.totalCount}: ${totalCount}`}
+          >
             {totalCount}
           </span>
         )}

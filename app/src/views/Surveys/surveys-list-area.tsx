@@ -57,7 +57,12 @@ export function SurveysListArea({ surveyType, onNearEnd, onRefresh, onRetry }: S
     if (state.isLoading)
       return (
         <div className="surveys-panel">
-          <div className="surveys-spinner" role="progressbar" aria-label={t.loadingMore} data-testid="surveys-loading" />
+          <div
+            className="surveys-spinner"
+            role="progressbar"
+            aria-label={t.loadingMore}
+            data-testid="surveys-loading"
+          />
         </div>
       );
     const failed = state.postApiStatus === PostApiStatus.error;

@@ -27,7 +27,11 @@ async function settle(): Promise<void> {
 }
 
 /** A harness whose server answers pages of 15 out of `total` voters and accepts every submission. */
-async function openScreen(type = SurveyType.sentiment, total = 100, label = ENGLISH_LABEL): Promise<ScreenHarness> {
+async function openScreen(
+  type = SurveyType.sentiment,
+  total = 100,
+  label = ENGLISH_LABEL,
+): Promise<ScreenHarness> {
   const harness = renderScreenHarness();
   selectLanguage.value = label;
   harness.repos.answer = (call) => {
@@ -44,7 +48,12 @@ async function openScreen(type = SurveyType.sentiment, total = 100, label = ENGL
   return harness;
 }
 
-async function answer(harness: ScreenHarness, from: number, to: number, type = SurveyType.sentiment): Promise<void> {
+async function answer(
+  harness: ScreenHarness,
+  from: number,
+  to: number,
+  type = SurveyType.sentiment,
+): Promise<void> {
   await act(async () => {
     for (let i = from; i <= to; i++) {
       harness.bloc.add(new VoterChange({ voterIDNumber: `V${i}`, surveyType: type, value: 'PARTY+' }));
@@ -69,7 +78,12 @@ const pages = (h: ScreenHarness) => h.key.currentState!.routes.filter((r) => r.k
 describe('opening and the header', () => {
   test('asks for the first 15 voters of the booth and shows the booth number and the total', async () => {
     const h = await openScreen(SurveyType.attendance, 40);
-    expect(h.repos.of('list')[0].payload).toEqual({ limit: '15', page: '1', boothNumber: '123', surveyField: 'attendance' });
+    expect(h.repos.of('list')[0].payload).toEqual({
+      limit: '15',
+      page: '1',
+      boothNumber: '123',
+      surveyField: 'attendance',
+    });
     expect(screen.getByText('Booth Number', { exact: false }).textContent).toBe('Booth Number 12340');
     expect(screen.getByTestId('surveys-total').textContent).toBe('40');
     expect(screen.getByRole('heading', { name: 'Survey List' })).toBeTruthy();
@@ -131,8 +145,14 @@ describe('the pending-queue limits', () => {
     await answer(h, 21, 49);
     expect(dialog()).toBeNull();
     await answer(h, 50, 50);
-    expect(within(dialog()!).getByText('You have reached the maximum limit of 50 pending surveys!')).toBeTruthy();
-    expect(within(dialog()!).getAllByRole('button').map((b) => b.textContent)).toEqual(['Sync now']);
+    expect(
+      within(dialog()!).getByText('You have reached the maximum limit of 50 pending surveys!'),
+    ).toBeTruthy();
+    expect(
+      within(dialog()!)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Sync now']);
     // Neither the back key nor a tap outside closes it.
     await act(() => h.key.currentState!.handleBackKey());
     fireEvent.click(screen.getByTestId('navigator-barrier'));
@@ -214,7 +234,14 @@ describe('sync button and outcome reporting', () => {
   test('a demographic answer without caste names the voter with "Missing Caste" and sends nothing', async () => {
     const h = await openScreen(SurveyType.demographics);
     await act(async () => {
-      h.bloc.add(new VoterChange({ voterIDNumber: 'V2', surveyType: SurveyType.demographics, religion: 'Hindu', category: 'OBC' }));
+      h.bloc.add(
+        new VoterChange({
+          voterIDNumber: 'V2',
+          surveyType: SurveyType.demographics,
+          religion: 'Hindu',
+          category: 'OBC',
+        }),
+      );
       await flush();
     });
     fireEvent.click(screen.getByTestId('survey-sync-button'));
@@ -225,7 +252,11 @@ describe('sync button and outcome reporting', () => {
     expect(voters).toHaveLength(1);
     expect(within(voters[0]).getByText('नाव V2')).toBeTruthy();
     expect(within(voters[0]).getByText('V2')).toBeTruthy();
-    expect(within(voters[0]).getAllByText(/^Missing/).map((c) => c.textContent)).toEqual(['Missing Caste']);
+    expect(
+      within(voters[0])
+        .getAllByText(/^Missing/)
+        .map((c) => c.textContent),
+    ).toEqual(['Missing Caste']);
     expect(h.repos.of('manage')).toHaveLength(0);
     fireEvent.click(box.getByRole('button', { name: 'OK' }));
     await settle();
@@ -259,9 +290,11 @@ describe('leaving, refreshing and searching', () => {
     await answer(h, 1, 3);
     let back = pressBack(h);
     await settle();
-    expect(within(dialog()!).getByText(
-      'You have 3 pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?',
-    )).toBeTruthy();
+    expect(
+      within(dialog()!).getByText(
+        'You have 3 pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?',
+      ),
+    ).toBeTruthy();
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Stay' }));
     await settle();
     await act(() => back);
@@ -339,19 +372,26 @@ describe('the list', () => {
     expect(screen.getByText("You've reached the end of the list")).toBeTruthy();
   });
 
-  test.each([1_500, 20_000])('with %i voters loaded the document keeps at most 300 elements', async (count) => {
-    const h = renderScreenHarness();
-    h.repos.answer = () => ({ success: true, count, docs: Array.from({ length: count }, (_, i) => record(`V${i + 1}`)) });
-    await h.open(SurveyType.sentiment);
-    await settle();
-    expect(h.bloc.state.allSurvey).toHaveLength(count);
-    const elements = document.body.querySelectorAll('*').length;
-    expect(elements).toBeLessThanOrEqual(300);
-    const list = screen.getByTestId('survey-list-scroll');
-    list.scrollTop = 150 * 700;
-    fireEvent.scroll(list);
-    await settle();
-    expect(screen.getAllByTestId('survey-card')[0].dataset.voterId).not.toBe('V1');
-    expect(document.body.querySelectorAll('*').length).toBeLessThanOrEqual(300);
-  });
+  test.each([1_500, 20_000])(
+    'with %i voters loaded the document keeps at most 300 elements',
+    async (count) => {
+      const h = renderScreenHarness();
+      h.repos.answer = () => ({
+        success: true,
+        count,
+        docs: Array.from({ length: count }, (_, i) => record(`V${i + 1}`)),
+      });
+      await h.open(SurveyType.sentiment);
+      await settle();
+      expect(h.bloc.state.allSurvey).toHaveLength(count);
+      const elements = document.body.querySelectorAll('*').length;
+      expect(elements).toBeLessThanOrEqual(300);
+      const list = screen.getByTestId('survey-list-scroll');
+      list.scrollTop = 150 * 700;
+      fireEvent.scroll(list);
+      await settle();
+      expect(screen.getAllByTestId('survey-card')[0].dataset.voterId).not.toBe('V1');
+      expect(document.body.querySelectorAll('*').length).toBeLessThanOrEqual(300);
+    },
+  );
 });

@@ -37,13 +37,16 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
   const bloc = useBloc(SurveysBloc);
   const context = useBuildContext();
   const _searchFocusNode = useRef<HTMLInputElement>(null);
-  const [searchText, setSearchText] = useState(() => (bloc.state.allSurvey.length > 0 ? bloc.state.searchQuery : ''));
+  const [searchText, setSearchText] = useState(() =>
+    bloc.state.allSurvey.length > 0 ? bloc.state.searchQuery : '',
+  );
   const [boothNumber, setBoothNumber] = useState('');
   const loaderRoute = useRef<Route | undefined>(undefined);
   const dialogRaised = useRef(false);
 
   const fetchFresh = useCallback(
-    (query: string) => bloc.add(new FetchSurveyList({ limit: PAGE_SIZE, isRefresh: true, query, surveyType })),
+    (query: string) =>
+      bloc.add(new FetchSurveyList({ limit: PAGE_SIZE, isRefresh: true, query, surveyType })),
     [bloc, surveyType],
   );
   const submit = useCallback(() => bloc.add(new SurveyManage(surveyType)), [bloc, surveyType]);
@@ -179,7 +182,12 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
         </button>
         <SurveysHeader boothNumber={boothNumber} />
       </div>
-      <SurveySearchBar value={searchText} inputRef={_searchFocusNode} onChanged={onSearchChanged} onSearch={fetchFresh} />
+      <SurveySearchBar
+        value={searchText}
+        inputRef={_searchFocusNode}
+        onChanged={onSearchChanged}
+        onSearch={fetchFresh}
+      />
       <div className="surveys-screen__list">
         <SurveysListArea
           surveyType={surveyType}

@@ -80,7 +80,10 @@ export interface ScreenHarness extends Harness {
 }
 
 /** A navigator with the two holders provided, the way the app root provides them. */
-export function renderScreenHarness(values: Record<string, string> = {}, config = loadedConfigState): ScreenHarness {
+export function renderScreenHarness(
+  values: Record<string, string> = {},
+  config = loadedConfigState,
+): ScreenHarness {
   const harness = setUp(values);
   const configBloc = new TestConfigBloc(config);
   const key = new NavigatorKey();

@@ -21,7 +21,11 @@ export interface WhatsAppNumberInputWidgetProps {
  * The WhatsApp number field of a card (`_WhatsAppNumberInputWidget`). It owns its text while the worker types and follows the pending queue
  * (or the saved number) whenever it is not focused.
  */
-export function WhatsAppNumberInputWidget({ voterIDNumber, savedNumber, onChanged }: WhatsAppNumberInputWidgetProps) {
+export function WhatsAppNumberInputWidget({
+  voterIDNumber,
+  savedNumber,
+  onChanged,
+}: WhatsAppNumberInputWidgetProps) {
   const t = useTexts(surveysTexts);
   const bloc = useBloc(SurveysBloc);
   const [text, setText] = useState(savedNumber);
@@ -37,7 +41,8 @@ export function WhatsAppNumberInputWidget({ voterIDNumber, savedNumber, onChange
 
   const _updateControllerIfNeeded = useCallback(
     (state: SurveysState) => {
-      const wanted = _getPendingWhatsAppNumber(state.selectedSurveyDropdownList, voterIDNumber) || savedNumber;
+      const wanted =
+        _getPendingWhatsAppNumber(state.selectedSurveyDropdownList, voterIDNumber) || savedNumber;
       if (wanted !== textRef.current && wanted !== lastText.current) {
         lastText.current = wanted;
         setFieldText(wanted);

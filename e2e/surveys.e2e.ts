@@ -1,0 +1,209 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { demo, fillLogin, openLogin } from './login-page';
+
+// Booth 201's member: the home journeys read booth 101's figures, and these journeys submit answers.
+const member = demo.otherMember;
+
+/** Logs in with the greeting banner left out of the account details, so the login lands on the dashboard. */
+async function loginToDashboard(page: Page): Promise<void> {
+  await page.route('**/api/v1/user/account-details', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown> };
+    if (body.data) body.data.greetingBanner = '';
+    await route.fulfill({ response, json: body });
+  });
+  await openLogin(page);
+  await fillLogin(page, member.identifier, member.pin);
+  await page.getByTestId('login-button').tap();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** From the dashboard: Surveys, then the survey type card named `typeName`. */
+async function openSurveys(page: Page, typeName: RegExp): Promise<Locator> {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: /सर्वेक्षणे|Surveys/ })
+    .tap();
+  await page.getByRole('button', { name: typeName }).tap();
+  const screen = page.getByTestId('surveys-screen');
+  await expect(screen).toBeVisible();
+  test.skip(
+    (await page.getByTestId('unavailable-surveys_screen').count()) > 0,
+    'the survey type page still opens its stand-in for the surveys page',
+  );
+  await expect(screen.getByTestId('survey-card').first()).toBeVisible();
+  return screen;
+}
+
+const syncBadge = (page: Page) => page.getByTestId('survey-sync-badge');
+
+/**
+ * Answers the first unanswered sentiment card on screen with "पक्ष +" and answers its voter ID. The list
+ * scrolls on as answered cards pile up, and pages load as it nears the end.
+ */
+async function answerNextVoter(page: Page): Promise<string> {
+  const card = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
+  await card.scrollIntoViewIfNeeded();
+  const id = (await card.getAttribute('data-voter-id')) ?? '';
+  await card.getByRole('button', { name: /^भावना निवडा/ }).tap();
+  await card.getByRole('option', { name: 'पक्ष +' }).tap();
+  await expect(
+    page.locator(`[data-testid="survey-card"][data-voter-id="${id}"]`).getByTestId('survey-card-badge'),
+  ).toHaveAttribute('data-state', 'pending');
+  return id;
+}
+
+test.describe('surveys page (Marathi)', () => {
+  test('a member answers 20 voters (one prompt), reaches the limit at 50, syncs, and sees them synced after a reload', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await loginToDashboard(page);
+    const screen = await openSurveys(page, /भावना सर्वेक्षण/);
+    await expect(screen.getByText('बूथ क्रमांक', { exact: false })).toContainText('201');
+    // The Devanagari subset of the bundled face draws the Marathi texts (a blank would ask for the Latin one).
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await document.fonts.ready).check('16px "Noto Sans Devanagari"', 'बूथ')),
+      )
+      .toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('surveys-sentiment-mr.png') });
+
+    const answered: string[] = [];
+    for (let i = 1; i <= 19; i++) answered.push(await answerNextVoter(page));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    answered.push(await answerNextVoter(page));
+    const prompt = page.getByRole('dialog');
+    await expect(prompt).toContainText('तुम्ही २० प्रलंबित सर्वेक्षणे निवडली आहेत!');
+    await page.screenshot({
+      path: testInfo.outputPath('surveys-sync-prompt-mr.png'),
+      animations: 'disabled',
+    });
+    await prompt.getByRole('button', { name: 'नंतर' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    for (let i = 21; i <= 49; i++) {
+      answered.push(await answerNextVoter(page));
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    answered.push(await answerNextVoter(page));
+    const limit = page.getByRole('dialog');
+    await expect(limit).toContainText('तुम्ही ५० प्रलंबित सर्वेक्षणांच्या कमाल मर्यादेपर्यंत पोहोचला आहात!');
+    await expect(syncBadge(page)).toHaveText('50');
+    await page.screenshot({ path: testInfo.outputPath('surveys-limit-mr.png'), animations: 'disabled' });
+
+    // A 51st answer cannot get through: neither the back key nor a press outside closes the dialog, and a
+    // tap on another card lands on the barrier.
+    await page.goBack();
+    await expect(limit).toBeVisible();
+    const next = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
+    const box = await next.getByRole('button').boundingBox();
+    if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(limit).toBeVisible();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(syncBadge(page)).toHaveText('50');
+
+    const submitted = page.waitForRequest((r) => r.url().endsWith('/api/v1/survey/poll/manage'));
+    await limit.getByRole('button', { name: 'समक्रमित करा' }).tap();
+    const body = (await submitted).postDataJSON() as {
+      surveyType: string;
+      survey: { voterIDNumber: string }[];
+    };
+    expect(body.surveyType).toBe('SENTIMENT');
+    expect(body.survey.map((s) => s.voterIDNumber).sort()).toEqual([...answered].sort());
+    await expect(page.getByText('मतदार यादी यशस्वीरित्या अपडेट झाली')).toBeVisible();
+    await expect(page.getByTestId('survey-sync-button')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
+    await openSurveys(page, /भावना सर्वेक्षण/);
+    const first = page.locator(`[data-testid="survey-card"][data-voter-id="${answered[0]}"]`);
+    await first.scrollIntoViewIfNeeded();
+    await expect(first.getByTestId('survey-card-badge')).toHaveAttribute('data-state', 'synced');
+    await expect(first.getByTestId('survey-card-badge')).toHaveAttribute('title', 'समक्रमित');
+    await page.screenshot({ path: testInfo.outputPath('surveys-synced-mr.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('the WhatsApp field shows its two error lines', async ({ page }, testInfo) => {
+    await loginToDashboard(page);
+    await openSurveys(page, /व्हॉट्सऍप सर्वेक्षण/);
+    const field = page.locator('input[data-testid^="whatsapp_"]').first();
+    await field.fill('98765');
+    await expect(page.getByText('व्हॉट्सऍप नंबर नक्की १० अंकी असावा')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('surveys-whatsapp-error-mr.png') });
+    await field.fill('1234');
+    await expect(page.getByText('व्हॉट्सऍप नंबर ६, ७, ८, किंवा ९ ने सुरू व्हावा')).toBeVisible();
+    await field.fill('9876543210');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('leaving with 3 pending answers warns with the count; Discard & Leave goes back to the survey types', async ({
+    page,
+  }, testInfo) => {
+    await loginToDashboard(page);
+    await openSurveys(page, /उपस्थिती सर्वेक्षण/);
+    for (let i = 0; i < 3; i++) {
+      const card = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
+      await card.getByRole('button', { name: /^उपस्थिती निवडा/ }).tap();
+      await card.getByRole('option', { name: 'उपस्थित' }).tap();
+    }
+    await expect(syncBadge(page)).toHaveText('3');
+    await page.goBack();
+    const warning = page.getByRole('dialog');
+    await expect(warning).toContainText(
+      'You have 3 pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?',
+    );
+    await page.screenshot({
+      path: testInfo.outputPath('surveys-leave-warning-mr.png'),
+      animations: 'disabled',
+    });
+    await warning.getByRole('button', { name: 'Stay' }).tap();
+    await expect(page.getByTestId('surveys-screen')).toBeVisible();
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: 'Discard & Leave' }).tap();
+    await expect(page.getByTestId('surveys-screen')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'सर्वेक्षण प्रकार निवडा' })).toBeVisible();
+  });
+});
+
+test.describe('surveys page (English)', () => {
+  test('a demographic answer without caste stops the sync with "Missing Caste"', async ({
+    page,
+  }, testInfo) => {
+    await loginToDashboard(page);
+    await page.getByTestId('language-widget').tap();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).tap();
+    await expect(page.getByTestId('language-widget')).toHaveText('E');
+    const screen = await openSurveys(page, /Demographics Survey/);
+    const card = screen
+      .locator('[data-testid="survey-card"][data-complete="false"][data-incomplete="false"]')
+      .first();
+    const id = (await card.getAttribute('data-voter-id')) ?? '';
+    const sameCard = screen.locator(`[data-testid="survey-card"][data-voter-id="${id}"]`);
+    await sameCard.getByRole('button', { name: /^Select Religion/ }).tap();
+    await sameCard.getByRole('option').first().tap();
+    await expect(sameCard).toHaveAttribute('data-incomplete', 'true');
+    await sameCard.getByRole('button', { name: /^Select Category/ }).tap();
+    await sameCard.getByRole('option').first().tap();
+    let posted = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/survey/poll/manage')) posted = true;
+    });
+    await page.getByTestId('survey-sync-button').tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Incomplete Demographic Data');
+    await expect(dialog.getByTestId('incomplete-voter')).toHaveCount(1);
+    await expect(dialog.getByTestId('incomplete-voter')).toContainText(id);
+    await expect(dialog.getByTestId('incomplete-voter').locator('.survey-dialog__chip')).toHaveText([
+      'Missing Caste',
+    ]);
+    await page.screenshot({ path: testInfo.outputPath('surveys-incomplete-en.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(posted).toBe(false);
+  });
+});
