@@ -1,5 +1,5 @@
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { useBuildContext, type BuildContext } from '../../../core/build-context';
 import { showDialog, showSnackBar } from '../../../core/popup-helpers';
 import { getIt } from '../../../core/service-locator';
@@ -55,7 +55,8 @@ function showErrorSnackBar(context: BuildContext, message: string): void {
 export function GenericImageCaptureWidget({ onResult }: GenericImageCaptureWidgetProps) {
   const t = useTexts(searchTexts);
   const context = useBuildContext();
-  const [_imagePicker] = useState<ImagePicker>(() => getIt.get(ImagePickerToken));
+  const pickerRef = useRef<ImagePicker | null>(null);
+  const _imagePicker = () => (pickerRef.current ??= getIt.get(ImagePickerToken));
 
   const _processImageForText = async (image: PickedImage) => {
     const recognizer = getIt.get(TextRecognizerToken);
@@ -69,7 +70,7 @@ export function GenericImageCaptureWidget({ onResult }: GenericImageCaptureWidge
 
   const _getTextFromImage = async (source: ImageSource) => {
     try {
-      const picked = await _imagePicker.pickImage(source);
+      const picked = await _imagePicker().pickImage(source);
       if (!picked || !context.mounted) return;
       const cropped = await getIt.get(ImageCropperToken).crop(picked, { presets: PHOTO_CROP_PRESETS, title: 'Cropper' });
       if (!cropped || !context.mounted) return;

@@ -18,13 +18,15 @@ export interface GenericSearchWidgetProps {
   readonly onChanged: (text: string) => void;
   /** A search for the text; the empty text means no search. */
   readonly onSearch: (text: string) => void;
+  /** Test id of the input; default "search-input". */
+  readonly inputTestId?: string;
 }
 
 /**
  * The search field: typing only edits (no debounce, no search); the keyboard's search key and the search
  * icon search for the trimmed text; the clear mark empties the field and asks for an empty search.
  */
-export function GenericSearchWidget({ focusNode, text, setText, onChanged, onSearch }: GenericSearchWidgetProps) {
+export function GenericSearchWidget({ focusNode, text, setText, onChanged, onSearch, inputTestId = 'search-input' }: GenericSearchWidgetProps) {
   const t = useTexts(searchTexts);
   return (
     <form
@@ -51,7 +53,7 @@ export function GenericSearchWidget({ focusNode, text, setText, onChanged, onSea
       <input
         ref={focusNode}
         className="generic-search__input"
-        data-testid="search-input"
+        data-testid={inputTestId}
         type="text"
         inputMode="search"
         enterKeyHint="search"

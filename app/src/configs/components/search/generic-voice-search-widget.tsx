@@ -39,7 +39,9 @@ export interface GenericVoiceSearchWidgetProps {
 /** The microphone button: idle, initialising (first use), listening. */
 export function GenericVoiceSearchWidget({ onResult }: GenericVoiceSearchWidgetProps) {
   const t = useTexts(searchTexts);
-  const [_speech] = useState<SpeechRecognizer>(() => getIt.get(SpeechRecognizerToken));
+  // Looked up on first use, so a screen without speech recognition still draws the button.
+  const speechRef = useRef<SpeechRecognizer | null>(null);
+  const _speech = () => (speechRef.current ??= getIt.get(SpeechRecognizerToken));
   const [isListening, setListening] = useState(false);
   const [, setAvailable] = useState(false);
   const [isInitialising, setInitialising] = useState(false);
@@ -82,10 +84,10 @@ export function GenericVoiceSearchWidget({ onResult }: GenericVoiceSearchWidgetP
       state.mounted = false;
       if (owner === handlers) {
         owner = null;
-        void _speech.stop().catch(() => undefined);
+        void speechRef.current?.stop().catch(() => undefined);
       }
     };
-  }, [_speech, handlers]);
+  }, [handlers]);
 
   const _startListening = async () => {
     const f = flags.current;
@@ -93,7 +95,7 @@ export function GenericVoiceSearchWidget({ onResult }: GenericVoiceSearchWidgetP
     if (!f.available) {
       set({ initialising: true });
       try {
-        const available = await _speech.initialize(dispatch);
+        const available = await _speech().initialize(dispatch);
         set({ available, initialising: false });
         if (!available) {
           set({ listening: false });
@@ -109,7 +111,7 @@ export function GenericVoiceSearchWidget({ onResult }: GenericVoiceSearchWidgetP
     set({ listening: true });
     words.current = '';
     try {
-      await _speech.listen(VOICE_LISTEN_OPTIONS, (recognised) => {
+      await _speech().listen(VOICE_LISTEN_OPTIONS, (recognised) => {
         words.current = recognised;
       });
     } catch {
@@ -119,7 +121,7 @@ export function GenericVoiceSearchWidget({ onResult }: GenericVoiceSearchWidgetP
 
   const _stopListening = async () => {
     try {
-      await _speech.stop();
+      await _speech().stop();
     } finally {
       set({ listening: false });
     }

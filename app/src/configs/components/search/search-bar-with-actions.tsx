@@ -18,6 +18,8 @@ export interface SearchBarWithActionsProps {
   readonly onChanged: (text: string) => void;
   /** Runs a search for the text; the empty text means that no search is wanted. */
   readonly onSearch: (text: string) => void;
+  /** Test id of the text input; default "search-input". */
+  readonly inputTestId?: string;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface SearchBarWithActionsProps {
  * photo button, 12 pixels apart. It turns what each part produces into the screen's two actions and loads
  * nothing itself.
  */
-export function SearchBarWithActions({ value, onValueChange, inputRef, onChanged, onSearch }: SearchBarWithActionsProps) {
+export function SearchBarWithActions({ value, onValueChange, inputRef, onChanged, onSearch, inputTestId }: SearchBarWithActionsProps) {
   const setText = onValueChange ?? onChanged;
   return (
     <div className="search-bar-with-actions" data-testid="search-bar">
@@ -35,6 +37,7 @@ export function SearchBarWithActions({ value, onValueChange, inputRef, onChanged
         setText={onValueChange ?? (() => undefined)}
         onChanged={onChanged}
         onSearch={onSearch}
+        inputTestId={inputTestId}
       />
       <GenericVoiceSearchWidget
         onResult={(words) => {
