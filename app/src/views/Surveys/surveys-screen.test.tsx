@@ -118,7 +118,7 @@ describe('opening and the header', () => {
 
   test('a second opening shows the loaded records and the search without fetching again', async () => {
     const h = await openScreen();
-    fireEvent.change(screen.getByTestId('surveys-search-input'), { target: { value: 'Name 1' } });
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: 'Name 1' } });
     fireEvent.submit(screen.getByRole('search'));
     await settle();
     await act(async () => h.key.currentState!.pop());
@@ -127,7 +127,7 @@ describe('opening and the header', () => {
     await h.open(SurveyType.sentiment);
     await settle();
     expect(h.repos.of('list')).toHaveLength(fetches);
-    expect((screen.getByTestId('surveys-search-input') as HTMLInputElement).value).toBe('Name 1');
+    expect((screen.getByTestId('search-input') as HTMLInputElement).value).toBe('Name 1');
   });
 });
 
@@ -314,7 +314,7 @@ describe('leaving, refreshing and searching', () => {
   test('a search while surveys are pending discards them and hides the sync button', async () => {
     const h = await openScreen();
     await answer(h, 1, 2);
-    fireEvent.change(screen.getByTestId('surveys-search-input'), { target: { value: ' patil ' } });
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: ' patil ' } });
     fireEvent.submit(screen.getByRole('search'));
     await settle();
     expect(h.repos.of('list').at(-1)!.payload).toMatchObject({ page: '1', search: 'patil' });
@@ -322,14 +322,14 @@ describe('leaving, refreshing and searching', () => {
     expect(h.bloc.pendingSurveys).toEqual([]);
 
     // Emptying the field starts the list again without a query.
-    fireEvent.change(screen.getByTestId('surveys-search-input'), { target: { value: '' } });
+    fireEvent.change(screen.getByTestId('search-input'), { target: { value: '' } });
     await settle();
     expect(h.repos.of('list').at(-1)!.payload).not.toHaveProperty('search');
   });
 
   test('a data-sync signal fetches afresh with the statistics; a language change also clears the search', async () => {
     const h = await openScreen(SurveyType.attendance);
-    const input = screen.getByTestId('surveys-search-input') as HTMLInputElement;
+    const input = screen.getByTestId('search-input') as HTMLInputElement;
     fireEvent.change(input, { target: { value: 'x' } });
     await act(async () => {
       isDataSync.value = true;

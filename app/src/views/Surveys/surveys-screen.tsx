@@ -4,6 +4,7 @@ import { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
 import { FetchSurveyList, SurveyManage, SurveyStatic } from '../../bloc/surveys_bloc/surveys-event';
 import { showUploadLoader } from '../../configs/components/custom-loader';
 import { Icon } from '../../configs/components/icon';
+import { SearchBarWithActions } from '../../configs/components/search/search-bar-with-actions';
 import { useBloc } from '../../core/bloc-provider';
 import { useBuildContext } from '../../core/build-context';
 import { addPostFrameCallback } from '../../core/post-frame';
@@ -15,7 +16,6 @@ import { SessionController } from '../../services/session_manager/session-contro
 import { StorageKeys } from '../../services/session_manager/storage-keys';
 import { Constant, isDataSync, selectLanguage } from '../../utils/constant';
 import { showLeaveDialog, showLimitReachedDialog, showSyncPromptDialog } from './survey-dialogs';
-import { SurveySearchBar } from './survey-search-bar';
 import { SurveySyncButton } from './survey-sync-button';
 import { SurveysHeader } from './surveys-header';
 import { SurveysListArea } from './surveys-list-area';
@@ -182,12 +182,15 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
         </button>
         <SurveysHeader boothNumber={boothNumber} />
       </div>
-      <SurveySearchBar
-        value={searchText}
-        inputRef={_searchFocusNode}
-        onChanged={onSearchChanged}
-        onSearch={fetchFresh}
-      />
+      <div className="surveys-screen__search">
+        <SearchBarWithActions
+          value={searchText}
+          onValueChange={setSearchText}
+          inputRef={_searchFocusNode}
+          onChanged={onSearchChanged}
+          onSearch={fetchFresh}
+        />
+      </div>
       <div className="surveys-screen__list">
         <SurveysListArea
           surveyType={surveyType}

@@ -5,8 +5,6 @@ export const surveysTexts = defineTexts({
   boothNumber: { en: 'Booth Number', mr: 'बूथ क्रमांक' },
   surveyList: { en: 'Survey List', mr: 'सर्वेक्षण यादी' },
   totalCount: { en: 'Total voters', mr: 'एकूण मतदार' },
-  searchHint: { en: 'Search by name or voter id', mr: 'नाव किंवा मतदार आयडी द्वारे शोधा' },
-  search: { en: 'Search', mr: 'शोधा' },
   back: { en: 'Back', mr: 'मागे' },
   sync: { en: 'Sync', mr: 'समक्रमित करा' },
   // The list panels are English in both languages.
