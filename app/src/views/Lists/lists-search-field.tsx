@@ -1,13 +1,5 @@
-import { mdiMagnify } from '@mdi/js';
 import type { RefObject } from 'react';
-import { Icon } from '../../configs/components/icon';
-import { AppColors } from '../../configs/themes/app-colors';
-import { defineTexts, useTexts } from '../../l10n';
-
-const texts = defineTexts({
-  hint: { en: 'Search by name or voter id', mr: 'नाव किंवा मतदार आयडी द्वारे शोधा' },
-  search: { en: 'Search', mr: 'शोधा' },
-});
+import { SearchBarWithActions } from '../../configs/components/search/search-bar-with-actions';
 
 export interface ListsSearchFieldProps {
   /** The field's text, owned by the screen (its text controller). */
@@ -19,36 +11,7 @@ export interface ListsSearchFieldProps {
   readonly onSearch: (text: string) => void;
 }
 
-/**
- * The search field of the voter list: typing only edits; the keyboard's search key or the search icon
- * searches. It takes the props of the full search bar (voice and photo), which takes its place.
- */
+/** The search bar of the voter list: typed, spoken or photographed searches. */
 export function ListsSearchField({ value, inputRef, onChanged, onSearch }: ListsSearchFieldProps) {
-  const t = useTexts(texts);
-  return (
-    <form
-      className="lists-search"
-      role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSearch(value.trim());
-      }}
-    >
-      <input
-        ref={inputRef}
-        className="lists-search__input"
-        data-testid="lists-search-input"
-        type="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        placeholder={t.hint}
-        aria-label={t.hint}
-        value={value}
-        onChange={(event) => onChanged(event.target.value)}
-      />
-      <button type="submit" className="lists-search__button" aria-label={t.search}>
-        <Icon path={mdiMagnify} size={24} color={AppColors.primary} />
-      </button>
-    </form>
-  );
+  return <SearchBarWithActions value={value} inputRef={inputRef} onChanged={onChanged} onSearch={onSearch} inputTestId="lists-search-input" />;
 }

@@ -1,27 +1,16 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
-import { flushBarErrorMessage } from '../../configs/components/flush-bar-message';
-import { WhatsAppUtils } from '../../configs/components/lists/whatsapp-utils';
-import { settings } from '../../configs/settings';
+import { ShareWidget } from '../../configs/components/share/share-widget';
 import type { BuildContext } from '../../core/build-context';
 import { showModalBottomSheet } from '../../core/popup-helpers';
-import { getIt } from '../../core/service-locator';
-import { defineTexts } from '../../l10n';
+import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
 import type { VoterModel } from '../../model/voter/voter-model';
-import { UrlLauncherToken } from '../../platform/services';
 
 /**
  * The two ways a voter card passes a voter on: the share card in a bottom sheet and a WhatsApp chat. Both
- * buttons of the card end here, so the share card replaces one function of this file when it lands.
+ * buttons of the card end here.
  */
 
-const texts = defineTexts({
-  notInstalled: {
-    en: 'WhatsApp is not installed. Please install WhatsApp to use this feature.',
-    mr: 'व्हॉट्सऍप स्थापित नाही. कृपया हे वैशिष्ट्य वापरण्यासाठी व्हॉट्सऍप स्थापित करा.',
-  },
-  openError: { en: 'Error opening WhatsApp', mr: 'व्हॉट्सऍप उघडण्यात त्रुटी' },
-});
 
 /** The ten texts of one voter that the share card shows. */
 export interface ShareWidgetProps {
@@ -52,12 +41,9 @@ export function shareWidgetPropsOf(voter: VoterModel): ShareWidgetProps {
   };
 }
 
-/**
- * The content of the share sheet. TODO(share card): the share card (`ShareWidget`, with its download and
- * share buttons) is built by its own issue; until it lands there is nothing to show and the sheet stays shut.
- */
-export function buildShareWidget(_props: ShareWidgetProps): ReactNode | undefined {
-  return undefined;
+/** The content of the share sheet: the share card with its download and share buttons. */
+export function buildShareWidget(props: ShareWidgetProps): ReactNode | undefined {
+  return createElement(ShareWidget, props);
 }
 
 /** The card's Share action: a modal bottom sheet with a transparent background holding the share card. */
@@ -79,30 +65,6 @@ export function openShareSheet(
  * Opens a WhatsApp chat with `number` (`_openWhatsApp`): the web-chat link first, then the app link; a
  * message when neither opens. Fewer than ten digits do nothing.
  */
-export async function openWhatsApp(context: BuildContext, number: string): Promise<void> {
-  const digits = WhatsAppUtils.chatDigits(number);
-  if (digits === undefined) return;
-  // The URL launcher has no adapter on every platform yet; without one the button does nothing.
-  if (!getIt.isRegistered(UrlLauncherToken)) return;
-  const t = texts.forLabel();
-  try {
-    const launcher = getIt.get(UrlLauncherToken);
-    const webLink = `${settings.whatsappWebBase.replace(/\/+$/, '')}/${digits}`;
-    if (await launcher.canOpen(webLink)) {
-      await launcher.open(webLink);
-      return;
-    }
-    const appLink = `whatsapp://send?phone=${digits}`;
-    if (await launcher.canOpen(appLink)) {
-      await launcher.open(appLink);
-      return;
-    }
-    if (context.mounted) void flushBarErrorMessage(context, t.notInstalled);
-  } catch (error) {
-    if (context.mounted)
-      void flushBarErrorMessage(
-        context,
-        `${t.openError}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-  }
+export function openWhatsApp(context: BuildContext, number: string): Promise<void> {
+  return WhatsAppUtils._openWhatsApp(number, context);
 }
