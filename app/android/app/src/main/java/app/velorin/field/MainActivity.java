@@ -1,0 +1,5 @@
+package app.velorin.field;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
