@@ -128,7 +128,7 @@ async function splashDecision(): Promise<string[]> {
   const navigator = {
     mounted: true,
     canPop: () => false,
-    pushNamed: (name: string) => {
+    pushNamedAndRemoveUntil: (name: string) => {
       pushed.push(name);
       return Promise.resolve(undefined);
     },

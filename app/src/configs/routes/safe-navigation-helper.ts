@@ -13,9 +13,10 @@ function navigatorOf(context: BuildContext, rootNavigator: boolean): NavigatorSt
   return context.navigator;
 }
 
+// The target replaces the pages the predicate rejects even when only one page is open: pushing on top of a
+// single page would leave, say, a logged-out dashboard one back key below the login page.
 function navigate(navigator: NavigatorState, routeName: string, predicate: RoutePredicate): void {
-  if (navigator.canPop()) void navigator.pushNamedAndRemoveUntil(routeName, predicate);
-  else void navigator.pushNamed(routeName);
+  void navigator.pushNamedAndRemoveUntil(routeName, predicate);
 }
 
 /**

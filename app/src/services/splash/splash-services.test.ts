@@ -28,7 +28,7 @@ const storedSession = {
 let platform: MemoryPlatform;
 let pushed: string[];
 
-/** The splash page's context over a navigator holding only the splash. */
+/** The splash page's context over a navigator holding only the splash; a move makes its target the only page. */
 function splashContext(): BuildContext & { mounted: boolean } {
   const navigator = {
     mounted: true,
@@ -73,7 +73,7 @@ describe('checkAuthentication', () => {
     expect(pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(pushed).toEqual(['login_screen']);
+    expect(pushed).toEqual(['login_screen (others removed)']);
     expect(tokenCheck).not.toHaveBeenCalled();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
@@ -84,7 +84,7 @@ describe('checkAuthentication', () => {
     const done = new SplashServices().checkAuthentication(splashContext());
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await done;
-    expect(pushed).toEqual(['dashboard']);
+    expect(pushed).toEqual(['dashboard (others removed)']);
     expect(await stored('token')).toBe(storedSession.token);
   });
 
@@ -98,7 +98,7 @@ describe('checkAuthentication', () => {
     expect(pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(pushed).toEqual(['dashboard']);
+    expect(pushed).toEqual(['dashboard (others removed)']);
   });
 
   test.each([
@@ -114,7 +114,7 @@ describe('checkAuthentication', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(pushed).toEqual(['login_screen']);
+    expect(pushed).toEqual(['login_screen (others removed)']);
     expect(SessionController.instance.isLogin).toBe(false);
     expect(await stored('token')).toBeNull();
     expect(await stored('isLogin')).toBeNull();
@@ -129,7 +129,7 @@ describe('checkAuthentication', () => {
     const done = new SplashServices().checkAuthentication(splashContext());
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + TOKEN_CHECK_TIMEOUT_MS);
     await done;
-    expect(pushed).toEqual(['dashboard']);
+    expect(pushed).toEqual(['dashboard (others removed)']);
   });
 
   test('a session that cannot be read ends at the login screen with the session wiped', async () => {
@@ -142,7 +142,7 @@ describe('checkAuthentication', () => {
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(pushed).toEqual(['login_screen']);
+    expect(pushed).toEqual(['login_screen (others removed)']);
     expect(tokenCheck).not.toHaveBeenCalled();
     expect(await stored('token')).toBeNull();
   });
@@ -175,7 +175,7 @@ describe('greeting banner branch', () => {
     const done = new SplashServices().checkAuthentication(splashContext());
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await done;
-    expect(pushed).toEqual(['greeting_banner_screen']);
+    expect(pushed).toEqual(['greeting_banner_screen (others removed)']);
     expect(download).toHaveBeenCalledWith(BANNER);
     expect(ensure).not.toHaveBeenCalled();
   });
@@ -190,7 +190,7 @@ describe('greeting banner branch', () => {
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(pushed).toEqual(['greeting_banner_screen']);
+    expect(pushed).toEqual(['greeting_banner_screen (others removed)']);
     expect(ensure).toHaveBeenCalledWith(BANNER);
     expect(download).not.toHaveBeenCalled();
   });
@@ -203,7 +203,7 @@ describe('greeting banner branch', () => {
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await done;
     await vi.advanceTimersByTimeAsync(0);
-    expect(pushed).toEqual(['greeting_banner_screen']);
+    expect(pushed).toEqual(['greeting_banner_screen (others removed)']);
     expect(await stored('token')).toBe(storedSession.token);
   });
 });
