@@ -15,7 +15,7 @@ import {
   type FetchListsFields,
 } from '../../bloc/list_bloc/lists-event';
 import type { ListsState } from '../../bloc/list_bloc/lists-state';
-import { PostApiStatus } from '../../bloc/home_bloc/post-api-status';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import type { VoterModel } from '../../model/voter/voter-model';
 import { useTexts } from '../../l10n';
 import { FilterService } from '../../services/filter/filter-service';

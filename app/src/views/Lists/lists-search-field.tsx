@@ -13,5 +13,13 @@ export interface ListsSearchFieldProps {
 
 /** The search bar of the voter list: typed, spoken or photographed searches. */
 export function ListsSearchField({ value, inputRef, onChanged, onSearch }: ListsSearchFieldProps) {
-  return <SearchBarWithActions value={value} inputRef={inputRef} onChanged={onChanged} onSearch={onSearch} inputTestId="lists-search-input" />;
+  return (
+    <SearchBarWithActions
+      value={value}
+      inputRef={inputRef}
+      onChanged={onChanged}
+      onSearch={onSearch}
+      inputTestId="lists-search-input"
+    />
+  );
 }

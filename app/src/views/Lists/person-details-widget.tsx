@@ -2,7 +2,7 @@ import { mdiAccount, mdiCardAccountDetails, mdiGenderFemale, mdiGenderMale, mdiH
 import { memo, type ReactNode } from 'react';
 import { Icon } from '../../configs/components/icon';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
-import { WhatsAppUtils } from '../../configs/components/lists/whatsapp-utils';
+import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
 import { SvgImageWidget } from '../../configs/components/svg-image-widget';
 import { AppColors } from '../../configs/themes/app-colors';
 import { useBuildContext } from '../../core/build-context';
@@ -46,8 +46,8 @@ function isMale(gender: string): boolean {
 function InfoChip({ label, value, icon }: { label: string; value: string; icon?: ReactNode }) {
   return (
     <span className="voter-card__chip">
-      {icon}
       <b>{label}</b>
+      {icon}
       {value}
     </span>
   );

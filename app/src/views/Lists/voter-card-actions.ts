@@ -11,7 +11,6 @@ import type { VoterModel } from '../../model/voter/voter-model';
  * buttons of the card end here.
  */
 
-
 /** The ten texts of one voter that the share card shows. */
 export interface ShareWidgetProps {
   readonly name: string;
