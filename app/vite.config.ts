@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ocrAssetsPlugin } from './build/ocr-assets-plugin';
+import { ocrAssetsPlugin } from './build/ocr-assets-plugin.js';
 
 export default defineConfig({
   plugins: [
