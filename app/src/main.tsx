@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { installTheme } from './configs/themes';
 import { installPlatform } from './platform';
+import { installNativeBackKey } from './platform/native/native-back-key';
 import { reportFrameworkError } from './app/error-hooks';
 import { zoneErrorHandler } from './app/error-hooks';
 import { MyApp } from './app/my-app';
@@ -24,7 +26,8 @@ function installErrorZone(): void {
 
 export function main(): void {
   installErrorZone();
-  installPlatform();
+  const platform = installPlatform(undefined, Capacitor.isNativePlatform() ? 'native' : 'web');
+  if (platform === 'native') installNativeBackKey();
   installTheme();
   servicesLocator();
   setDefaultTokenGuard(TokenAutoRefreshHelper.guard);

@@ -19,6 +19,7 @@ import { MemoryRegionCapture } from './memory/memory-region-capture';
 import { MemorySpeechRecognizer } from './memory/memory-speech-recognizer';
 import { MemoryTextRecognizer } from './memory/memory-text-recognizer';
 import { MemoryUrlLauncher } from './memory/memory-url-launcher';
+import { installNativeAdapters } from './native/install-native-adapters';
 import {
   AppLifecycleToken,
   CrashReporterToken,
@@ -109,14 +110,15 @@ function installWeb(locator: ServiceLocator): void {
 }
 
 /**
- * Registers the platform adapters under their tokens. The Android shell's adapters will be chosen here once
- * they exist (detected at start-up); until then every platform runs on the web adapters.
+ * Registers the platform adapters under their tokens. In the Android shell (`kind` 'native', detected at
+ * start-up) the device's adapters take the ports they serve; the others keep the web adapters.
  */
 export function installPlatform(locator: ServiceLocator = getIt, kind: PlatformKind = 'web'): PlatformKind {
-  if (kind === 'native') {
-    // Native adapters are not built yet; the web ones serve the shell's web view meanwhile.
-  }
   installWeb(locator);
+  if (kind === 'native') {
+    installNativeAdapters(locator);
+    return 'native';
+  }
   return 'web';
 }
 
