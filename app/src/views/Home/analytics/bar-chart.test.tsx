@@ -149,6 +149,20 @@ describe('BarChart', () => {
     expect(card().dataset.view).toBe('attendance');
   });
 
+  test('without registered repositories the card still draws: the request fails and the card keeps waiting', async () => {
+    await renderCard();
+    getIt.unregister(SurveyApiRepositoryToken);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await advance(0);
+    expect(card().dataset.view).toBe('loading');
+    expect((screen.getByRole('button', { name: 'Refresh' }) as HTMLButtonElement).disabled).toBe(true);
+    // The first request ends; the refresh waiting behind it cannot reach a repository and fails.
+    await answer({ total: 3, PARTY_PLUS: 3, totalVotersCount: 10 });
+    expect(repos.of('statistics')).toHaveLength(1);
+    expect(card().dataset.view).toBe('loading');
+    expect((screen.getByRole('button', { name: 'Refresh' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   test('unmounting closes the card’s own holder: a later "auto_refresh" sends nothing', async () => {
     const view = await renderCard();
     view.unmount();

@@ -3,7 +3,7 @@ import { ConfigBloc } from '../../../bloc/config_bloc/config-bloc';
 import { ConfigStatus, type ConfigState } from '../../../bloc/config_bloc/config-state';
 import { SurveysBloc } from '../../../bloc/surveys_bloc/surveys-bloc';
 import { useBloc } from '../../../core';
-import { getIt } from '../../../core/service-locator';
+import { getIt, type ServiceToken } from '../../../core/service-locator';
 import { useTexts } from '../../../l10n';
 import { SurveyType } from '../../../model/survey/survey-type';
 import { ListApiRepositoryToken } from '../../../repository/list/list-api-repository';
@@ -16,9 +16,23 @@ import { BarChartController, showLoadingOf } from './bar-chart-controller';
 import { ChartBar, chartFrameKey } from './chart-bar';
 import './analytics.css';
 
+/**
+ * A registered service looked up when it is used rather than when the holder is made: a card drawn before
+ * (or without) the registration then reports a failed request instead of failing to draw.
+ */
+function lookedUpOnUse<T extends object>(token: ServiceToken<T>): T {
+  return new Proxy({} as T, {
+    get(_target, member) {
+      const service = getIt.get(token);
+      const value: unknown = Reflect.get(service, member);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(service) : value;
+    },
+  });
+}
+
 /** The card's second survey holder, used for its statistics requests only. */
 export function createAnalyticsSurveysBloc(): SurveysBloc {
-  return new SurveysBloc(getIt.get(SurveyApiRepositoryToken), getIt.get(ListApiRepositoryToken));
+  return new SurveysBloc(lookedUpOnUse(SurveyApiRepositoryToken), lookedUpOnUse(ListApiRepositoryToken));
 }
 
 /** The configuration holder when one is provided above (the app root provides it). */
