@@ -149,17 +149,17 @@ describe('BarChart', () => {
     expect(card().dataset.view).toBe('attendance');
   });
 
-  test('without registered repositories the card still draws: the request fails and the card keeps waiting', async () => {
+  test('without registered repositories the card still draws and a request reports its failure', async () => {
     await renderCard();
     getIt.unregister(SurveyApiRepositoryToken);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await advance(0);
     expect(card().dataset.view).toBe('loading');
     expect((screen.getByRole('button', { name: 'Refresh' }) as HTMLButtonElement).disabled).toBe(true);
-    // The first request ends; the refresh waiting behind it cannot reach a repository and fails.
+    // The first request ends and is read back; the refresh waiting behind it cannot reach a repository.
     await answer({ total: 3, PARTY_PLUS: 3, totalVotersCount: 10 });
     expect(repos.of('statistics')).toHaveLength(1);
-    expect(card().dataset.view).toBe('loading');
+    expect(card().dataset.view).toBe('sentiment');
     expect((screen.getByRole('button', { name: 'Refresh' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
