@@ -37,9 +37,22 @@ export interface ShareWidgetProps {
 const NARROW_SCREEN = 360;
 const orDash = (value: string) => (value.trim() === '' ? '-' : value);
 
-function Column({ label, value, accent, wide }: { label: string; value: string; accent?: boolean; wide?: boolean }) {
+function Column({
+  label,
+  value,
+  accent,
+  wide,
+}: {
+  label: string;
+  value: string;
+  accent?: boolean;
+  wide?: boolean;
+}) {
   return (
-    <div className={`share-card__column${wide ? ' share-card__column--wide' : ''}`} style={accent ? { color: AppColors.primary } : undefined}>
+    <div
+      className={`share-card__column${wide ? ' share-card__column--wide' : ''}`}
+      style={accent ? { color: AppColors.primary } : undefined}
+    >
       <span className="share-card__label">{label}</span>
       <span className="share-card__value">{orDash(value)}</span>
     </div>
@@ -98,7 +111,9 @@ export function ShareWidget(props: ShareWidgetProps) {
         return;
       }
       if (await getIt.get(DownloadsToken).exists(path)) {
-        await getIt.get(ShareSheetToken).shareFiles([path], { subject: path.slice(path.lastIndexOf('/') + 1) });
+        await getIt
+          .get(ShareSheetToken)
+          .shareFiles([path], { subject: path.slice(path.lastIndexOf('/') + 1) });
       } else if (context.mounted) {
         void flushBarErrorMessage(context, shareErrorTexts.noFile);
       }
@@ -114,58 +129,74 @@ export function ShareWidget(props: ShareWidgetProps) {
   return (
     <div className="share-widget" data-testid="share-widget" onClick={onSheetClick}>
       <div className="share-widget__sheet" onClick={onSheetClick}>
-        <div
-          ref={region}
-          className="share-card"
-          data-testid="share-card"
-          style={{ margin: sizes.margin, fontSize: sizes.font }}
-          onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
-        >
-          <div className="share-card__header">
-            <span className="share-card__initials" aria-hidden="true">
-              {voterInitials(displayName)}
-            </span>
-            <div className="share-card__identity">
-              <span className="share-card__name" data-testid="share-card-name">
-                {displayName}
+        {/* The margin sits outside the capture region, or the drawn image would carry it as an offset. */}
+        <div className="share-widget__card-frame" style={{ padding: sizes.margin }} onClick={onSheetClick}>
+          <div
+            ref={region}
+            className="share-card"
+            data-testid="share-card"
+            style={{ fontSize: sizes.font }}
+            onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
+          >
+            <div className="share-card__header">
+              <span className="share-card__initials" aria-hidden="true">
+                {voterInitials(displayName)}
               </span>
-              <span className="share-card__voter-id">
-                <Icon path={mdiCardAccountDetails} size={16} color={AppColors.primary} />
-                {props.voterIDNumber}
-              </span>
+              <div className="share-card__identity">
+                <span className="share-card__name" data-testid="share-card-name">
+                  {displayName}
+                </span>
+                <span className="share-card__voter-id">
+                  <Icon path={mdiCardAccountDetails} size={16} color={AppColors.primary} />
+                  {props.voterIDNumber}
+                </span>
+              </div>
             </div>
-          </div>
-          <div className="share-card__rows" style={{ gap: sizes.gap, padding: sizes.margin }}>
-            <Row>
-              <Column label={t.age} value={props.age} />
-              <Column label={t.gender} value={LocalizationHelper.getLocalizedGender(props.gender)} wide />
-            </Row>
-            <Row>
-              <Column label={t.booth} value={props.boothNumber} accent />
-              <Column label={t.serialNumber} value={props.serialNumber} wide />
-            </Row>
-            {hasThirdRow ? (
+            <div className="share-card__rows" style={{ gap: sizes.gap, padding: sizes.margin }}>
               <Row>
-                <Column label={t.prabhag} value={props.prabhagNumber} />
-                <Column label={t.listNumber} value={props.listIdentityNumber} wide />
+                <Column label={t.age} value={props.age} />
+                <Column label={t.gender} value={LocalizationHelper.getLocalizedGender(props.gender)} wide />
               </Row>
-            ) : null}
-            <div className="share-card__address" data-testid="share-card-row">
-              <span className="share-card__label">{`${t.boothAddress} : `}</span>
-              <span className="share-card__address-value">{orDash(props.boothAddress)}</span>
+              <Row>
+                <Column label={t.booth} value={props.boothNumber} accent />
+                <Column label={t.serialNumber} value={props.serialNumber} wide />
+              </Row>
+              {hasThirdRow ? (
+                <Row>
+                  <Column label={t.prabhag} value={props.prabhagNumber} />
+                  <Column label={t.listNumber} value={props.listIdentityNumber} wide />
+                </Row>
+              ) : null}
+              <div className="share-card__address" data-testid="share-card-row">
+                <span className="share-card__label">{`${t.boothAddress} : `}</span>
+                <span className="share-card__address-value">{orDash(props.boothAddress)}</span>
+              </div>
             </div>
-          </div>
-          <div className="share-card__banner">
-            <ShareBanner address={address} cached={preload.cached} />
+            <div className="share-card__banner">
+              <ShareBanner address={address} cached={preload.cached} />
+            </div>
           </div>
         </div>
         <div className="share-widget__actions" style={{ margin: `0 ${sizes.margin}px ${sizes.margin}px` }}>
-          <button type="button" className="share-widget__button share-widget__button--download" onClick={() => void download()}>
+          <button
+            type="button"
+            className="share-widget__button share-widget__button--download"
+            onClick={() => void download()}
+          >
             <SvgImageWidget path="assets/icon_img/download.svg" width={20} height={20} />
             {t.download}
           </button>
-          <button type="button" className="share-widget__button share-widget__button--share" onClick={() => void share()}>
-            <SvgImageWidget path="assets/icon_img/share_icon.svg" width={20} height={20} color={AppColors.white} />
+          <button
+            type="button"
+            className="share-widget__button share-widget__button--share"
+            onClick={() => void share()}
+          >
+            <SvgImageWidget
+              path="assets/icon_img/share_icon.svg"
+              width={20}
+              height={20}
+              color={AppColors.white}
+            />
             {t.share}
           </button>
           <button type="button" className="share-widget__close" aria-label={t.close} onClick={close}>
