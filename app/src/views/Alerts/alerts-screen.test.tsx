@@ -61,7 +61,7 @@ const storedTitles = async () =>
 const dialog = () => screen.getByRole('dialog');
 
 function swipe(title: string, dx: number) {
-  const row = screen.getByText(title).closest('.swipe-to-delete__row') as HTMLElement;
+  const row = screen.getByText(title).closest('.alerts-swipe__row') as HTMLElement;
   fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 100, button: 0, pointerType: 'touch' });
   fireEvent.pointerMove(row, { pointerId: 1, clientX: 290, clientY: 100, pointerType: 'touch' });
   fireEvent.pointerMove(row, { pointerId: 1, clientX: 300 + dx, clientY: 102, pointerType: 'touch' });
@@ -147,7 +147,7 @@ test('a record without title or id shows the bell and an empty title, and is del
   renderAlerts([{ message: 'No title here', date: 'd' }]);
   await waitFor(() => expect(screen.getByText('No title here')).toBeTruthy());
   expect(cards()).toEqual(['']);
-  const row = screen.getByText('No title here').closest('.swipe-to-delete__row') as HTMLElement;
+  const row = screen.getByText('No title here').closest('.alerts-swipe__row') as HTMLElement;
   fireEvent.keyDown(row, { key: 'Delete' });
   fireEvent.click(within(dialog()).getByRole('button', { name: 'Delete' }));
   // Without an id the position ("0") does not match the stored record, which the reload shows again.

@@ -96,9 +96,9 @@ export function PullToRefresh({ onRefresh, color, label, children, className }: 
 
   const shown = refreshing ? PULL_TRIGGER_PX * 0.75 : pull;
   return (
-    <div className={`pull-to-refresh ${className ?? ''}`}>
+    <div className={`alerts-pull ${className ?? ''}`}>
       <div
-        className="pull-to-refresh__indicator"
+        className="alerts-pull__indicator"
         role="progressbar"
         aria-label={label}
         aria-hidden={!refreshing && pull === 0}
@@ -118,10 +118,10 @@ export function PullToRefresh({ onRefresh, color, label, children, className }: 
           />
         </svg>
       </div>
-      <div ref={scroller} className="pull-to-refresh__scroll" data-testid="alerts-scroll">
+      <div ref={scroller} className="alerts-pull__scroll" data-testid="alerts-scroll">
         <div
           style={{ transform: shown > 0 ? `translateY(${shown}px)` : undefined }}
-          className="pull-to-refresh__content"
+          className="alerts-pull__content"
         >
           {children}
         </div>

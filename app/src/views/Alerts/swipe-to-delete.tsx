@@ -1,5 +1,5 @@
 import { mdiDeleteOutline } from '@mdi/js';
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Icon } from '../../configs/components/icon';
 
 export interface SwipeToDeleteProps {
@@ -48,6 +48,17 @@ export function SwipeToDelete({
   const busy = useRef(false);
   // The click that ends a swipe is not a tap.
   const swallowClick = useRef(false);
+
+  useEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    // Once the move is known to be sideways the page must not start its own gesture, which would cancel it.
+    const onTouchMove = (e: TouchEvent) => {
+      if (drag.current?.horizontal && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  });
 
   const width = () => row.current?.getBoundingClientRect().width || FALLBACK_WIDTH;
 
@@ -127,14 +138,14 @@ export function SwipeToDelete({
 
   if (removedIn === generation) return null;
   return (
-    <div className="swipe-to-delete" data-phase={phase}>
-      <div className="swipe-to-delete__background" aria-hidden={offset === 0}>
+    <div className="alerts-swipe" data-phase={phase}>
+      <div className="alerts-swipe__background" aria-hidden={offset === 0}>
         <Icon path={mdiDeleteOutline} size={24} color="#FFFFFF" />
         <span>{deleteLabel}</span>
       </div>
       <div
         ref={row}
-        className="swipe-to-delete__row"
+        className="alerts-swipe__row"
         tabIndex={0}
         aria-label={label}
         aria-keyshortcuts="Delete"

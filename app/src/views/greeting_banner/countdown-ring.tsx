@@ -15,7 +15,7 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 /** The countdown: a ring that fills over the whole duration around the remaining seconds. */
 export function CountdownRing({ seconds, runId, running, durationMs, label }: CountdownRingProps) {
   return (
-    <div className="countdown-ring" role="timer" aria-label={label} data-testid="countdown">
+    <div className="greeting-countdown" role="timer" aria-label={label} data-testid="countdown">
       <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
         <circle
           cx={SIZE / 2}
@@ -27,7 +27,7 @@ export function CountdownRing({ seconds, runId, running, durationMs, label }: Co
         />
         <circle
           key={runId}
-          className="countdown-ring__progress"
+          className="greeting-countdown__progress"
           data-running={running}
           cx={SIZE / 2}
           cy={SIZE / 2}
@@ -49,7 +49,7 @@ export function CountdownRing({ seconds, runId, running, durationMs, label }: Co
           }
         />
       </svg>
-      <span className="countdown-ring__seconds">{seconds}</span>
+      <span className="greeting-countdown__seconds">{seconds}</span>
     </div>
   );
 }
