@@ -72,7 +72,7 @@ export function SurveyListView({
     getItemKey: (index) => rows[index].key,
     gap: CARD_GAP,
     paddingEnd: BOTTOM_SPACE,
-    overscan: 3,
+    overscan: 2,
   });
 
   const nearEnd = useRef(onNearEnd);

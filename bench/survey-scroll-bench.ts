@@ -1,0 +1,199 @@
+// Surveys page scrolling in Chromium at a phone's size with 4x CPU throttling: the page is built (production
+// mode) around the real surveys screen with a fake survey repository that serves pages of 15 voters; the
+// voters are loaded before the page is shown, then the list is scrolled from top to bottom. Prints the number
+// of element nodes in the document and the long tasks (over 50 ms) while scrolling. Figures only.
+import { chromium } from '@playwright/test';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, preview } from 'vite';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const COUNTS = (process.env.BENCH_VOTERS ?? '1500,20000').split(',').map(Number);
+// Each list is crossed in about this many frames, however long it is (at least 400 px a frame).
+const FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 400);
+// Inside the app's own node_modules, so the page's imports resolve as the app's do.
+const work = join(root, 'app', 'node_modules', '.cache', 'velorin-survey-scroll-bench');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+const APP = '../../../src';
+const entry = `
+import { createRoot } from 'react-dom/client';
+import { installTheme } from '${APP}/configs/themes';
+import { getIt } from '${APP}/core/service-locator';
+import { installMemoryPlatform } from '${APP}/platform/index';
+import { SessionController } from '${APP}/services/session_manager/session-controller';
+import { SurveysBloc } from '${APP}/bloc/surveys_bloc/surveys-bloc';
+import { FetchSurveyList } from '${APP}/bloc/surveys_bloc/surveys-event';
+import { ConfigBloc } from '${APP}/bloc/config_bloc/config-bloc';
+import { SurveyListModel } from '${APP}/model/survey/survey-list-model';
+import { SurveyType } from '${APP}/model/survey/survey-type';
+import { MultiBlocProvider } from '${APP}/core/bloc-provider';
+import { NavigatorView } from '${APP}/core/navigator-view';
+import { NavigatorKey } from '${APP}/core/navigator-key';
+import { PageRoute } from '${APP}/core/page-route';
+import { SurveysScreen } from '${APP}/views/Surveys/surveys-screen';
+
+const total = Number(new URLSearchParams(location.search).get('voters') ?? 1500);
+const first = ['राम', 'सीता', 'सुनील', 'अनिता', 'विजय', 'लता', 'संदीप', 'नंदा'];
+const last = ['पाटील', 'पवार', 'कांबळे', 'शेख', 'राऊत', 'नाईक'];
+const english = ['Ram', 'Sita', 'Sunil', 'Anita', 'Vijay', 'Lata', 'Sandeep', 'Nanda'];
+const englishLast = ['Patil', 'Pawar', 'Kamble', 'Shaikh', 'Raut', 'Naik'];
+const answers = ['PARTY+', 'PARTY-', 'NEUTRAL', 'DEAD', '', '', ''];
+const repo = {
+  async fetchSurveyList(_headers: unknown, query: Record<string, string>) {
+    const from = (Number(query.page) - 1) * 15;
+    const docs = [];
+    for (let i = from; i < Math.min(total, from + 15); i++) {
+      docs.push({
+        _id: 'n' + i,
+        name: first[i % 8] + ' ' + last[i % 6],
+        nameInEnglish: english[i % 8] + ' ' + englishLast[i % 6],
+        voterIDNumber: 'MTK' + String(1000000 + i),
+        boothNumber: '101',
+        sentiment: answers[i % 7],
+      });
+    }
+    return SurveyListModel.fromJson({ success: true, count: total, docs });
+  },
+  async surveyManageApi() { return { success: true }; },
+  async getSurveyStatistics() { return { success: true, doc: {} }; },
+  async addClientSpecificFieldsApi() { return { success: true }; },
+  async listApi(): Promise<never> { throw new Error('not used'); },
+};
+
+async function start() {
+  installMemoryPlatform(getIt, { token: JSON.stringify({ token: 'bench' }), boothNumber: '101', clientId: 'c1' });
+  SessionController.instance.clientId = 'c1';
+  installTheme();
+  const bloc = new SurveysBloc(repo as never, repo as never);
+  while (bloc.state.allSurvey.length < total && !bloc.state.hasReachedEnd) {
+    const before = bloc.state.allSurvey.length;
+    bloc.add(new FetchSurveyList({ surveyType: SurveyType.sentiment }));
+    while (bloc.state.allSurvey.length === before && !bloc.state.hasReachedEnd) await new Promise((r) => setTimeout(r, 0));
+  }
+  const key = new NavigatorKey();
+  createRoot(document.getElementById('root')!).render(
+    <MultiBlocProvider providers={[bloc, new ConfigBloc()]}>
+      <NavigatorView
+        navigatorKey={key}
+        handleBrowserBack={false}
+        initialRoute="surveys"
+        onGenerateRoute={(settings) =>
+          new PageRoute({ settings, transition: 'none', builder: () => <SurveysScreen surveyType={SurveyType.sentiment} /> })
+        }
+      />
+    </MultiBlocProvider>,
+  );
+  (window as unknown as { __loaded: number }).__loaded = bloc.state.allSurvey.length;
+}
+void start();
+`;
+
+const html = `<!doctype html><html lang="mr" dir="ltr"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>survey scroll bench</title>
+<style>html, body, #root { margin: 0; height: 100%; } #root { position: relative; }</style></head>
+<body><div id="root"></div><script type="module" src="./entry.tsx"></script></body></html>`;
+
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+writeFileSync(join(work, 'index.html'), html);
+writeFileSync(join(work, 'entry.tsx'), entry);
+
+const reactPlugin = (
+  await import(pathToFileURL(join(root, 'app/node_modules/@vitejs/plugin-react/dist/index.js')).href)
+).default as () => never;
+const outDir = join(work, 'dist');
+await build({
+  root: work,
+  configFile: false,
+  logLevel: 'error',
+  plugins: [reactPlugin()],
+  build: { outDir },
+});
+const server = await preview({
+  root: work,
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
+const address = server.httpServer.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (const count of COUNTS) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await page.goto(`http://127.0.0.1:${port}/?voters=${count}`);
+    await page.waitForFunction(
+      () => (window as unknown as { __loaded?: number }).__loaded !== undefined,
+      null,
+      {
+        timeout: 300_000,
+      },
+    );
+    await page.getByTestId('survey-card').first().waitFor();
+    const loaded = await page.evaluate(() => (window as unknown as { __loaded: number }).__loaded);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+
+    // A text, not a function: the bench runs through a compiler that would add helpers the page lacks.
+    const result = (await page.evaluate(`(async () => {
+      const list = document.querySelector('[data-testid="survey-list-scroll"]');
+      const start = document.getElementsByTagName('*').length;
+      let max = start;
+      let frames = 0;
+      const step = Math.max(400, Math.ceil((list.scrollHeight - list.clientHeight) / ${FRAMES}));
+      const began = performance.now();
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+        frames++;
+        max = Math.max(max, document.getElementsByTagName('*').length);
+      }
+      const end = document.getElementsByTagName('*').length;
+      return { start, max, end, frames, step, ms: performance.now() - began, height: list.scrollHeight };
+    })()`)) as {
+      start: number;
+      max: number;
+      end: number;
+      frames: number;
+      step: number;
+      ms: number;
+      height: number;
+    };
+    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    const total = long.reduce((a, b) => a + b, 0);
+    console.log(
+      `${loaded} voters: DOM elements ${result.start} at the top, at most ${result.max} while scrolling, ${result.end} at the end; ` +
+        `${result.frames} frames of ${result.step} px over ${Math.round(result.height)} px in ${Math.round(result.ms)} ms ` +
+        `(${(result.ms / result.frames).toFixed(1)} ms a frame, 4x CPU throttling); ` +
+        `long tasks over 50 ms: ${long.length} (total ${Math.round(total)} ms, longest ${Math.round(Math.max(0, ...long))} ms)`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((r) => server.httpServer.close(() => r()));
+}
