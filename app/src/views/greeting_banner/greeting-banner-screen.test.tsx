@@ -119,6 +119,13 @@ test('"Skip" opens the dashboard at once and the countdown never fires again', a
   expect(pages()).toEqual(['dashboard']);
 });
 
+test('the back key moves on to the dashboard like "Skip"', async () => {
+  setup({ banner: ADDRESS, cached: PNG, online: true });
+  await advance(1200);
+  act(() => void key.currentState!.handleBackKey());
+  expect(await settledPages()).toEqual(['dashboard']);
+});
+
 test('a cached file that is not an image is deleted and the corrupted view stays until the countdown ends', async () => {
   setup({ banner: ADDRESS, cached: encode('<html>not an image</html>'), online: false, locale: 'mr' });
   await advance(50);

@@ -5,6 +5,7 @@ import { RouteNames } from '../../configs/routes/route-names';
 import { keepNoRoute, SafeNavigationHelper } from '../../configs/routes/safe-navigation-helper';
 import { useBuildContext } from '../../core/build-context';
 import { addPostFrameCallback } from '../../core/post-frame';
+import { useWillPop } from '../../core/use-will-pop';
 import { useTexts } from '../../l10n';
 import type { CachedFile } from '../../services/banner/cached-file';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
@@ -194,6 +195,11 @@ export function GreetingBannerScreen() {
   }, [_navigateToDashboard, _startCountdown, cancelTimer]);
 
   const _skipBanner = () => _navigateToDashboard();
+  // The back key would uncover the splash or nothing at all; it moves on like "Skip".
+  useWillPop(() => {
+    _skipBanner();
+    return false;
+  });
 
   let content: React.ReactNode = null;
   if (isLoading) {
