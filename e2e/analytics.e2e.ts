@@ -30,6 +30,11 @@ async function analyticsCard(page: Page) {
   return card(page);
 }
 
+/** Scrolls the card to the top of the home page, clear of the floating navigation bar. */
+async function showCard(page: Page): Promise<void> {
+  await card(page).evaluate((element) => element.scrollIntoView({ block: 'start' }));
+}
+
 type Figures = Record<string, number>;
 
 /** The figures of every statistics response of the given type, as they arrive. */
@@ -82,7 +87,7 @@ test.describe('home analytics (Marathi)', () => {
     await expect(analytics.getByRole('heading', { name: 'विश्लेषण' })).toBeVisible();
     await expect.poll(() => sentiment.length).toBeGreaterThan(0);
     await expect.poll(() => legendValues(page)).toEqual(legendOf(sentiment.at(-1)!));
-    await analytics.scrollIntoViewIfNeeded();
+    await showCard(page);
     await page.screenshot({ path: testInfo.outputPath('analytics-sentiment-mr.png') });
     const before = sentiment.at(-1)!;
     await watchLoadingView(page);
@@ -106,7 +111,7 @@ test.describe('home analytics (Marathi)', () => {
     await expect.poll(() => legendValues(page)).toEqual(legendOf(after));
     await expect(analytics).toHaveAttribute('data-view', 'sentiment');
     expect(await loadingSeen(page)).toBe(0);
-    await analytics.scrollIntoViewIfNeeded();
+    await showCard(page);
     await page.screenshot({ path: testInfo.outputPath('analytics-sentiment-after-mr.png') });
     expect(errors).toEqual([]);
   });
@@ -162,7 +167,7 @@ for (const language of ['en', 'mr'] as const) {
         await expect(analytics).toHaveAttribute('data-view', 'loading');
         await expect(analytics.getByTestId('analytics-type-selector')).toHaveText(kind[language]);
         if (kind.code === 'ATTENDANCE') {
-          await analytics.scrollIntoViewIfNeeded();
+          await showCard(page);
           await page.screenshot({ path: testInfo.outputPath(`analytics-loading-${language}.png`) });
         }
         // Still waiting while the response is held.
@@ -174,7 +179,7 @@ for (const language of ['en', 'mr'] as const) {
           (url) => url.pathname.endsWith('/api/v1/survey/statistics') && url.searchParams.get('surveyType') === kind.code,
         );
         await page.waitForTimeout(700); // the entry animation
-        await analytics.scrollIntoViewIfNeeded();
+        await showCard(page);
         await page.screenshot({ path: testInfo.outputPath(`analytics-${kind.view}-${language}.png`) });
       }
       const fontReady = await page.evaluate(async () => {
