@@ -32,7 +32,8 @@ export default defineConfig({
     ['list'],
     ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(repo, 'test-results', 'e2e-report.json') }],
   ],
-  outputDir: join(repo, 'test-results'),
+  // One folder per run: several runs may share this tree at once.
+  outputDir: join(repo, 'test-results', `e2e-${port}`),
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
