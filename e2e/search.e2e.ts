@@ -67,7 +67,10 @@ function listSearches(page: Page): string[] {
   return seen;
 }
 
-/** Logs in as the booth member and opens the voter list (greeting banner skipped). */
+// The ward user: the other journeys log in as the booth members, and one device per account is allowed.
+const account = { identifier: demo.wardUser.identifier, pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
+
+/** Logs in and opens the voter list (greeting banner skipped). */
 async function openLists(page: Page): Promise<void> {
   await page.route('**/api/v1/user/account-details', async (route) => {
     const response = await route.fetch();
@@ -76,7 +79,7 @@ async function openLists(page: Page): Promise<void> {
     await route.fulfill({ response, json: body });
   });
   await openLogin(page);
-  await fillLogin(page, demo.member.identifier, demo.member.pin);
+  await fillLogin(page, account.identifier, account.pin);
   await page.getByTestId('login-button').tap();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
@@ -223,5 +226,24 @@ test.describe('share card', () => {
 
     await sheet.getByRole('button', { name: 'बंद करा' }).tap();
     await expect(sheet).toHaveCount(0);
+  });
+});
+
+test.describe('WhatsApp chat from the voter card', () => {
+  test('a ten-digit number with an inner space opens 91 and the digits; a JSON number or nine characters give no button', async ({ page }) => {
+    await page.route('**/api/v1/voter/list*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { docs?: Record<string, unknown>[] };
+      const numbers: unknown[] = ['98765 43210', 9876543210, '987654321'];
+      (body.docs ?? []).slice(0, 3).forEach((doc, i) => (doc.clientSpecificFields = { 'velorin-demo': { whatsappNumber: numbers[i] } }));
+      await route.fulfill({ response, json: body });
+    });
+    await openLists(page);
+    const cards = lists(page).getByTestId('voter-card');
+    await expect(cards.nth(1).getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
+    await expect(cards.nth(2).getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
+    const chat = page.context().waitForEvent('request', (r) => r.url().startsWith('https://wa.me/'));
+    await cards.first().getByRole('button', { name: 'WhatsApp' }).tap();
+    expect((await chat).url()).toBe('https://wa.me/919876543210');
   });
 });
