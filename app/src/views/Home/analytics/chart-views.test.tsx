@@ -153,7 +153,7 @@ describe('demographic bars', () => {
       'rgb(16, 185, 129)',
       'rgb(66, 165, 245)',
     ]);
-    expect(screen.getByTestId('demographics-chart').style.maxHeight).toBe('265px');
+    expect(screen.getByTestId('demographics-chart').style.height).toBe('265px');
   });
 });
 

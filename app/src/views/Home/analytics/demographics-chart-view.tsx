@@ -13,7 +13,7 @@ export function DemographicsChartView(props: ChartViewProps) {
     <div
       className="analytics-demographics"
       data-testid="demographics-chart"
-      style={{ maxHeight: demographicListHeight(props.screenHeight) }}
+      style={{ height: demographicListHeight(props.screenHeight) }}
     >
       {rows.map((row, i) => (
         <div key={`${i}-${row.label}`} className="analytics-demographics__row" data-testid="demographic-row">
