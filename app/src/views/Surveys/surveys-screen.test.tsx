@@ -250,7 +250,8 @@ describe('sync button and outcome reporting', () => {
     expect(box.getByRole('heading').textContent).toBe('Incomplete Demographic Data');
     const voters = box.getAllByTestId('incomplete-voter');
     expect(voters).toHaveLength(1);
-    expect(within(voters[0]).getByText('नाव V2')).toBeTruthy();
+    // The name in the display language.
+    expect(within(voters[0]).getByText('Name V2')).toBeTruthy();
     expect(within(voters[0]).getByText('V2')).toBeTruthy();
     expect(
       within(voters[0])
