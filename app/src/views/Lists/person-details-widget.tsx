@@ -1,9 +1,9 @@
 import { mdiAccount, mdiCardAccountDetails, mdiGenderFemale, mdiGenderMale, mdiHome } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
 import { Icon } from '../../configs/components/icon';
+import { MaskedAssetIcon } from '../../configs/components/lists/masked-asset-icon';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
 import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
-import { SvgImageWidget } from '../../configs/components/svg-image-widget';
 import { AppColors } from '../../configs/themes/app-colors';
 import { useBuildContext } from '../../core/build-context';
 import { useValueListenable } from '../../core/use-value-listenable';
@@ -110,12 +110,7 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
       ) : null}
       <div className="voter-card__actions">
         <button type="button" className="voter-card__share" onClick={props.onShare}>
-          <SvgImageWidget
-            path="assets/icon_img/share_icon.svg"
-            color={AppColors.primary}
-            width={18}
-            height={18}
-          />
+          <MaskedAssetIcon path="assets/icon_img/share_icon.svg" color={AppColors.primary} size={18} />
           {t.share}
         </button>
         {whatsappNumber !== '' ? (
@@ -124,12 +119,7 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
             className="voter-card__whatsapp"
             onClick={() => void openWhatsApp(context, whatsappNumber)}
           >
-            <SvgImageWidget
-              path="assets/icon_img/whatsapp_icon.svg"
-              color={AppColors.white}
-              width={18}
-              height={18}
-            />
+            <MaskedAssetIcon path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} size={18} />
             {t.whatsapp}
           </button>
         ) : null}

@@ -1,0 +1,204 @@
+// Voter-list scrolling in Chromium at a phone's size with 4x CPU throttling: a ward user opens the list and
+// scrolls down a screen at a time until 1,500 voters are loaded (100 pages), then sweeps the whole list from
+// the top to the bottom at a fast fling's speed. Prints the list's element count (most seen), the document's,
+// and the long tasks (over 50 ms) of each phase.
+// Starts its own server on a free loopback port with a fresh database and serves the built app
+// (app/dist, or VELORIN_APP_DIST). Prints figures only.
+import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const TARGET = Number(process.env.BENCH_LIST_VOTERS ?? 1500);
+const appDist = process.env.VELORIN_APP_DIST ?? join(root, 'app', 'dist');
+const ward = { identifier: 'ward1', pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.on('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => res(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, ms = 120_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('server did not start');
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+interface PhaseFigures {
+  readonly loaded: number;
+  readonly mostListElements: number;
+  readonly documentElements: number;
+  readonly longTasks: readonly number[];
+  readonly ms: number;
+}
+
+/** Pixels per animation frame of the sweep: a fast fling, about 6,000 px/s at 60 frames a second. */
+const SWEEP_STEP = Number(process.env.BENCH_SWEEP_STEP ?? 100);
+
+/**
+ * Scrolls the list in the page itself, so that no round trip to the test process sits between two steps:
+ * "load" goes down a screen every 50 ms until the target number of voters has arrived; "sweep" goes from the
+ * top to the bottom by `SWEEP_STEP` pixels a frame.
+ */
+function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promise<PhaseFigures> {
+  return page.evaluate(
+    async ({ mode, target, sweepStep }) => {
+      const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
+      // The list bar leaves the document once it scrolls out of sight: read the total while it is there.
+      const total =
+        Number(document.querySelector('[data-testid="list-total-count"]')?.textContent ?? '0') || Infinity;
+      const w = window as unknown as { __longTasks: number[]; __loaded: () => number };
+      if (mode === 'sweep') {
+        box.scrollTop = 0;
+        await new Promise((r) => setTimeout(r, 500));
+      }
+      w.__longTasks.length = 0;
+      let most = 0;
+      const started = performance.now();
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      for (let step = 0; step < 100_000; step++) {
+        box.scrollBy(0, mode === 'load' ? box.clientHeight : sweepStep);
+        if (mode === 'load') await wait(50);
+        else await frame();
+        most = Math.max(most, box.querySelectorAll('*').length);
+        const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+        const ended = box.querySelector('.end-of-list') !== null;
+        if (mode === 'load' && (w.__loaded() >= Math.min(target, total) || ended) && atBottom) break;
+        if (mode === 'sweep' && atBottom) break;
+      }
+      return {
+        loaded: w.__loaded(),
+        mostListElements: most,
+        documentElements: document.querySelectorAll('*').length,
+        longTasks: [...w.__longTasks],
+        ms: Math.round(performance.now() - started),
+      };
+    },
+    { mode, target, sweepStep: SWEEP_STEP },
+  );
+}
+
+function describe(name: string, f: PhaseFigures): void {
+  const over = f.longTasks.filter((d) => d > 50);
+  const worst = over.length ? Math.max(...over).toFixed(0) : '0';
+  const sum = over.reduce((a, b) => a + b, 0).toFixed(0);
+  console.log(`  ${name}`);
+  console.log(`    voters loaded          ${f.loaded}`);
+  console.log(`    list elements (most)   ${f.mostListElements}`);
+  console.log(`    document elements      ${f.documentElements}`);
+  console.log(
+    `    long tasks > 50 ms     ${over.length} (longest ${worst} ms, ${sum} ms in all) over ${f.ms} ms`,
+  );
+}
+
+if (!existsSync(join(appDist, 'index.html'))) {
+  console.log(`No built app at ${appDist}; run "npm run build -w app" first.`);
+  process.exit(1);
+}
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'velorin-list-bench-'));
+const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    VELORIN_DATA_DIR: dataDir,
+    VELORIN_APP_DIST: appDist,
+  },
+  stdio: 'ignore',
+});
+const base = `http://127.0.0.1:${port}`;
+try {
+  await waitForHealth(`${base}/api/v1/health`);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/]|blob:|data:)/, (route) => route.abort());
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[]; __loaded: () => number };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    // Voters loaded = voters in the pages answered so far.
+    let loaded = 0;
+    w.__loaded = () => loaded;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await original(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/api/v1/voter/list')) {
+        const page = new URL(url, location.href).searchParams.get('page');
+        void response
+          .clone()
+          .json()
+          .then((body: { docs?: unknown[] }) => {
+            loaded = (page === '1' ? 0 : loaded) + (body.docs?.length ?? 0);
+          })
+          .catch(() => {});
+      }
+      return response;
+    };
+  });
+  // The greeting banner is left out of the account details so that the login lands on the dashboard.
+  await page.route('**/api/v1/user/account-details', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown> };
+    if (body.data) body.data.greetingBanner = '';
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto(base);
+  await page.getByTestId('login-identifier').fill(ward.identifier, { timeout: 60_000 });
+  await page.getByTestId('login-pin').fill(ward.pin);
+  await page.getByTestId('login-button').tap();
+  await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+  await page.locator('.dashboard-page[data-page="lists"]').waitFor({ state: 'attached' });
+  await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
+  await page.getByTestId('voter-card').first().waitFor({ timeout: 60_000 });
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const loading = await scrollPhase(page, 'load', TARGET);
+  const sweep = await scrollPhase(page, 'sweep', TARGET);
+  await browser.close();
+
+  console.log(`Voter list, ward user, 412x915, 4x CPU throttling (pages of 15):`);
+  describe(`scrolling down while pages load, to ${TARGET} voters`, loading);
+  describe(`one sweep top to bottom, ${SWEEP_STEP} px a frame, with ${sweep.loaded} voters loaded`, sweep);
+} finally {
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
