@@ -4,8 +4,14 @@ import { demo, fillLogin, openLogin } from './login-page';
 
 const member = demo.otherMember;
 
-/** Logs in (greeting banner left out) and answers the account id the server reported. */
-async function loginToDashboard(page: Page): Promise<string> {
+interface Device {
+  readonly accountId: string;
+  /** The push token this page subscribed with. */
+  readonly token: string;
+}
+
+/** Logs in (greeting banner left out); answers the account id the server reported and the device's token. */
+async function loginToDashboard(page: Page): Promise<Device> {
   let accountId = '';
   await page.route('**/api/v1/user/account-details', async (route) => {
     const response = await route.fetch();
@@ -23,18 +29,17 @@ async function loginToDashboard(page: Page): Promise<string> {
   await fillLogin(page, member.identifier, member.pin);
   await page.getByTestId('login-button').tap();
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await subscribed;
-  return accountId;
+  const { token } = (await subscribed).request().postDataJSON() as { token: string };
+  return { accountId, token };
 }
 
 /** Sends to this device only (other journeys' devices listen on "all" too), as the administrator. */
 async function sendToDevice(
   request: APIRequestContext,
-  page: Page,
+  token: string,
   message: Record<string, unknown>,
 ): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('velorin.push.token'));
-  expect(token).toBeTruthy();
+  expect(token).not.toBe('');
   const login = await request.post('/api/v1/user/login', {
     form: { identifier: demo.admin.identifier, pin: demo.admin.pin, deviceId: 'alerts-journey' },
   });
@@ -78,12 +83,12 @@ test.describe('alerts (Marathi)', () => {
     test.setTimeout(90_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const accountId = await loginToDashboard(page);
+    const { accountId, token } = await loginToDashboard(page);
     expect(accountId).not.toBe('');
     // The badge reuses a count for five seconds; let the one read at start-up expire.
     await page.waitForTimeout(5500);
 
-    await sendToDevice(request, page, {
+    await sendToDevice(request, token, {
       notification: {
         title: 'Booth meeting',
         body: 'All booth workers meet at the ward office at 6 pm today.',
@@ -102,7 +107,7 @@ test.describe('alerts (Marathi)', () => {
     await alerts(page).getByRole('button', { name: 'Read more' }).tap();
     await expect(alerts(page).getByRole('button', { name: 'Show less' })).toBeVisible();
 
-    await sendToDevice(request, page, {
+    await sendToDevice(request, token, {
       notification: {
         title: 'Account deactivated',
         body: 'Your account has been deactivated by the administrator.',
@@ -123,8 +128,8 @@ test.describe('alerts (Marathi)', () => {
     page,
     request,
   }, testInfo) => {
-    await loginToDashboard(page);
-    await sendToDevice(request, page, {
+    const { token } = await loginToDashboard(page);
+    await sendToDevice(request, token, {
       notification: { title: 'Survey reminder', body: 'Finish the sentiment survey.' },
       data: {},
     });

@@ -48,7 +48,7 @@ import { WebDownloads } from './web/web-downloads';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebDocumentStore } from './web/web-document-store';
 import { WebLocalNotifications } from './web/web-local-notifications';
-import { WebPushMessaging } from './web/web-push-messaging';
+import { PUSH_TOKEN_KEY, WebPushMessaging } from './web/web-push-messaging';
 import { WebFileStore } from './web/web-file-store';
 import { WebHaptics } from './web/web-haptics';
 import { WebHostResolver } from './web/web-host-resolver';
@@ -93,10 +93,18 @@ function installWeb(locator: ServiceLocator): void {
   replace(locator, LocalNotificationsToken, () => new WebLocalNotifications());
   replace(locator, PushMessagingToken, () => {
     const notifications = locator.get(LocalNotificationsToken);
+    const store = locator.get(SecureKeyValueStoreToken);
     // In the background the system shows a message's notification part, as a device's push service does.
     return new WebPushMessaging({
+      tokens: {
+        read: () => store.read(PUSH_TOKEN_KEY),
+        write: (token) =>
+          token === null ? store.delete(PUSH_TOKEN_KEY) : store.write(PUSH_TOKEN_KEY, token),
+      },
       showInBackground: (m) =>
-        void notifications.show({ id: 1, title: m.notification?.title ?? '', body: m.notification?.body ?? '' }).catch(() => undefined),
+        void notifications
+          .show({ id: 1, title: m.notification?.title ?? '', body: m.notification?.body ?? '' })
+          .catch(() => undefined),
     });
   });
   replace(locator, DocumentStoreToken, () => new WebDocumentStore());

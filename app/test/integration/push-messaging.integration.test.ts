@@ -10,7 +10,7 @@ import { MemoryDeviceInfo } from '../../src/platform/memory/memory-device-info';
 import { MemoryLocalNotifications } from '../../src/platform/memory/memory-local-notifications';
 import { MemorySecureKeyValueStore } from '../../src/platform/memory/memory-secure-key-value-store';
 import { WebDocumentStore } from '../../src/platform/web/web-document-store';
-import { WebPushMessaging } from '../../src/platform/web/web-push-messaging';
+import { memoryTokens, WebPushMessaging } from '../../src/platform/web/web-push-messaging';
 import { MessagingService } from '../../src/services/messaging/messaging-service';
 import { NotificationStorageService } from '../../src/services/notification/notification-storage-service';
 import { LocalNotificationServices } from '../../src/services/pushNotification/local-notification-services';
@@ -177,7 +177,7 @@ test('a worker device registers, stores its token, receives its messages and is 
     baseUrl: `${origin}/cloud/push`,
     fetch: (input, init) => fetch(input, init),
     eventSource: (url) => new FetchEventSource(url),
-    tokens: { read: () => null, write: () => undefined },
+    tokens: memoryTokens(),
     isHidden: () => false,
   });
   const device = new MemoryDeviceInfo();

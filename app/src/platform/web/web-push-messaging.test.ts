@@ -1,5 +1,5 @@
 import type { PushMessage } from '../ports';
-import { WebPushMessaging, type TokenKeeper } from './web-push-messaging';
+import { memoryTokens, WebPushMessaging, type TokenKeeper } from './web-push-messaging';
 
 class FakeEventSource {
   readyState = 1;
@@ -44,7 +44,12 @@ function setup(options: { known?: Set<string>; hidden?: boolean } = {}) {
       : json(404, { code: 'UNKNOWN_TOKEN', message: 'unknown' });
   });
   let kept: string | null = null;
-  const tokens: TokenKeeper = { read: () => kept, write: (t) => (kept = t) };
+  const tokens: TokenKeeper = {
+    read: async () => kept,
+    write: async (t) => {
+      kept = t;
+    },
+  };
   const streams: FakeEventSource[] = [];
   const background: PushMessage[] = [];
   const shownInBackground: PushMessage[] = [];
@@ -126,7 +131,7 @@ test('a failed request reads as a missing push service, which callers may retry'
   const push = new WebPushMessaging({
     baseUrl: 'http://h',
     fetch: () => Promise.reject(new TypeError('Failed to fetch')),
-    tokens: { read: () => null, write: () => undefined },
+    tokens: memoryTokens(),
   });
   await expect(push.subscribeToTopic('all')).rejects.toThrow(/service_not_available/);
 });

@@ -15,10 +15,10 @@ interface NotificationApi {
   requestPermission(): Promise<NotificationPermission>;
 }
 
-/** Where the device token survives restarts; the key is this adapter's own. */
+/** Where the device token survives restarts. */
 export interface TokenKeeper {
-  read(): string | null;
-  write(token: string | null): void;
+  read(): Promise<string | null>;
+  write(token: string | null): Promise<void>;
 }
 
 export interface WebPushMessagingOptions {
@@ -37,24 +37,16 @@ export interface WebPushMessagingOptions {
 }
 
 const CLOSED = 2;
-const TOKEN_KEY = 'velorin.push.token';
+/** The key of the device token in the encrypted store; no key of the app's own table. */
+export const PUSH_TOKEN_KEY = 'platform.pushToken';
 
-function browserTokens(): TokenKeeper {
+/** Keeps the token in memory only (a page without a store). */
+export function memoryTokens(): TokenKeeper {
+  let kept: string | null = null;
   return {
-    read: () => {
-      try {
-        return globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
-      } catch {
-        return null;
-      }
-    },
-    write: (token) => {
-      try {
-        if (token === null) globalThis.localStorage?.removeItem(TOKEN_KEY);
-        else globalThis.localStorage?.setItem(TOKEN_KEY, token);
-      } catch {
-        // a token that cannot be kept is simply registered again next time
-      }
+    read: async () => kept,
+    write: async (token) => {
+      kept = token;
     },
   };
 }
@@ -106,7 +98,7 @@ export class WebPushMessaging implements PushMessaging {
     this.#eventSource = options.eventSource ?? ((url) => new EventSource(url));
     this.#notification =
       options.notification ?? (typeof Notification === 'undefined' ? undefined : Notification);
-    this.#tokens = options.tokens ?? browserTokens();
+    this.#tokens = options.tokens ?? memoryTokens();
     this.#isHidden =
       options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
     this.#showInBackground = options.showInBackground;
@@ -169,8 +161,10 @@ export class WebPushMessaging implements PushMessaging {
 
   #currentToken(): Promise<string> {
     if (!this.#token) {
-      const kept = this.#tokens.read();
-      this.#token = kept ? Promise.resolve(kept) : this.#register();
+      this.#token = (async () => {
+        const kept = await this.#tokens.read().catch(() => null);
+        return kept ? kept : this.#register();
+      })();
       // A failed registration is tried again on the next call.
       this.#token.catch(() => {
         this.#token = undefined;
@@ -184,7 +178,8 @@ export class WebPushMessaging implements PushMessaging {
     const token = (body as { token?: unknown }).token;
     if (typeof token !== 'string' || token === '')
       throw new PushChannelError(0, 'SERVICE_NOT_AVAILABLE', 'service_not_available: no token issued');
-    this.#tokens.write(token);
+    // A token that cannot be kept is simply registered again at the next start.
+    await this.#tokens.write(token).catch(() => undefined);
     return token;
   }
 
@@ -194,7 +189,7 @@ export class WebPushMessaging implements PushMessaging {
     return (async () => {
       const now = current ? await current.catch(() => undefined) : undefined;
       if (now && now !== stale) return now;
-      this.#tokens.write(null);
+      await this.#tokens.write(null).catch(() => undefined);
       this.#token = this.#register();
       this.#token.catch(() => {
         this.#token = undefined;
