@@ -15,6 +15,7 @@ import { analyticsTexts, gaugeLabels } from './analytics-texts';
 import { BarChartController, showLoadingOf } from './bar-chart-controller';
 import { ChartBar, chartFrameKey } from './chart-bar';
 import './analytics.css';
+import './analytics-charts.css';
 
 /**
  * A registered service looked up when it is used rather than when the holder is made: a card drawn before
