@@ -145,13 +145,13 @@ export class WebPushMessaging implements PushMessaging {
     this.#connect();
     return () => {
       this.#messageListeners.delete(listener);
-      if (this.#messageListeners.size === 0 && !this.#backgroundHandler) this.#disconnect();
+      if (this.#messageListeners.size === 0) this.#disconnect();
     };
   }
 
+  /** Used once the channel is open; the channel opens with the first foreground listener (after login). */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.#backgroundHandler = handler;
-    this.#connect();
   }
 
   /** Closes the stream (tests, page teardown). */
@@ -251,7 +251,7 @@ export class WebPushMessaging implements PushMessaging {
       this.#scheduleReconnect();
       return;
     }
-    if (this.#stream || (this.#messageListeners.size === 0 && !this.#backgroundHandler)) return;
+    if (this.#stream || this.#messageListeners.size === 0) return;
     const stream = this.#eventSource(`${this.#base()}/stream?token=${encodeURIComponent(token)}`);
     this.#stream = stream;
     stream.addEventListener('message', (event) => this.#receive(event.data));
