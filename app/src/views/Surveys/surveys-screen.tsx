@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
 import { FetchSurveyList, SurveyManage, SurveyStatic } from '../../bloc/surveys_bloc/surveys-event';
 import { showUploadLoader } from '../../configs/components/custom-loader';
@@ -51,8 +51,9 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
   );
   const submit = useCallback(() => bloc.add(new SurveyManage(surveyType)), [bloc, surveyType]);
 
-  // Opening: the first page when nothing is loaded yet; the booth number from the store.
-  useEffect(() => {
+  // Opening: the first page when nothing is loaded yet (before the first paint, so that the empty panel never
+  // flashes up); the booth number from the store.
+  useLayoutEffect(() => {
     if (bloc.state.allSurvey.length === 0) queueMicrotask(() => fetchFresh(''));
     let live = true;
     void SessionController.instance.storage.readValue(StorageKeys.boothNumber).then(
