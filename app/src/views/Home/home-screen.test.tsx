@@ -307,6 +307,6 @@ describe('the card of the role', () => {
     await home.advance(200);
     expect(screen.queryByTestId('booth-card')).toBeNull();
     expect(screen.queryByTestId('prabhag-card')).toBeNull();
-    expect(screen.getByTestId('analytics-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('analytics-card')).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import { useTexts } from '../../l10n';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { StorageKeys } from '../../services/session_manager/storage-keys';
 import { isDataSync, surveysSubmitted } from '../../utils/constant';
-import { BarChart } from './bar-chart';
+import { BarChart } from './analytics/bar-chart';
 import { BoothInfoWidget } from './booth-info-widget';
 import { DashboardBarWidget } from './dashboard-bar-widget';
 import { parseLastSync } from './format-last-sync';

@@ -35,10 +35,6 @@ export const homeTexts = defineTexts({
   savedToDownloads: { en: 'File saved to Downloads folder', mr: 'फाइल डाउनलोड फोल्डरमध्ये जतन झाली' },
   close: { en: 'Close', mr: 'बंद करा' },
   share: { en: 'Share', mr: 'शेअर करा' },
-  analyticsPending: {
-    en: 'Survey analytics will appear here.',
-    mr: 'सर्वेक्षण विश्लेषण येथे दिसेल.',
-  },
 });
 
 /** Error texts built around a thrown error's text; English in both languages. */
