@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { NavigatorKey } from '../../../core/navigator-key';
 import { NavigatorView } from '../../../core/navigator-view';
 import { PageRoute } from '../../../core/page-route';
@@ -44,6 +44,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The card follows the language, so it goes before the language is put back.
+  cleanup();
   selectLanguage.value = MARATHI_LABEL;
   BannerCacheService.fetch = undefined;
 });
