@@ -13,7 +13,7 @@ import { zoneErrorHandler, frameworkErrorHook } from './error-hooks';
 import { FirebaseHelper } from './firebase-helper';
 import { GlobalBlocObserver } from './global-bloc-observer';
 import { repositoryRegistrations, servicesLocator } from './services-locator';
-import { _loadInitialLanguage, _requestPermissionsAsync, cloudStartUpJob } from './start-up';
+import { _firebaseMessagingBackgroundHandler, _loadInitialLanguage, _requestPermissionsAsync, cloudStartUpJob } from './start-up';
 import { LocalStorage } from '../services/storage/local-storage';
 import { LocalNotificationServices } from '../services/pushNotification/local-notification-services';
 
@@ -133,6 +133,7 @@ describe('cloud start-up job', () => {
     await cloudStartUpJob();
     expect(Bloc.observer).toBeInstanceOf(GlobalBlocObserver);
     expect(FirebaseHelper.platform.documentStore().settings).toEqual({ persistenceEnabled: true, cacheSizeBytes: -1 });
+    expect(platform.pushMessaging.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
 
   it('a failing cloud start records "App initialization error" and installs no observer', async () => {
@@ -144,6 +145,7 @@ describe('cloud start-up job', () => {
       FirebaseHelper.options = options;
     }
     expect(Bloc.observer).not.toBeInstanceOf(GlobalBlocObserver);
+    expect(platform.pushMessaging.backgroundHandler).toBeUndefined();
     expect(platform.crashReporter.timeline).toEqual(['record: App initialization error']);
     expect(platform.crashReporter.records[0].fatal).toBe(false);
   });

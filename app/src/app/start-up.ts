@@ -1,7 +1,7 @@
 import { Bloc } from '../core/bloc';
 import { getIt } from '../core/service-locator';
 import { navigatorKey } from '../core/navigator-key';
-import { CrashReporterToken } from '../platform/services';
+import { CrashReporterToken, PushMessagingToken } from '../platform/services';
 import { LocalNotificationServices } from '../services/pushNotification/local-notification-services';
 import { LocalStorage } from '../services/storage/local-storage';
 import { MARATHI_LABEL, selectLanguage } from '../utils/constant';
@@ -20,11 +20,6 @@ export async function _firebaseMessagingBackgroundHandler(_message: unknown): Pr
     await getIt.get(CrashReporterToken).recordFrameworkError(details, { fatal: true });
   };
 }
-
-/** Background handlers registered with the push service; the messaging layer runs them. */
-export const backgroundMessageHandlers: { handler: ((message: unknown) => Promise<void>) | undefined } = {
-  handler: undefined,
-};
 
 /** The cloud start-up job: platform, document store settings, error hook, background handler, observer. */
 export async function cloudStartUpJob(): Promise<void> {
@@ -45,7 +40,7 @@ export async function cloudStartUpJob(): Promise<void> {
     }
     frameworkErrors.hook = frameworkErrorHook;
     try {
-      backgroundMessageHandlers.handler = _firebaseMessagingBackgroundHandler;
+      getIt.get(PushMessagingToken).setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
     } catch {
       // registration failures leave background messages unhandled, as on a device without push
     }
