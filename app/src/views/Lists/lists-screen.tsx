@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { EmptyStateType } from '../../configs/components/empty-state-type';
 import { EmptyStateWidget } from '../../configs/components/empty-state-widget';
+import { SearchBarWithActions } from '../../configs/components/search/search-bar-with-actions';
 import { useBloc } from '../../core/bloc-provider';
 import { useBuildContext } from '../../core/build-context';
 import { useBlocSelector } from '../../core/use-bloc-selector';
@@ -21,7 +22,6 @@ import { useTexts } from '../../l10n';
 import { FilterService } from '../../services/filter/filter-service';
 import { isDataSync, selectLanguage } from '../../utils/constant';
 import { FiltersSection, type FilterActions } from './filters-section';
-import { ListsSearchField } from './lists-search-field';
 import { listsTexts } from './lists-texts';
 import { openShareSheet } from './voter-card-actions';
 import { VoterListView } from './voter-list-view';
@@ -202,11 +202,13 @@ export function ListsScreen() {
   return (
     <div className="lists-screen" data-testid="lists-screen" onPointerDown={onPointerDown}>
       <div className="lists-screen__search">
-        <ListsSearchField
+        <SearchBarWithActions
           value={searchText}
+          onValueChange={setSearchText}
           inputRef={searchInput}
           onChanged={onSearchChanged}
           onSearch={actions.search}
+          inputTestId="lists-search-input"
         />
       </div>
       <FiltersSection actions={actions.filters} />
