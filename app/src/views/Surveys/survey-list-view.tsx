@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EndOfListWidget } from '../../configs/components/end-of-list-widget';
 import { animateScrollTop } from '../../configs/components/lists/animate-scroll-top';
 import { PullToRefreshIndicator, usePullToRefresh } from '../../configs/components/lists/pull-to-refresh';
@@ -62,7 +62,8 @@ export function SurveyListView({
 }: SurveyListViewProps) {
   const t = useTexts(surveysTexts);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const rows = rowsOf(records, isLoading, hasReachedEnd);
+  // Scrolling redraws this component every frame; the rows change only with the records.
+  const rows = useMemo(() => rowsOf(records, isLoading, hasReachedEnd), [records, isLoading, hasReachedEnd]);
   const pull = usePullToRefresh(scrollElement, onRefresh);
 
   const virtualizer = useVirtualizer({
