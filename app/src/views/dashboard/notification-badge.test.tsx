@@ -73,4 +73,24 @@ describe('NotificationBadge', () => {
     expect(screen.getByTestId('notification-badge').textContent).toBe('99+');
     expect(read).toHaveBeenCalledTimes(2);
   });
+
+  test('a redraw that reused the answer asks again once the 5 seconds are over, with no redraw needed', async () => {
+    const read = vi
+      .spyOn(NotificationStorageService, 'getUnreadCount')
+      .mockResolvedValueOnce(1)
+      .mockResolvedValueOnce(2);
+    const view = render(<NotificationBadge />);
+    await flush();
+    // A message arrives 2 s later: the header redraws, the badge reuses the first answer.
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    view.rerender(<NotificationBadge />);
+    await flush();
+    expect(read).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    await flush();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('notification-badge').textContent).toBe('2');
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
 });

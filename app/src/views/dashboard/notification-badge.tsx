@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NotificationStorageService } from '../../services/notification/notification-storage-service';
 import './notification-badge.css';
 
@@ -10,12 +10,15 @@ class UnreadCountRequests {
   #request: Promise<number> | undefined;
   #madeAt = 0;
 
-  request(): Promise<number> {
+  /** The count, and how long the answer may still be reused (0 when it was asked for just now). */
+  request(): { count: Promise<number>; reusedForMs: number } {
     const now = Date.now();
-    if (this.#request && now - this.#madeAt < BADGE_REUSE_MS) return this.#request;
+    if (this.#request && now - this.#madeAt < BADGE_REUSE_MS) {
+      return { count: this.#request, reusedForMs: BADGE_REUSE_MS - (now - this.#madeAt) };
+    }
     this.#madeAt = now;
     this.#request = NotificationStorageService.getUnreadCount().catch(() => 0);
-    return this.#request;
+    return { count: this.#request, reusedForMs: 0 };
   }
 }
 
@@ -28,15 +31,29 @@ export function badgeText(count: number): string {
 export function NotificationBadge() {
   const [requests] = useState(() => new UnreadCountRequests());
   const [count, setCount] = useState<number | undefined>(undefined);
+  const [, setRecheck] = useState(0);
+  const shown = useRef<number | undefined>(undefined);
+  const ownDraw = useRef(false);
 
-  // On every draw, as the header redraws on each change of the notifications.
+  // On every draw, as the header redraws on each change of the notifications. A draw from outside that
+  // reused a recent answer asks once more when the reuse ends, so a message stored meanwhile still reaches
+  // the badge; the badge's own redraw after showing a count asks nothing more.
   useEffect(() => {
     let current = true;
-    void requests.request().then((value) => {
-      if (current) setCount(value);
+    const fromOutside = !ownDraw.current;
+    ownDraw.current = false;
+    const { count: pending, reusedForMs } = requests.request();
+    void pending.then((value) => {
+      if (!current || value === shown.current) return;
+      shown.current = value;
+      ownDraw.current = true;
+      setCount(value);
     });
+    const recheck =
+      reusedForMs > 0 && fromOutside ? setTimeout(() => setRecheck((n) => n + 1), reusedForMs) : undefined;
     return () => {
       current = false;
+      if (recheck !== undefined) clearTimeout(recheck);
     };
   });
 
