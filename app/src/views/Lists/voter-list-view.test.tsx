@@ -196,10 +196,13 @@ describe('virtualization', () => {
     await loadedWith(20000);
     expect(listElementCount()).toBe(small);
     const box = screen.getByTestId('voter-list-scroll');
-    box.scrollTop = 262 * 10000;
+    box.scrollTop = box.scrollHeight / 2;
     fireEvent.scroll(box);
     await settle();
     expect(listElementCount()).toBeLessThanOrEqual(300);
-    expect(renderedIds()).toContain('VID010000');
+    // Halfway down, the cards drawn are those of the middle of the roll.
+    const numbers = renderedIds().map((id) => Number(id.slice(3)));
+    expect(numbers.length).toBeGreaterThan(0);
+    for (const n of numbers) expect(Math.abs(n - 10000)).toBeLessThan(100);
   });
 });

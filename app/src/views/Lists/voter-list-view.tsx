@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EndOfListWidget } from '../../configs/components/end-of-list-widget';
 import { animateScrollTop } from '../../configs/components/lists/animate-scroll-top';
 import { PullToRefreshIndicator, usePullToRefresh } from '../../configs/components/lists/pull-to-refresh';
@@ -34,7 +34,8 @@ type Row =
   | { kind: 'loading'; key: string }
   | { kind: 'end'; key: string };
 
-const ESTIMATES: Record<Row['kind'], number> = { bar: 48, voter: 250, loading: 110, end: 190 };
+// Close to the drawn heights, so that few measurements move the rows below them.
+const ESTIMATES: Record<Row['kind'], number> = { bar: 52, voter: 290, loading: 110, end: 190 };
 
 function rowsOf(voters: readonly VoterModel[], isLoading: boolean, hasReachedEnd: boolean): Row[] {
   const rows: Row[] = [{ kind: 'bar', key: 'list-bar' }];
@@ -93,7 +94,8 @@ export function VoterListView({
 }: VoterListViewProps) {
   const t = useTexts(listsTexts);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const rows = rowsOf(voters, isLoading, hasReachedEnd);
+  // Scrolling re-renders the list every frame; the rows only change with the state.
+  const rows = useMemo(() => rowsOf(voters, isLoading, hasReachedEnd), [voters, isLoading, hasReachedEnd]);
   const pull = usePullToRefresh(scrollElement, onRefresh);
 
   const virtualizer = useVirtualizer({
@@ -104,6 +106,8 @@ export function VoterListView({
     gap: CARD_GAP,
     paddingEnd: BOTTOM_SPACE,
     overscan: 2,
+    // Let React batch the re-render of a scroll with the frame instead of forcing it inside the event.
+    useFlushSync: false,
   });
 
   const nearEnd = useRef(onNearEnd);
