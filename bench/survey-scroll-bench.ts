@@ -158,6 +158,10 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
 
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     // A text, not a function: the bench runs through a compiler that would add helpers the page lacks.
     const result = (await page.evaluate(`(async () => {
       const list = document.querySelector('[data-testid="survey-list-scroll"]');
@@ -183,6 +187,20 @@ try {
       ms: number;
       height: number;
     };
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: {
+          nodes: { id: number; callFrame: { functionName: string; url: string }; hitCount?: number }[];
+        };
+      };
+      const self = new Map<string, number>();
+      for (const node of profile.nodes) {
+        const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop() ?? ''}`;
+        self.set(name, (self.get(name) ?? 0) + (node.hitCount ?? 0));
+      }
+      const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
+      console.log(`  most sampled: ${top.map(([n, c]) => `${n.trim()} (${c})`).join('; ')}`);
+    }
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
     const total = long.reduce((a, b) => a + b, 0);
     console.log(
