@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { installTheme } from './configs/themes';
 import { installPlatform } from './platform';
-import { installNativeBackKey } from './platform/native/native-back-key';
 import { reportFrameworkError } from './app/error-hooks';
 import { zoneErrorHandler } from './app/error-hooks';
 import { MyApp } from './app/my-app';
@@ -24,10 +23,10 @@ function installErrorZone(): void {
   });
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
   installErrorZone();
-  const platform = installPlatform(undefined, Capacitor.isNativePlatform() ? 'native' : 'web');
-  if (platform === 'native') installNativeBackKey();
+  const platform = await installPlatform(undefined, Capacitor.isNativePlatform() ? 'native' : 'web');
+  if (platform === 'native') (await import('./platform/native/native-back-key')).installNativeBackKey();
   installTheme();
   servicesLocator();
   setDefaultTokenGuard(TokenAutoRefreshHelper.guard);
@@ -43,4 +42,4 @@ export function main(): void {
   queueStartUpJobs();
 }
 
-main();
+void main();

@@ -15,6 +15,7 @@ import { AppErrorBoundary } from './app-error-boundary';
 import './my-app.css';
 
 export const APP_TITLE = 'Velorin';
+const PRELOAD_DELAY_MS = 3000;
 
 const defaultDependencies: MyAppDependencies = {
   blocDefinitions: rootBlocDefinitions,
@@ -38,8 +39,11 @@ export function MyApp({ dependencies = defaultDependencies }: MyAppProps) {
   useEffect(() => {
     controller.mount();
     const cancel = addPostFrameCallback(() => controller.afterFirstFrame());
+    // The pages after login load in the background once the first pages are up.
+    const preload = setTimeout(() => void Routes.preloadPages().catch(() => undefined), PRELOAD_DELAY_MS);
     return () => {
       cancel();
+      clearTimeout(preload);
       void controller.dispose();
     };
   }, [controller]);

@@ -19,7 +19,6 @@ import { MemoryRegionCapture } from './memory/memory-region-capture';
 import { MemorySpeechRecognizer } from './memory/memory-speech-recognizer';
 import { MemoryTextRecognizer } from './memory/memory-text-recognizer';
 import { MemoryUrlLauncher } from './memory/memory-url-launcher';
-import { installNativeAdapters } from './native/install-native-adapters';
 import {
   AppLifecycleToken,
   CrashReporterToken,
@@ -121,13 +120,14 @@ function installWeb(locator: ServiceLocator): void {
  * Registers the platform adapters under their tokens. In the Android shell (`kind` 'native', detected at
  * start-up) the device's adapters take the ports they serve; the others keep the web adapters.
  */
-export function installPlatform(locator: ServiceLocator = getIt, kind: PlatformKind = 'web'): PlatformKind {
+export function installPlatform(locator: ServiceLocator = getIt, kind: PlatformKind = 'web'): Promise<PlatformKind> {
   installWeb(locator);
-  if (kind === 'native') {
+  if (kind !== 'native') return Promise.resolve('web');
+  // The device adapters and their plugins are loaded only inside the Android shell.
+  return import('./native/install-native-adapters').then(({ installNativeAdapters }) => {
     installNativeAdapters(locator);
-    return 'native';
-  }
-  return 'web';
+    return 'native' as const;
+  });
 }
 
 export interface MemoryPlatform {

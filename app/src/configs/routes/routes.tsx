@@ -3,26 +3,37 @@ import { PageRoute } from '../../core/page-route';
 import type { Route, RouteSettings } from '../../core/route';
 import { SplashView } from '../../views/splash/splash-view';
 import { LoginScreen } from '../../views/login/login-screen';
-import { ChangePinScreen } from '../../views/settings/change-pin-screen';
-import { Dashboard } from '../../views/dashboard/dashboard';
-import { AlertScreenPage } from '../../views/Alerts/alerts-screen';
-import { GreetingBannerScreen } from '../../views/greeting_banner/greeting-banner-screen';
 import { NoRouteDefinedPage } from '../../views/placeholder/no-route-defined-page';
+import { lazyPage } from './lazy-page';
 import { RouteNames } from './route-names';
+
+// The start pages (splash, login) come with the first load; the others load when first opened, or ahead of
+// time once the app is idle.
+const dashboard = lazyPage(() => import('../../views/dashboard/dashboard'), (m) => m.Dashboard);
+const changePin = lazyPage(() => import('../../views/settings/change-pin-screen'), (m) => m.ChangePinScreen);
+const alerts = lazyPage(() => import('../../views/Alerts/alerts-screen'), (m) => m.AlertScreenPage);
+const greetingBanner = lazyPage(
+  () => import('../../views/greeting_banner/greeting-banner-screen'),
+  (m) => m.GreetingBannerScreen,
+);
 
 type PageBuilder = (settings: RouteSettings) => ReactNode;
 
-/** The named pages. Pages that are not built yet say so plainly. */
 const pages: Record<string, PageBuilder> = {
   [RouteNames.splashView]: () => <SplashView />,
   [RouteNames.loginScreen]: () => <LoginScreen />,
-  [RouteNames.dashboard]: () => <Dashboard />,
-  [RouteNames.changeMemberPin]: () => <ChangePinScreen />,
-  [RouteNames.alertScreen]: () => <AlertScreenPage />,
-  [RouteNames.greetingBannerScreen]: () => <GreetingBannerScreen />,
+  [RouteNames.dashboard]: () => <dashboard.Page />,
+  [RouteNames.changeMemberPin]: () => <changePin.Page />,
+  [RouteNames.alertScreen]: () => <alerts.Page />,
+  [RouteNames.greetingBannerScreen]: () => <greetingBanner.Page />,
 };
 
 export class Routes {
+  /** Starts loading the pages that are not part of the first load. */
+  static preloadPages(): Promise<unknown> {
+    return Promise.all([dashboard, greetingBanner, alerts, changePin].map((p) => p.preload()));
+  }
+
   /** The page route for a name: every named page slides in from the right. */
   static generateRoute(settings: RouteSettings): Route {
     const build = settings.name !== undefined ? pages[settings.name] : undefined;

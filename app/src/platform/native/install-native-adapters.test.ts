@@ -22,9 +22,9 @@ import { NativeSecureKeyValueStore } from './native-secure-key-value-store';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechRecognizer } from './native-speech-recognizer';
 
-test('the native kind puts the device adapters on the ports they serve and keeps the web ones elsewhere', () => {
+test('the native kind puts the device adapters on the ports they serve and keeps the web ones elsewhere', async () => {
   const locator = new ServiceLocator();
-  expect(installPlatform(locator, 'native')).toBe('native');
+  expect(await installPlatform(locator, 'native')).toBe('native');
   expect(locator.get(SecureKeyValueStoreToken)).toBeInstanceOf(NativeSecureKeyValueStore);
   expect(locator.get(AppLifecycleToken)).toBeInstanceOf(NativeAppLifecycle);
   expect(locator.get(PushMessagingToken)).toBeInstanceOf(NativePushMessaging);
@@ -36,9 +36,9 @@ test('the native kind puts the device adapters on the ports they serve and keeps
   expect(locator.isRegistered(TextRecognizerToken)).toBe(true);
 });
 
-test('the web kind registers no native adapter', () => {
+test('the web kind registers no native adapter', async () => {
   const locator = new ServiceLocator();
-  expect(installPlatform(locator, 'web')).toBe('web');
+  expect(await installPlatform(locator, 'web')).toBe('web');
   expect(locator.get(SecureKeyValueStoreToken)).toBeInstanceOf(WebSecureKeyValueStore);
   expect(locator.get(HostResolverToken)).toBeInstanceOf(WebHostResolver);
 });
