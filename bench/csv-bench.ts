@@ -117,7 +117,8 @@ async function holderWith(loaded: number): Promise<SurveysBloc> {
 // Counts lookups (find, indexOf, filter …) over any array as long as the loaded list while the events run.
 const LOOKUPS = ['find', 'findIndex', 'findLast', 'findLastIndex', 'indexOf', 'lastIndexOf', 'includes', 'filter', 'some'] as const;
 function countLookups(minLength: number, fn: () => void): { lookups: number; elementsVisited: number } {
-  const originals = LOOKUPS.map((name) => [name, Array.prototype[name]] as const);
+  const proto = Array.prototype as unknown as Record<string, unknown>;
+  const originals = LOOKUPS.map((name) => [name, proto[name]] as const);
   let lookups = 0;
   let elementsVisited = 0;
   for (const [name, original] of originals) {

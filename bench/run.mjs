@@ -13,6 +13,9 @@ const benches = [
   { name: 'bundle', cmd: 'node', args: [join(root, 'bench', 'bundle-size.mjs')] },
   { name: 'startup', cmd: tsx, args: [join(root, 'bench', 'startup-bench.ts')] },
   { name: 'csv', cmd: tsx, args: [join(root, 'bench', 'csv-bench.ts')], file: 'bench/csv-bench.ts' },
+  { name: 'list-scroll', cmd: tsx, args: [join(root, 'bench', 'list-scroll-bench.ts')], file: 'bench/list-scroll-bench.ts' },
+  { name: 'survey-scroll', cmd: tsx, args: [join(root, 'bench', 'survey-scroll-bench.ts')], file: 'bench/survey-scroll-bench.ts' },
+  { name: 'ocr', cmd: tsx, args: [join(root, 'bench', 'ocr-bench.ts')], file: 'bench/ocr-bench.ts' },
   { name: 'server', cmd: tsx, args: [join(root, 'bench', 'server-bench.ts')], file: 'bench/server-bench.ts' },
 ];
 
