@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { demo, fillLogin, openLogin } from './login-page';
+
+/** Voter-list requests of the page, as their query parameters. */
+function listQueries(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/voter/list') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** Logs in through the login page (the greeting banner left out, so the login lands on the dashboard). */
+async function loginToDashboard(page: Page): Promise<void> {
+  await page.route('**/api/v1/user/account-details', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown> };
+    if (body.data) body.data.greetingBanner = '';
+    await route.fulfill({ response, json: body });
+  });
+  await openLogin(page);
+  await fillLogin(page, demo.member.identifier, demo.member.pin);
+  await page.getByTestId('login-button').tap();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+const scrollBox = (page: Page) => page.getByTestId('voter-list-scroll');
+
+test.describe('voter list (Marathi)', () => {
+  test('a member filters by booth and age, sorts, scrolls through every page to the end panel and back to the top', async ({
+    page,
+  }, testInfo) => {
+    // Seven pages load one after the other; the journey needs more than the default time.
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const queries = listQueries(page);
+    await loginToDashboard(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
+    const lists = page.locator('.dashboard-page[data-page="lists"]');
+    await expect(lists).toHaveAttribute('data-current', 'true');
+
+    await expect(page.getByTestId('voter-card').first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'मतदारांची यादी' })).toBeVisible();
+    const boothTotal = Number(await page.getByTestId('list-total-count').textContent());
+    expect(boothTotal).toBeGreaterThan(45);
+    expect(queries[0].get('page')).toBe('1');
+    expect(queries[0].get('language')).toBe('mr');
+    expect(queries[0].get('sort')).toBe('name');
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        // A word without blanks: the blank belongs to the Latin subset, which nothing here needs.
+        return document.fonts.check('700 17px "Noto Sans Devanagari"', 'मतदारांची');
+      }),
+    ).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('lists-mr.png') });
+
+    // Sorting first: the sort toggle clears the filters, the filters keep the order.
+    const firstAscending = await page.getByTestId('voter-card').first().getAttribute('data-voter-id');
+    await page.getByTestId('list-sort').tap();
+    await expect(page.getByTestId('list-sort')).toHaveAttribute('data-descending', 'true');
+    await expect(page.getByTestId('voter-card').first()).not.toHaveAttribute(
+      'data-voter-id',
+      firstAscending ?? '',
+    );
+    expect(queries.at(-1)?.get('order')).toBe('desc');
+
+    await page.getByRole('button', { name: /फिल्टर/ }).tap();
+    await expect(page.getByText('प्रभाग', { exact: true })).toBeVisible();
+    await page.getByTestId('filter-chip-booth').getByRole('button').first().tap();
+    const boothSheet = page.getByTestId('filter-sheet');
+    await expect(boothSheet.getByText('निवडा बूथ')).toBeVisible();
+    await boothSheet.getByRole('button', { name: '101' }).tap();
+    await expect(boothSheet).toHaveCount(0);
+    await expect(page.getByTestId('filters-count')).toHaveText('1');
+    await expect(page.getByText('सर्व साफ करा')).toBeVisible();
+    expect(queries.at(-1)?.get('boothNumber')).toBe('101');
+
+    await page.getByTestId('filter-chip-ageGroup').getByRole('button').first().tap();
+    await expect(page.getByTestId('filter-sheet').getByRole('button', { name: '66+' })).toBeVisible();
+    // The sheet rises for 250 ms; the picture is of the risen sheet.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('lists-age-sheet-mr.png') });
+    await page.getByTestId('filter-sheet').getByRole('button', { name: '56-65' }).tap();
+    await expect(page.getByTestId('filters-count')).toHaveText('2');
+    await expect(page.getByTestId('filter-chip-ageGroup')).toContainText('56-65');
+    const filtered = queries.at(-1)!;
+    expect([
+      filtered.get('page'),
+      filtered.get('boothNumber'),
+      filtered.get('ageGroup'),
+      filtered.get('order'),
+    ]).toEqual(['1', '101', '56-65', 'desc']);
+    await expect(page.getByTestId('list-total-count')).not.toHaveText(String(boothTotal));
+    const total = Number(await page.getByTestId('list-total-count').textContent());
+    const pages = Math.floor(total / 15) + 1;
+    expect(pages).toBeGreaterThanOrEqual(3);
+    await page.getByRole('button', { name: /फिल्टर/ }).tap();
+    await page.screenshot({ path: testInfo.outputPath('lists-filtered-mr.png') });
+
+    // Scroll down a screen at a time; each page is asked for once, in order, with the filters and the order.
+    const start = queries.length - 1;
+    const endPanel = page.getByText('तुम्ही यादीच्या शेवटी पोहोचलात');
+    await scrollBox(page).evaluate((el) => {
+      const w = window as unknown as { __sawLoadingBox: boolean };
+      w.__sawLoadingBox = false;
+      new MutationObserver(() => {
+        if (el.querySelector('[data-testid="loading-more"]')) w.__sawLoadingBox = true;
+      }).observe(el, { childList: true, subtree: true });
+    });
+    let mostElements = 0;
+    for (let step = 0; step < 200; step++) {
+      const seen = await scrollBox(page).evaluate((el) => {
+        el.scrollBy(0, el.clientHeight);
+        return {
+          elements: el.querySelectorAll('*').length,
+          end: el.querySelector('.end-of-list') !== null,
+        };
+      });
+      mostElements = Math.max(mostElements, seen.elements);
+      if (seen.end) break;
+      await page.waitForTimeout(50);
+    }
+    expect(mostElements).toBeLessThanOrEqual(300);
+    await scrollBox(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(endPanel).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'वर परत जा' })).toBeInViewport();
+    const paging = queries.slice(start);
+    expect(paging.map((q) => q.get('page'))).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
+    expect(
+      new Set(paging.map((q) => `${q.get('boothNumber')} ${q.get('ageGroup')} ${q.get('order')}`)),
+    ).toEqual(new Set(['101 56-65 desc']));
+    expect(
+      await page.evaluate(() => (window as unknown as { __sawLoadingBox: boolean }).__sawLoadingBox),
+    ).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('lists-end-mr.png') });
+
+    await page.getByRole('button', { name: 'वर परत जा' }).tap();
+    await expect.poll(() => scrollBox(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.getByRole('heading', { name: 'मतदारांची यादी' })).toBeVisible();
+    expect(queries.length).toBe(start + pages);
+    expect(errors).toEqual([]);
+  });
+});
