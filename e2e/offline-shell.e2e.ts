@@ -1,5 +1,7 @@
 import { test, expect } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 test('the installed app shell opens without a network, while API calls are never served from the cache', async ({
   page,
   context,

@@ -43,6 +43,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // Request routing cannot see what a service worker fetches; only the offline-shell journey needs one.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   webServer: {
