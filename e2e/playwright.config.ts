@@ -26,7 +26,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 2,
+  // One at a time: journeys log in with the same demo accounts, and a login ends that account's other sessions.
+  workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [
     ['list'],
