@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '../../core/bloc';
 import type { ApiHeaders } from '../../data/network/base-api-services';
 import { NetworkApiService } from '../../data/network/network-api-service';
 import type { VoterModel } from '../../model/voter/voter-model';
-import { readText } from '../../model/voter/json-read';
+import { readText } from '../../model/json-read';
 import type { ListApiRepository } from '../../repository/list/list-api-repository';
 import { ListHttpApiRepository } from '../../repository/list/list-http-api-repository';
 import { readStoredLoginRecord } from '../../repository/home/stored-login-record';

@@ -1,5 +1,5 @@
 import { parseInteger } from '../../services/session_manager/number-text';
-import { isJsonObject, readText } from '../voter/json-read';
+import { isJsonObject, readText } from '../json-read';
 
 function present(source: Readonly<Record<string, unknown>>, key: string): boolean {
   return source[key] !== undefined && source[key] !== null;

@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import { isJsonObject, readText } from '../voter/json-read';
+import { isJsonObject, readText } from '../json-read';
 
 export interface VoterDistinctFields {
   readonly success?: boolean;

@@ -1,28 +1,11 @@
-/** Tolerant readers for survey JSON. In survey data the text "null" counts as no value. */
+/** Readers for survey JSON. In survey data the text "null" counts as no value. */
+import { isJsonObject, readInt, readText } from '../json-read';
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+export { isJsonObject };
 /** The value's text form; missing or null gives "". */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
-}
-
+export const textOf = readText;
 /** A number truncated to an integer (numeric text too); anything else gives 0. */
-export function intOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) + 0 : 0;
-}
+export const intOf = readInt;
 
 /** Whether a survey value is recorded: present, not null, not "", not "null". */
 export function hasSurveyValue(value: unknown): boolean {

@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import { isJsonObject, readFlag, readInt, readText } from './json-read';
+import { isJsonObject, readFlag, readInt, readText } from '../json-read';
 import { VoterModel } from './voter-model';
 
 export interface VoterListFields {

@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/equatable';
-import { isJsonObject, readFrozenObject, readInt, readText } from './json-read';
+import { isJsonObject, readFrozenObject, readInt, readText } from '../json-read';
 
 /** The JSON form of a voter, with the keys in their wire order. */
 export interface VoterJson {

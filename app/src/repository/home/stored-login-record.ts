@@ -1,6 +1,6 @@
 import { StorageKeys } from '../../services/session_manager/storage-keys';
 import type { LocalStorage } from '../../services/storage/local-storage';
-import { isJsonObject, readText } from '../../model/voter/json-read';
+import { isJsonObject, readText } from '../../model/json-read';
 
 /** What the stored login record (key `token`) holds, told apart the way the callers report it. */
 export type StoredLoginRecord =

@@ -1,5 +1,5 @@
 import { sendRequest } from '../../data/network/send-request';
-import { isJsonObject, readInt } from '../../model/voter/json-read';
+import { isJsonObject, readInt } from '../../model/json-read';
 import { readStoredLoginRecord } from '../../repository/home/stored-login-record';
 import { SessionController } from '../session_manager/session-controller';
 import { AppUrl } from '../../utils/app-url';

@@ -1,4 +1,4 @@
-import { isJsonObject, readText } from '../../model/voter/json-read';
+import { isJsonObject, readText } from '../../model/json-read';
 
 /** What the count services answer; they never throw. `code` is set on failure only. */
 export interface CountResult {

@@ -2,7 +2,7 @@ import type { FetchFn } from '../../data/network/http-response';
 import { sendRequest } from '../../data/network/send-request';
 import { getDefaultTokenGuard, type TokenGuard } from '../../data/network/token-guard';
 import { readVoterCount } from '../../model/home/voter-count-reading';
-import { isJsonObject } from '../../model/voter/json-read';
+import { isJsonObject } from '../../model/json-read';
 import { readStoredLoginRecord } from '../../repository/home/stored-login-record';
 import { SessionController } from '../session_manager/session-controller';
 import type { LocalStorage } from '../storage/local-storage';
