@@ -1,9 +1,5 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { freePort, startReferenceServer, type ReferenceServer } from '../support/reference-server';
 import { getIt } from '../../src/core/service-locator';
 import { MemoryCrashReporter } from '../../src/platform/memory/memory-crash-reporter';
 import { MemorySecureKeyValueStore } from '../../src/platform/memory/memory-secure-key-value-store';
@@ -15,35 +11,9 @@ import { SessionController } from '../../src/services/session_manager/session-co
 const MEMBER_PIN = '246810';
 const USER_PIN = '135790';
 
-let server: ChildProcess | undefined;
-let dataDir: string;
+let server: ReferenceServer | undefined;
 let base: string;
 let store: MemorySecureKeyValueStore;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not become healthy');
-}
 
 async function login(identifier: string, pin: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${base}/user/login`, {
@@ -61,33 +31,15 @@ async function loginAndStore(identifier: string, pin: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'velorin-pin-it-'));
-  base = `http://127.0.0.1:${port}/api/v1`;
-  server = spawn('/work/main/node_modules/.bin/tsx', ['/work/main/server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELORIN_DATA_DIR: dataDir,
-      VELORIN_DEMO_PIN_MEMBER: MEMBER_PIN,
-      VELORIN_DEMO_PIN_USER: USER_PIN,
-    },
-    stdio: 'ignore',
-  });
-  await waitForHealth(`${base}/health`, server);
+  server = await startReferenceServer({ VELORIN_DEMO_PIN_MEMBER: MEMBER_PIN, VELORIN_DEMO_PIN_USER: USER_PIN });
+  base = server.apiBase;
   // The app's own requests go to the test server: its addresses are built from the same base.
   MemberPinService.fetch = (url, init) => fetch(url.replace(/^.*\/api\/v1/, base), init);
 }, 60_000);
 
 afterAll(async () => {
   MemberPinService.fetch = undefined;
-  if (server && server.exitCode === null) {
-    const exited = new Promise((r) => server!.once('exit', r));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 beforeEach(() => {

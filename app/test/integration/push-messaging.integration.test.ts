@@ -1,9 +1,5 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startReferenceServer, type ReferenceServer } from '../support/reference-server';
 import type { BuildContext } from '../../src/core/build-context';
 import type { NavigatorState } from '../../src/core/navigator-state';
 import { MemoryDeviceInfo } from '../../src/platform/memory/memory-device-info';
@@ -16,23 +12,6 @@ import { NotificationStorageService } from '../../src/services/notification/noti
 import { LocalNotificationServices } from '../../src/services/pushNotification/local-notification-services';
 import { SessionController } from '../../src/services/session_manager/session-controller';
 import { LocalStorage } from '../../src/services/storage/local-storage';
-
-const ROOT = join(__dirname, '..', '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const SERVER_MAIN = join(ROOT, 'server', 'src', 'main.ts');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** An event stream reader over Node's fetch, standing in for the browser's EventSource. */
 class FetchEventSource {
@@ -85,23 +64,8 @@ class FetchEventSource {
   }
 }
 
-let server: ChildProcess | undefined;
-let dataDir = '';
+let server: ReferenceServer | undefined;
 let origin = '';
-const output: string[] = [];
-
-async function waitForHealth(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt++) {
-    if (server?.exitCode !== null) throw new Error(`server exited:\n${output.join('')}`);
-    try {
-      if ((await fetch(`${origin}/api/v1/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`server did not become healthy:\n${output.join('')}`);
-}
 
 async function login(identifier: string, pin: string, deviceId: string): Promise<string> {
   const response = await fetch(`${origin}/api/v1/user/login`, {
@@ -125,27 +89,12 @@ async function send(message: Record<string, unknown>): Promise<number> {
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'velorin-push-'));
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(TSX, [SERVER_MAIN], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELORIN_DATA_DIR: dataDir,
-      VELORIN_SCRYPT_COST: '1024',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  await waitForHealth();
+  server = await startReferenceServer();
+  origin = server.origin;
 }, 90_000);
 
-afterAll(() => {
-  server?.kill();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+afterAll(async () => {
+  await server?.stop();
 });
 
 test('a worker device registers, stores its token, receives its messages and is logged out by a deactivation', async () => {

@@ -1,10 +1,5 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startReferenceServer, type ReferenceServer } from '../support/reference-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoginBloc } from '../../src/bloc/login_bloc/login-bloc';
 import { IdentifierChange, Login, PinChange } from '../../src/bloc/login_bloc/login-event';
@@ -26,59 +21,16 @@ import { formatLocalDateTime } from '../../src/services/token/local-date-time';
 import { TokenAutoRefreshHelper } from '../../src/services/token/token-auto-refresh-helper';
 import { TokenRefreshService } from '../../src/services/token/token-refresh-service';
 
-const REPO = fileURLToPath(new URL('../../../', import.meta.url));
-const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
-const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
 const MEMBER_PIN = '246810';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let server: ChildProcess | undefined;
-let dataDir: string;
+let server: ReferenceServer | undefined;
 let origin: string;
 let platform: MemoryPlatform;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(deadline: number): Promise<void> {
-  for (;;) {
-    try {
-      const res = await fetch(`${origin}/api/v1/health`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The server did not come up');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  dataDir = mkdtempSync(join(tmpdir(), 'velorin-splash-'));
-  server = spawn(TSX, [SERVER_MAIN], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELORIN_DATA_DIR: dataDir,
-      VELORIN_DEMO_PIN_MEMBER: MEMBER_PIN,
-      VELORIN_SCRYPT_COST: '1024',
-      VELORIN_LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  await waitForHealth(Date.now() + 60_000);
+  server = await startReferenceServer({ VELORIN_DEMO_PIN_MEMBER: MEMBER_PIN });
+  origin = server.origin;
   // The app talks to the server it was served from: here, the one just started.
   vi.stubGlobal('location', { origin, href: `${origin}/` });
   setDefaultTokenGuard(TokenAutoRefreshHelper.guard);
@@ -87,12 +39,7 @@ beforeAll(async () => {
 afterAll(async () => {
   setDefaultTokenGuard(null);
   vi.unstubAllGlobals();
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server!.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 beforeEach(() => {

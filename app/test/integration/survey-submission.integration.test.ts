@@ -1,9 +1,5 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startReferenceServer, type ReferenceServer } from '../support/reference-server';
 import { SurveysBloc } from '../../src/bloc/surveys_bloc/surveys-bloc';
 import { FetchSurveyList, SurveyManage, SurveyStatic, VoterChange } from '../../src/bloc/surveys_bloc/surveys-event';
 import type { SurveysState } from '../../src/bloc/surveys_bloc/surveys-state';
@@ -19,39 +15,8 @@ import { SurveyReportService } from '../../src/services/report/survey-report-ser
 import { SessionController } from '../../src/services/session_manager/session-controller';
 import { Constant, ENGLISH_LABEL, MARATHI_LABEL, selectLanguage, surveysSubmitted } from '../../src/utils/constant';
 
-const ROOT = join(__dirname, '..', '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const SERVER_MAIN = join(ROOT, 'server', 'src', 'main.ts');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-let server: ChildProcess | undefined;
-let dataDir = '';
-let base = '';
+let server: ReferenceServer | undefined;
 let platform: MemoryPlatform;
-const output: string[] = [];
-
-async function waitForHealth(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt++) {
-    if (server?.exitCode !== null) throw new Error(`server exited:\n${output.join('')}`);
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`server did not become healthy:\n${output.join('')}`);
-}
 
 /** Resolves with the first state (the current one included) that satisfies `done`. */
 function until(bloc: SurveysBloc, done: (state: SurveysState) => boolean): Promise<SurveysState> {
@@ -66,25 +31,10 @@ function until(bloc: SurveysBloc, done: (state: SurveysState) => boolean): Promi
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'velorin-surveys-'));
-  base = `http://127.0.0.1:${port}/api/v1`;
+  server = await startReferenceServer();
   // The app's base address follows the page's origin; here the page is the test server.
-  vi.stubGlobal('location', new URL(`http://127.0.0.1:${port}/`));
-  server = spawn(TSX, [SERVER_MAIN], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELORIN_DATA_DIR: dataDir, VELORIN_SCRYPT_COST: '1024' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  await waitForHealth();
-
-  const login = await fetch(`${base}/user/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ identifier: 'member101', pin: '246810', deviceId: 'survey-integration' }),
-  });
-  const record = (await login.json()) as { success: boolean; token: string };
-  expect(record.success).toBe(true);
+  vi.stubGlobal('location', new URL(`${server.origin}/`));
+  const record = await server.login('member101', '246810', 'survey-integration');
   platform = installMemoryPlatform(getIt, { token: JSON.stringify(record), boothNumber: '101' });
   SessionController.resetInstance();
   selectLanguage.value = ENGLISH_LABEL;
@@ -95,12 +45,7 @@ afterAll(async () => {
   SurveyReportService.fetch = undefined;
   vi.unstubAllGlobals();
   selectLanguage.value = MARATHI_LABEL;
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server!.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 test('a member\'s sentiment submission changes the booth\'s statistics and appears in the report', async () => {

@@ -1,9 +1,4 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ListsBloc } from '../../src/bloc/list_bloc/lists-bloc';
 import { FetchLists, WardChange } from '../../src/bloc/list_bloc/lists-event';
 import type { ListsState } from '../../src/bloc/list_bloc/lists-state';
@@ -17,65 +12,19 @@ import { LocalStorage } from '../../src/services/storage/local-storage';
 import { SurveyCountService } from '../../src/services/survey/survey-count-service';
 import { VoterCountService } from '../../src/services/voter/voter-count-service';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../src/utils/constant';
+import { startReferenceServer, type ReferenceServer } from '../support/reference-server';
 
-const ROOT = join(__dirname, '..', '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const SERVER_MAIN = join(ROOT, 'server', 'src', 'main.ts');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-let server: ChildProcess | undefined;
-let dataDir = '';
-let base = '';
-const output: string[] = [];
-
-async function waitForHealth(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt++) {
-    if (server?.exitCode !== null) throw new Error(`server exited:\n${output.join('')}`);
-    try {
-      const response = await fetch(`${base}/health`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`server did not become healthy:\n${output.join('')}`);
-}
+let server: ReferenceServer;
 
 const store = new MemorySecureKeyValueStore();
 const storage = new LocalStorage({ store: () => store, crashReporter: () => undefined });
 const api = () => new NetworkApiService({ fetch: (input, init) => fetch(input, init), tokenGuard: { ensureValidToken: () => Promise.resolve(true) } });
 
 beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'velorin-lists-'));
-  base = `http://127.0.0.1:${port}/api/v1`;
+  server = await startReferenceServer();
   // The app's base address follows the page's origin; here the page is the test server.
-  vi.stubGlobal('location', new URL(`http://127.0.0.1:${port}/`));
-  server = spawn(TSX, [SERVER_MAIN], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELORIN_DATA_DIR: dataDir, VELORIN_SCRYPT_COST: '1024' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  await waitForHealth();
-
-  const login = await fetch(`${base}/user/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ identifier: 'member101', pin: '246810', deviceId: 'integration-device' }),
-  });
-  const record = (await login.json()) as { success: boolean; token: string };
-  expect(record.success).toBe(true);
+  vi.stubGlobal('location', new URL(`${server.origin}/`));
+  const record = await server.login('member101', '246810');
   await store.write('token', JSON.stringify(record));
 
   VoterCountRepository.use({ apiService: api(), storage });
@@ -92,12 +41,7 @@ afterAll(async () => {
   FilterService.clearCache();
   vi.unstubAllGlobals();
   selectLanguage.value = MARATHI_LABEL;
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server!.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 /** Adds the event and waits for the list request it started to finish. */

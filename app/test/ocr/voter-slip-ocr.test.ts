@@ -1,9 +1,5 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startReferenceServer, type ReferenceServer } from '../support/reference-server';
 import { ListsBloc } from '../../src/bloc/list_bloc/lists-bloc';
 import { FetchLists } from '../../src/bloc/list_bloc/lists-event';
 import type { ListsState } from '../../src/bloc/list_bloc/lists-state';
@@ -16,40 +12,9 @@ import { LocalStorage } from '../../src/services/storage/local-storage';
 import { nodeTextRecognizer } from './node-text-recognizer';
 import { renderVoterSlip } from './voter-slip';
 
-const ROOT = join(__dirname, '..', '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const SERVER_MAIN = join(ROOT, 'server', 'src', 'main.ts');
-
-let server: ChildProcess | undefined;
-let dataDir = '';
-let base = '';
-const output: string[] = [];
+let server: ReferenceServer | undefined;
 const realFetch = globalThis.fetch;
 const offLoopback: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForHealth(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt++) {
-    if (server?.exitCode !== null) throw new Error(`server exited:\n${output.join('')}`);
-    try {
-      if ((await realFetch(`${base}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`server did not become healthy:\n${output.join('')}`);
-}
 
 const store = new MemorySecureKeyValueStore();
 const storage = new LocalStorage({ store: () => store, crashReporter: () => undefined });
@@ -64,35 +29,16 @@ beforeAll(async () => {
     }
     return realFetch(input, init);
   };
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'velorin-ocr-'));
-  base = `http://127.0.0.1:${port}/api/v1`;
-  vi.stubGlobal('location', new URL(`http://127.0.0.1:${port}/`));
-  server = spawn(TSX, [SERVER_MAIN], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELORIN_DATA_DIR: dataDir, VELORIN_SCRYPT_COST: '1024' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  await waitForHealth();
-  const login = await fetch(`${base}/user/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ identifier: 'member101', pin: '246810', deviceId: 'ocr-test-device' }),
-  });
-  const record = (await login.json()) as { success: boolean };
-  expect(record.success).toBe(true);
+  server = await startReferenceServer();
+  vi.stubGlobal('location', new URL(`${server.origin}/`));
+  const record = await server.login('member101', '246810', 'ocr-test-device');
   await store.write('token', JSON.stringify(record));
 }, 90_000);
 
 afterAll(async () => {
   globalThis.fetch = realFetch;
   vi.unstubAllGlobals();
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server!.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 async function load(bloc: ListsBloc, event: FetchLists): Promise<ListsState> {
