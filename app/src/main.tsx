@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { installTheme } from './configs/themes';
 import { installPlatform } from './platform';
@@ -11,6 +10,22 @@ import { authErrorDialog } from './app/global-bloc-observer';
 import { setDefaultTokenGuard } from './data/network/token-guard';
 import { AuthErrorDialogService } from './services/auth/auth-error-dialog-service';
 import { TokenAutoRefreshHelper } from './services/token/token-auto-refresh-helper';
+
+type ShellWindow = Window & {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
+
+/**
+ * Whether the page runs inside the native shell. Its bridge marks the page before the app's scripts run, so
+ * this needs no plugin runtime (that is loaded with the device adapters only).
+ */
+function isNativeShell(win: ShellWindow = window): boolean {
+  const marked = win.Capacitor?.isNativePlatform?.();
+  if (marked !== undefined) return marked;
+  return win.androidBridge !== undefined || win.webkit?.messageHandlers?.bridge !== undefined;
+}
 
 /** The guarded error zone: whatever nothing else caught ends in the zone handler. */
 function installErrorZone(): void {
@@ -25,7 +40,7 @@ function installErrorZone(): void {
 
 export async function main(): Promise<void> {
   installErrorZone();
-  const platform = await installPlatform(undefined, Capacitor.isNativePlatform() ? 'native' : 'web');
+  const platform = await installPlatform(undefined, isNativeShell() ? 'native' : 'web');
   if (platform === 'native') (await import('./platform/native/native-back-key')).installNativeBackKey();
   installTheme();
   servicesLocator();

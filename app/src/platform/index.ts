@@ -43,25 +43,21 @@ import {
 } from './services';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebCrashReporter } from './web/web-crash-reporter';
-import { WebDownloads } from './web/web-downloads';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebDocumentStore } from './web/web-document-store';
 import { WebLocalNotifications } from './web/web-local-notifications';
-import { PUSH_TOKEN_KEY, WebPushMessaging } from './web/web-push-messaging';
 import { WebFileStore } from './web/web-file-store';
 import { WebHaptics } from './web/web-haptics';
 import { WebHostResolver } from './web/web-host-resolver';
 import { WebImageDecoder } from './web/web-image-decoder';
 import { WebPermissions } from './web/web-permissions';
 import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
-import { WebShareSheet } from './web/web-share-sheet';
-import { WebImageCropper } from './web/web-image-cropper';
 import { WebImagePicker } from './web/web-image-picker';
-import { webOcrWorkerOptions } from './web/ocr-assets';
-import { WebRegionCapture } from './web/web-region-capture';
-import { WebSpeechRecognizer } from './web/web-speech-recognizer';
-import { TesseractTextRecognizer } from './web/tesseract-text-recognizer';
 import { WebUrlLauncher } from './web/web-url-launcher';
+import { lazyAsyncPort } from './lazy/lazy-async-port';
+import { LazyPushMessaging } from './lazy/lazy-push-messaging';
+import { loadOnce } from './lazy/load-once';
+import type { Downloads, ImageCropper, RegionCapture, ShareSheet, SpeechRecognizer, TextRecognizer } from './ports';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -80,10 +76,12 @@ function installWeb(locator: ServiceLocator): void {
   });
   replace(locator, AppLifecycleToken, () => new WebAppLifecycle());
   replace(locator, PermissionsToken, () => new WebPermissions());
-  let downloads: WebDownloads | undefined;
-  const webDownloads = () => (downloads ??= new WebDownloads());
-  replace(locator, DownloadsToken, webDownloads);
-  replace(locator, ShareSheetToken, () => new WebShareSheet(webDownloads()));
+  // Adapters no start-up path needs are fetched on their first call, keeping them out of the first download.
+  const webDownloads = loadOnce(async () => new (await import('./web/web-downloads')).WebDownloads());
+  replace(locator, DownloadsToken, () => lazyAsyncPort<Downloads>(webDownloads, ['save', 'exists']));
+  replace(locator, ShareSheetToken, () =>
+    lazyAsyncPort<ShareSheet>(async () => new (await import('./web/web-share-sheet')).WebShareSheet(await webDownloads()), ['shareFiles']),
+  );
   replace(locator, HostResolverToken, () => new WebHostResolver());
   replace(locator, HapticsToken, () => new WebHaptics());
   replace(locator, FileStoreToken, () => new WebFileStore());
@@ -93,26 +91,52 @@ function installWeb(locator: ServiceLocator): void {
   replace(locator, PushMessagingToken, () => {
     const notifications = locator.get(LocalNotificationsToken);
     const store = locator.get(SecureKeyValueStoreToken);
-    // In the background the system shows a message's notification part, as a device's push service does.
-    return new WebPushMessaging({
-      tokens: {
-        read: () => store.read(PUSH_TOKEN_KEY),
-        write: (token) =>
-          token === null ? store.delete(PUSH_TOKEN_KEY) : store.write(PUSH_TOKEN_KEY, token),
-      },
-      showInBackground: (m) =>
-        void notifications
-          .show({ id: 1, title: m.notification?.title ?? '', body: m.notification?.body ?? '' })
-          .catch(() => undefined),
+    return new LazyPushMessaging(async () => {
+      const { PUSH_TOKEN_KEY, WebPushMessaging } = await import('./web/web-push-messaging');
+      // In the background the system shows a message's notification part, as a device's push service does.
+      return new WebPushMessaging({
+        tokens: {
+          read: () => store.read(PUSH_TOKEN_KEY),
+          write: (token) =>
+            token === null ? store.delete(PUSH_TOKEN_KEY) : store.write(PUSH_TOKEN_KEY, token),
+        },
+        showInBackground: (m) =>
+          void notifications
+            .show({ id: 1, title: m.notification?.title ?? '', body: m.notification?.body ?? '' })
+            .catch(() => undefined),
+      });
     });
   });
   replace(locator, DocumentStoreToken, () => new WebDocumentStore());
-  replace(locator, SpeechRecognizerToken, () => new WebSpeechRecognizer());
+  replace(locator, SpeechRecognizerToken, () =>
+    lazyAsyncPort<SpeechRecognizer>(async () => new (await import('./web/web-speech-recognizer')).WebSpeechRecognizer(), ['initialize', 'listen', 'stop']),
+  );
+  // Kept at hand: the file chooser must open while the tap that asked for it still counts as the user's.
   replace(locator, ImagePickerToken, () => new WebImagePicker());
   // The crop dialog is loaded with the photo search, not at start-up.
-  replace(locator, ImageCropperToken, () => new WebImageCropper(async (image, options) => (await import('../configs/components/search/crop-dialog')).presentCropDialog(image, options)));
-  replace(locator, TextRecognizerToken, () => new TesseractTextRecognizer({ workerOptions: () => webOcrWorkerOptions() }));
-  replace(locator, RegionCaptureToken, () => new WebRegionCapture());
+  replace(locator, ImageCropperToken, () =>
+    lazyAsyncPort<ImageCropper>(async () => {
+      const { WebImageCropper } = await import('./web/web-image-cropper');
+      return new WebImageCropper(async (image, options) => (await import('../configs/components/search/crop-dialog')).presentCropDialog(image, options));
+    }, ['crop']),
+  );
+  replace(locator, TextRecognizerToken, () =>
+    lazyAsyncPort<TextRecognizer>(
+      async () => {
+        const [{ TesseractTextRecognizer }, { webOcrWorkerOptions }] = await Promise.all([
+          import('./web/tesseract-text-recognizer'),
+          import('./web/ocr-assets'),
+        ]);
+        return new TesseractTextRecognizer({ workerOptions: () => webOcrWorkerOptions() });
+      },
+      ['recognize', 'close'],
+      // Closing a recognizer that never ran has no worker to end.
+      { idleUntilLoaded: ['close'] },
+    ),
+  );
+  replace(locator, RegionCaptureToken, () =>
+    lazyAsyncPort<RegionCapture>(async () => new (await import('./web/web-region-capture')).WebRegionCapture(), ['toPng']),
+  );
   replace(locator, UrlLauncherToken, () => new WebUrlLauncher());
 }
 
