@@ -4,6 +4,7 @@ import type { Authenticator } from './auth/authenticator.js';
 import type { PushHub } from './cloud/push-hub.js';
 import type { AccountStore } from './db/account-store.js';
 import type { BoothDirectory } from './db/booth-directory.js';
+import type { BoothPageCache } from './db/booth-page-cache.js';
 import type { ConfigStore } from './db/config-store.js';
 import type { SessionStore } from './db/session-store.js';
 import type { SurveyStore } from './db/survey-store.js';
@@ -18,6 +19,8 @@ export interface AppContext {
   readonly sessions: SessionStore;
   readonly booths: BoothDirectory;
   readonly voters: VoterQueries;
+  /** Encoded voter pages, kept until a write touches their booths. */
+  readonly pages: BoothPageCache;
   readonly surveys: SurveyStore;
   readonly config: ConfigStore;
   readonly signer: AccessTokenSigner;

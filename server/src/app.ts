@@ -14,6 +14,7 @@ import { cloudRoutes } from './cloud/cloud-routes.js';
 import { PushHub } from './cloud/push-hub.js';
 import { AccountStore } from './db/account-store.js';
 import { BoothDirectory } from './db/booth-directory.js';
+import { BoothPageCache } from './db/booth-page-cache.js';
 import { ConfigStore } from './db/config-store.js';
 import { migrate } from './db/migrations.js';
 import { openDatabase } from './db/open-database.js';
@@ -82,6 +83,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const sessions = new SessionStore(db);
   const booths = new BoothDirectory(db);
   const voters = new VoterQueries(db, booths);
+  const pages = new BoothPageCache();
   const ctx: AppContext = {
     db,
     settings,
@@ -89,7 +91,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     sessions,
     booths,
     voters,
-    surveys: new SurveyStore(db, voters),
+    pages,
+    surveys: new SurveyStore(db, voters, pages),
     config: new ConfigStore(db),
     signer,
     auth: new Authenticator(signer, sessions, booths, settings.now),

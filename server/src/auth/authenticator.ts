@@ -2,8 +2,9 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { ApiError, forbidden } from '../api-error.js';
 import type { Role } from '../db/account-store.js';
 import type { BoothDirectory } from '../db/booth-directory.js';
+import { LruCache } from '../db/lru-cache.js';
 import type { SessionStore } from '../db/session-store.js';
-import type { AccessTokenSigner } from './access-token.js';
+import type { AccessClaims, AccessTokenSigner } from './access-token.js';
 
 /** The caller of an authenticated request. */
 export interface Principal {
@@ -25,6 +26,13 @@ declare module 'fastify' {
 const unauthorized = (code: string, message: string): ApiError => new ApiError(401, code, message);
 
 export class Authenticator {
+  /**
+   * Tokens whose signature and claims were checked, by their text. Only the signature check is saved: the
+   * expiry is compared on every request and the session is looked up every time, so logout, a login on
+   * another device and deactivation still take effect at once.
+   */
+  readonly #verified = new LruCache<string, AccessClaims>(10_000);
+
   constructor(
     private readonly signer: AccessTokenSigner,
     private readonly sessions: SessionStore,
@@ -40,14 +48,9 @@ export class Authenticator {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw unauthorized('INVALID_TOKEN', 'Authentication token is missing');
-    const check = this.signer.verify(match[1], this.now());
-    if (!check.ok) {
-      throw check.reason === 'expired'
-        ? unauthorized('TOKEN_EXPIRED', 'Your session has expired. Please login again')
-        : unauthorized('INVALID_TOKEN', 'Invalid authentication token');
-    }
-    const s = this.sessions.find(check.claims.sid);
-    if (!s || s.account_id !== check.claims.sub)
+    const claims = this.#claims(match[1]);
+    const s = this.sessions.find(claims.sid);
+    if (!s || s.account_id !== claims.sub)
       throw unauthorized('INVALID_TOKEN', 'Invalid authentication token');
     const principal: Principal = {
       accountId: s.account_id,
@@ -68,6 +71,20 @@ export class Authenticator {
         : unauthorized('INVALID_TOKEN', 'This session has ended. Please login again');
     }
     return principal;
+  }
+
+  #claims(token: string): AccessClaims {
+    const now = this.now();
+    const known = this.#verified.get(token);
+    if (known && now / 1000 < known.exp) return known;
+    const check = this.signer.verify(token, now);
+    if (!check.ok) {
+      throw check.reason === 'expired'
+        ? unauthorized('TOKEN_EXPIRED', 'Your session has expired. Please login again')
+        : unauthorized('INVALID_TOKEN', 'Invalid authentication token');
+    }
+    this.#verified.set(token, check.claims);
+    return check.claims;
   }
 
   /** Fastify hook form (callback style, the cheapest kind): sets `request.principal`. */

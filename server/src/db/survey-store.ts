@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { forbidden } from '../api-error.js';
 import type { Principal } from '../auth/authenticator.js';
+import type { BoothPageCache } from './booth-page-cache.js';
 import { StatementCache } from './statement-cache.js';
 import { buildVoterWhere } from './voter-filter.js';
 import type { VoterQueries } from './voter-queries.js';
@@ -38,6 +39,7 @@ export class SurveyStore {
   constructor(
     db: Database.Database,
     private readonly voters: VoterQueries,
+    private readonly pages: BoothPageCache,
   ) {
     this.#db = db;
     this.#cache = new StatementCache(db);
@@ -61,8 +63,9 @@ export class SurveyStore {
   #resolve(
     voterIds: readonly string[],
     scope: readonly number[],
-  ): { rows: Map<string, number>; invalid: string[] } {
+  ): { rows: Map<string, number>; booths: Set<number>; invalid: string[] } {
     const rows = new Map<string, number>();
+    const booths = new Set<number>();
     const invalid: string[] = [];
     for (const id of voterIds) {
       const voter = this.voters.findByVoterId(id);
@@ -73,8 +76,9 @@ export class SurveyStore {
       if (!scope.includes(voter.booth_number))
         throw forbidden('A voter of this batch belongs to another booth');
       rows.set(id, voter.id);
+      booths.add(voter.booth_number);
     }
-    return { rows, invalid };
+    return { rows, booths, invalid };
   }
 
   submit(
@@ -84,13 +88,13 @@ export class SurveyStore {
     items: readonly SurveyItem[],
     now: string,
   ): WriteOutcome {
-    const { rows, invalid } = this.#resolve(
+    const { rows, booths, invalid } = this.#resolve(
       items.map((i) => i.voterIDNumber),
       scope,
     );
     const columns = surveyColumns[type];
     let saved = 0;
-    this.#db.transaction(() => {
+    this.#write(booths, () => {
       for (const item of items) {
         const row = rows.get(item.voterIDNumber);
         if (row === undefined) continue;
@@ -102,7 +106,7 @@ export class SurveyStore {
         this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now);
         saved++;
       }
-    })();
+    });
     return { saved, invalidVoters: invalid };
   }
 
@@ -113,12 +117,12 @@ export class SurveyStore {
     items: readonly { voterIDNumber: string; clientSpecificFields: Record<string, string> }[],
     now: string,
   ): WriteOutcome {
-    const { rows, invalid } = this.#resolve(
+    const { rows, booths, invalid } = this.#resolve(
       items.map((i) => i.voterIDNumber),
       scope,
     );
     let saved = 0;
-    this.#db.transaction(() => {
+    this.#write(booths, () => {
       for (const item of items) {
         const row = rows.get(item.voterIDNumber);
         if (row === undefined) continue;
@@ -133,8 +137,17 @@ export class SurveyStore {
         );
         saved++;
       }
-    })();
+    });
     return { saved, invalidVoters: invalid };
+  }
+
+  /** Runs a write in one transaction; pages kept of the booths it touches are stale from then on. */
+  #write(booths: ReadonlySet<number>, work: () => void): void {
+    try {
+      this.#db.transaction(work)();
+    } finally {
+      this.pages.invalidate(booths);
+    }
   }
 
   /** Voters of the booths grouped by one survey column. */

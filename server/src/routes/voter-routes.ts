@@ -36,7 +36,7 @@ interface SurveyListQuery {
 }
 
 export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { auth, voters, surveys, settings } = ctx;
+  const { auth, voters, surveys, settings, pages } = ctx;
 
   app.get<{ Querystring: { boothNumber?: number } }>(
     '/voter/count',
@@ -115,32 +115,46 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request, reply) => {
       const q = request.query;
       const principal = principalOf(request);
-      const result = voters.list({
-        booths: auth.boothsFor(principal, q.boothNumber),
-        search: q.search,
-        address: q.address,
-        ageGroup: q.ageGroup,
-        sort: q.sort,
-        order: q.order,
-        language: q.language ?? 'mr',
-        page: q.page,
-        limit: q.limit,
-        clientId: principal.clientId,
-      });
-      // Written as bytes: the voters already are encoded JSON.
-      const head = JSON.stringify({
-        success: true,
-        code: 200,
-        message: 'Voters fetched',
-        count: result.count,
-        limit: q.limit,
-        page: q.page,
-      });
-      const body = Buffer.concat([
-        Buffer.from(`${head.slice(0, -1)},"docs":`),
-        result.docs,
-        Buffer.from('}'),
+      const booths = auth.boothsFor(principal, q.boothNumber);
+      // Same booths and same query, same answer, until a write touches one of those booths.
+      const key = JSON.stringify([
+        booths,
+        principal.clientId,
+        q.search ?? null,
+        q.address ?? null,
+        q.ageGroup ?? null,
+        q.sort,
+        q.order,
+        q.language ?? 'mr',
+        q.page,
+        q.limit,
       ]);
+      let body = pages.get(key, booths);
+      if (!body) {
+        const result = voters.list({
+          booths,
+          search: q.search,
+          address: q.address,
+          ageGroup: q.ageGroup,
+          sort: q.sort,
+          order: q.order,
+          language: q.language ?? 'mr',
+          page: q.page,
+          limit: q.limit,
+          clientId: principal.clientId,
+        });
+        // Written as bytes: the voters already are encoded JSON.
+        const head = JSON.stringify({
+          success: true,
+          code: 200,
+          message: 'Voters fetched',
+          count: result.count,
+          limit: q.limit,
+          page: q.page,
+        });
+        body = Buffer.concat([Buffer.from(`${head.slice(0, -1)},"docs":`), result.docs, Buffer.from('}')]);
+        pages.set(key, booths, body);
+      }
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

@@ -1,0 +1,54 @@
+/**
+ * Encoded answers that depend only on the data of some booths, kept until a write touches one of those booths.
+ * Every write to voters, their survey answers or their client fields goes through this process and reports the
+ * booths it touched (`invalidate`), so an entry is served only while each of its booths is still at the write
+ * count it was read at. Bounded by total bytes, least recently used first out.
+ */
+export class BoothPageCache {
+  readonly #entries = new Map<string, { stamps: number[]; body: Buffer }>();
+  readonly #writes = new Map<number, number>();
+  #bytes = 0;
+
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+
+  get(key: string, booths: readonly number[]): Buffer | undefined {
+    const entry = this.#entries.get(key);
+    if (!entry) return undefined;
+    for (let i = 0; i < booths.length; i++) {
+      if ((this.#writes.get(booths[i]) ?? 0) !== entry.stamps[i]) {
+        this.#drop(key, entry.body);
+        return undefined;
+      }
+    }
+    this.#entries.delete(key);
+    this.#entries.set(key, entry);
+    return entry.body;
+  }
+
+  /** Keeps a body read while no write came in between: call it in the same turn as the reads behind it. */
+  set(key: string, booths: readonly number[], body: Buffer): void {
+    if (body.length > this.maxBytes) return;
+    const old = this.#entries.get(key);
+    if (old) this.#drop(key, old.body);
+    this.#entries.set(key, { stamps: booths.map((b) => this.#writes.get(b) ?? 0), body });
+    this.#bytes += body.length;
+    for (const [oldest, entry] of this.#entries) {
+      if (this.#bytes <= this.maxBytes) break;
+      this.#drop(oldest, entry.body);
+    }
+  }
+
+  /** A write touched the voters of these booths: what was kept of them is stale. */
+  invalidate(booths: Iterable<number>): void {
+    for (const b of booths) this.#writes.set(b, (this.#writes.get(b) ?? 0) + 1);
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  #drop(key: string, body: Buffer): void {
+    this.#entries.delete(key);
+    this.#bytes -= body.length;
+  }
+}
