@@ -206,6 +206,7 @@ describe('tokens and device sessions', () => {
   test('a login on another device ends the first device session', async () => {
     t = await testApp();
     const phoneA = await loginAs(t.app, 'member', 'phone-a');
+    expect((await get(t.app, details, phoneA)).statusCode).toBe(200);
     const phoneB = await loginAs(t.app, 'member', 'phone-b');
     const old = await get(t.app, details, phoneA);
     expect(old.statusCode).toBe(401);
@@ -230,6 +231,7 @@ describe('tokens and device sessions', () => {
     t = await testApp();
     const member = await loginAs(t.app, 'member');
     const admin = await loginAs(t.app, 'admin');
+    expect((await get(t.app, '/api/v1/voter/count', member)).statusCode).toBe(200);
     const off = await send(
       t.app,
       'PATCH',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { get, loginAs, testApp, type Session, type TestApp } from './test-app.js';
+import { get, loginAs, send, testApp, type Session, type TestApp } from './test-app.js';
 
 let t: TestApp;
 let member: Session;
@@ -137,6 +137,47 @@ describe('voter list', () => {
     const voter = (await list(`search=${id}`)).docs[0];
     expect(Object.keys(voter.clientSpecificFields)).toEqual(['velorin-demo']);
     expect(voter.clientSpecificFields['velorin-demo'].whatsappNumber).toMatch(/^[6789]\d{9}$/);
+  });
+});
+
+describe('pages served again', () => {
+  test('a saved WhatsApp number shows on the next read of pages already served', async () => {
+    const boothPage = 'boothNumber=101&limit=15&page=1&sort=nameInEnglish&order=desc';
+    const wardPage = 'limit=100&page=1&sort=nameInEnglish&order=desc';
+    const first = (await list(boothPage)).docs[0];
+    expect((await list(boothPage)).docs[0]).toEqual(first);
+    expect((await list(wardPage, user)).docs.map((d) => d.voterIDNumber)).toContain(first.voterIDNumber);
+
+    const number =
+      first.clientSpecificFields['velorin-demo']?.whatsappNumber === '9000000001'
+        ? '9000000002'
+        : '9000000001';
+    const saved = await send(
+      t.app,
+      'POST',
+      '/api/v1/voter/add-client-specific-fields',
+      {
+        dataToUpdate: [
+          { voterIDNumber: first.voterIDNumber, clientSpecificFields: { whatsappNumber: number } },
+        ],
+      },
+      member,
+    );
+    expect(saved.json().updatedCount).toBe(1);
+
+    const expected = { 'velorin-demo': { whatsappNumber: number } };
+    expect((await list(boothPage)).docs[0].clientSpecificFields).toEqual(expected);
+    const inWard = (await list(wardPage, user)).docs.find((d) => d.voterIDNumber === first.voterIDNumber);
+    expect(inWard?.clientSpecificFields).toEqual(expected);
+  });
+
+  test('a page served to a USER of the ward is refused to a MEMBER of another booth', async () => {
+    const url = 'boothNumber=101&limit=15&page=2';
+    expect((await list(url, user)).docs).toHaveLength(15);
+    const other = await loginAs(t.app, 'member201');
+    const res = await get(t.app, `/api/v1/voter/list?${url}`, other);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().docs).toBeUndefined();
   });
 });
 
