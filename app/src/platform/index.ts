@@ -43,21 +43,24 @@ import {
 } from './services';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebCrashReporter } from './web/web-crash-reporter';
-import { WebDeviceInfo } from './web/web-device-info';
-import { WebDocumentStore } from './web/web-document-store';
-import { WebLocalNotifications } from './web/web-local-notifications';
 import { WebFileStore } from './web/web-file-store';
 import { WebHaptics } from './web/web-haptics';
 import { WebHostResolver } from './web/web-host-resolver';
 import { WebImageDecoder } from './web/web-image-decoder';
-import { WebPermissions } from './web/web-permissions';
 import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
 import { WebImagePicker } from './web/web-image-picker';
 import { WebUrlLauncher } from './web/web-url-launcher';
 import { lazyAsyncPort } from './lazy/lazy-async-port';
 import { LazyPushMessaging } from './lazy/lazy-push-messaging';
 import { loadOnce } from './lazy/load-once';
-import type { Downloads, ImageCropper, RegionCapture, ShareSheet, SpeechRecognizer, TextRecognizer } from './ports';
+import type {
+  DeviceInfo,
+  DocumentStore,
+  Downloads,
+  ImageCropper,
+  LocalNotifications,
+  Permissions,
+  RegionCapture, ShareSheet, SpeechRecognizer, TextRecognizer } from './ports';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -75,7 +78,9 @@ function installWeb(locator: ServiceLocator): void {
     return reporter;
   });
   replace(locator, AppLifecycleToken, () => new WebAppLifecycle());
-  replace(locator, PermissionsToken, () => new WebPermissions());
+  replace(locator, PermissionsToken, () =>
+    lazyAsyncPort<Permissions>(async () => new (await import('./web/web-permissions')).WebPermissions(), ['status', 'request']),
+  );
   // Adapters no start-up path needs are fetched on their first call, keeping them out of the first download.
   const webDownloads = loadOnce(async () => new (await import('./web/web-downloads')).WebDownloads());
   replace(locator, DownloadsToken, () => lazyAsyncPort<Downloads>(webDownloads, ['save', 'exists']));
@@ -86,8 +91,12 @@ function installWeb(locator: ServiceLocator): void {
   replace(locator, HapticsToken, () => new WebHaptics());
   replace(locator, FileStoreToken, () => new WebFileStore());
   replace(locator, ImageDecoderToken, () => new WebImageDecoder());
-  replace(locator, DeviceInfoToken, () => new WebDeviceInfo());
-  replace(locator, LocalNotificationsToken, () => new WebLocalNotifications());
+  replace(locator, DeviceInfoToken, () =>
+    lazyAsyncPort<DeviceInfo>(async () => new (await import('./web/web-device-info')).WebDeviceInfo(), ['details', 'stableId']),
+  );
+  replace(locator, LocalNotificationsToken, () =>
+    lazyAsyncPort<LocalNotifications>(async () => new (await import('./web/web-local-notifications')).WebLocalNotifications(), ['show']),
+  );
   replace(locator, PushMessagingToken, () => {
     const notifications = locator.get(LocalNotificationsToken);
     const store = locator.get(SecureKeyValueStoreToken);
@@ -107,7 +116,9 @@ function installWeb(locator: ServiceLocator): void {
       });
     });
   });
-  replace(locator, DocumentStoreToken, () => new WebDocumentStore());
+  replace(locator, DocumentStoreToken, () =>
+    lazyAsyncPort<DocumentStore>(async () => new (await import('./web/web-document-store')).WebDocumentStore(), ['mergeDocument']),
+  );
   replace(locator, SpeechRecognizerToken, () =>
     lazyAsyncPort<SpeechRecognizer>(async () => new (await import('./web/web-speech-recognizer')).WebSpeechRecognizer(), ['initialize', 'listen', 'stop']),
   );
