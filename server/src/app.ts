@@ -25,6 +25,7 @@ import { VoterQueries } from './db/voter-queries.js';
 import { installCors } from './cors.js';
 import { installErrorHandler } from './http-errors.js';
 import { loggerOptions } from './logger-options.js';
+import { requestLoggerFactory } from './request-logger.js';
 import { adminRoutes } from './routes/admin-routes.js';
 import { configRoutes } from './routes/config-routes.js';
 import { memberRoutes } from './routes/member-routes.js';
@@ -52,8 +53,11 @@ const BODY_LIMIT = 64 * 1024;
 
 /** The app leaves out absent values but may send empty ones; both mean "not given". */
 function querystringParser(text: string): Record<string, unknown> {
-  const query = parseQuery(text);
-  for (const key of Object.keys(query)) if (query[key] === '') delete query[key];
+  const parsed = parseQuery(text);
+  // A fresh object rather than deleting keys, which would slow every later read of it; no prototype, as
+  // with the parser's own object, so that no key of the query can reach one.
+  const query = Object.create(null) as Record<string, unknown>;
+  for (const key in parsed) if (parsed[key] !== '') query[key] = parsed[key];
   return query;
 }
 
@@ -107,6 +111,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
           ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
         }
       : false,
+    childLoggerFactory: requestLoggerFactory,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser },
     ajv: {
