@@ -30,7 +30,10 @@ function isNativeShell(win: ShellWindow = window): boolean {
 /** The guarded error zone: whatever nothing else caught ends in the zone handler. */
 function installErrorZone(): void {
   window.addEventListener('error', (event) => {
-    void zoneErrorHandler(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
+    void zoneErrorHandler(
+      event.error ?? event.message,
+      event.error instanceof Error ? event.error.stack : undefined,
+    );
   });
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();

@@ -60,7 +60,11 @@ import type {
   ImageCropper,
   LocalNotifications,
   Permissions,
-  RegionCapture, ShareSheet, SpeechRecognizer, TextRecognizer } from './ports';
+  RegionCapture,
+  ShareSheet,
+  SpeechRecognizer,
+  TextRecognizer,
+} from './ports';
 
 export type PlatformKind = 'web' | 'native';
 
@@ -70,6 +74,7 @@ function replace<T>(locator: ServiceLocator, token: ServiceToken<T>, factory: ()
 }
 
 function installWeb(locator: ServiceLocator): void {
+  // Adapters no screen before the login needs are fetched on their first call, keeping them out of the first download.
   replace(locator, SecureKeyValueStoreToken, () => new WebSecureKeyValueStore());
   replace(locator, CrashReporterToken, () => {
     const reporter = new WebCrashReporter();
@@ -79,23 +84,34 @@ function installWeb(locator: ServiceLocator): void {
   });
   replace(locator, AppLifecycleToken, () => new WebAppLifecycle());
   replace(locator, PermissionsToken, () =>
-    lazyAsyncPort<Permissions>(async () => new (await import('./web/web-permissions')).WebPermissions(), ['status', 'request']),
+    lazyAsyncPort<Permissions>(
+      async () => new (await import('./web/web-permissions')).WebPermissions(),
+      ['status', 'request'],
+    ),
   );
-  // Adapters no start-up path needs are fetched on their first call, keeping them out of the first download.
   const webDownloads = loadOnce(async () => new (await import('./web/web-downloads')).WebDownloads());
   replace(locator, DownloadsToken, () => lazyAsyncPort<Downloads>(webDownloads, ['save', 'exists']));
   replace(locator, ShareSheetToken, () =>
-    lazyAsyncPort<ShareSheet>(async () => new (await import('./web/web-share-sheet')).WebShareSheet(await webDownloads()), ['shareFiles']),
+    lazyAsyncPort<ShareSheet>(
+      async () => new (await import('./web/web-share-sheet')).WebShareSheet(await webDownloads()),
+      ['shareFiles'],
+    ),
   );
   replace(locator, HostResolverToken, () => new WebHostResolver());
   replace(locator, HapticsToken, () => new WebHaptics());
   replace(locator, FileStoreToken, () => new WebFileStore());
   replace(locator, ImageDecoderToken, () => new WebImageDecoder());
   replace(locator, DeviceInfoToken, () =>
-    lazyAsyncPort<DeviceInfo>(async () => new (await import('./web/web-device-info')).WebDeviceInfo(), ['details', 'stableId']),
+    lazyAsyncPort<DeviceInfo>(
+      async () => new (await import('./web/web-device-info')).WebDeviceInfo(),
+      ['details', 'stableId'],
+    ),
   );
   replace(locator, LocalNotificationsToken, () =>
-    lazyAsyncPort<LocalNotifications>(async () => new (await import('./web/web-local-notifications')).WebLocalNotifications(), ['show']),
+    lazyAsyncPort<LocalNotifications>(
+      async () => new (await import('./web/web-local-notifications')).WebLocalNotifications(),
+      ['show'],
+    ),
   );
   replace(locator, PushMessagingToken, () => {
     const notifications = locator.get(LocalNotificationsToken);
@@ -117,10 +133,16 @@ function installWeb(locator: ServiceLocator): void {
     });
   });
   replace(locator, DocumentStoreToken, () =>
-    lazyAsyncPort<DocumentStore>(async () => new (await import('./web/web-document-store')).WebDocumentStore(), ['mergeDocument']),
+    lazyAsyncPort<DocumentStore>(
+      async () => new (await import('./web/web-document-store')).WebDocumentStore(),
+      ['mergeDocument'],
+    ),
   );
   replace(locator, SpeechRecognizerToken, () =>
-    lazyAsyncPort<SpeechRecognizer>(async () => new (await import('./web/web-speech-recognizer')).WebSpeechRecognizer(), ['initialize', 'listen', 'stop']),
+    lazyAsyncPort<SpeechRecognizer>(
+      async () => new (await import('./web/web-speech-recognizer')).WebSpeechRecognizer(),
+      ['initialize', 'listen', 'stop'],
+    ),
   );
   // Kept at hand: the file chooser must open while the tap that asked for it still counts as the user's.
   replace(locator, ImagePickerToken, () => new WebImagePicker());
@@ -128,7 +150,9 @@ function installWeb(locator: ServiceLocator): void {
   replace(locator, ImageCropperToken, () =>
     lazyAsyncPort<ImageCropper>(async () => {
       const { WebImageCropper } = await import('./web/web-image-cropper');
-      return new WebImageCropper(async (image, options) => (await import('../configs/components/search/crop-dialog')).presentCropDialog(image, options));
+      return new WebImageCropper(async (image, options) =>
+        (await import('../configs/components/search/crop-dialog')).presentCropDialog(image, options),
+      );
     }, ['crop']),
   );
   replace(locator, TextRecognizerToken, () =>
@@ -146,7 +170,10 @@ function installWeb(locator: ServiceLocator): void {
     ),
   );
   replace(locator, RegionCaptureToken, () =>
-    lazyAsyncPort<RegionCapture>(async () => new (await import('./web/web-region-capture')).WebRegionCapture(), ['toPng']),
+    lazyAsyncPort<RegionCapture>(
+      async () => new (await import('./web/web-region-capture')).WebRegionCapture(),
+      ['toPng'],
+    ),
   );
   replace(locator, UrlLauncherToken, () => new WebUrlLauncher());
 }
@@ -155,7 +182,10 @@ function installWeb(locator: ServiceLocator): void {
  * Registers the platform adapters under their tokens. In the Android shell (`kind` 'native', detected at
  * start-up) the device's adapters take the ports they serve; the others keep the web adapters.
  */
-export function installPlatform(locator: ServiceLocator = getIt, kind: PlatformKind = 'web'): Promise<PlatformKind> {
+export function installPlatform(
+  locator: ServiceLocator = getIt,
+  kind: PlatformKind = 'web',
+): Promise<PlatformKind> {
   installWeb(locator);
   if (kind !== 'native') return Promise.resolve('web');
   // The device adapters and their plugins are loaded only inside the Android shell.
@@ -181,7 +211,10 @@ export interface MemoryPlatform {
 }
 
 /** Registers in-memory adapters (tests) and answers them so a test can drive and inspect them. */
-export function installMemoryPlatform(locator: ServiceLocator = getIt, initialValues: Readonly<Record<string, string>> = {}): MemoryPlatform {
+export function installMemoryPlatform(
+  locator: ServiceLocator = getIt,
+  initialValues: Readonly<Record<string, string>> = {},
+): MemoryPlatform {
   const platform: MemoryPlatform = {
     secureStore: new MemorySecureKeyValueStore(initialValues),
     crashReporter: new MemoryCrashReporter(),

@@ -13,7 +13,12 @@ function recognizer(log: string[]): TextRecognizer {
   };
 }
 
-const image = (name: string) => ({ path: name, name, mimeType: 'image/png', bytes: async () => new Uint8Array() });
+const image = (name: string) => ({
+  path: name,
+  name,
+  mimeType: 'image/png',
+  bytes: async () => new Uint8Array(),
+});
 
 test('loads the adapter once, on the first call, and forwards calls in the order they were made', async () => {
   const log: string[] = [];
@@ -21,7 +26,11 @@ test('loads the adapter once, on the first call, and forwards calls in the order
   const port = lazyAsyncPort<TextRecognizer>(load, ['recognize', 'close']);
   expect(load).not.toHaveBeenCalled();
 
-  const [first, second] = await Promise.all([port.recognize(image('a')), port.recognize(image('b')), port.close()]);
+  const [first, second] = await Promise.all([
+    port.recognize(image('a')),
+    port.recognize(image('b')),
+    port.close(),
+  ]);
   expect(first).toEqual([{ text: 'a' }]);
   expect(second).toEqual([{ text: 'b' }]);
   expect(log).toEqual(['recognize a', 'recognize b', 'close']);
@@ -47,7 +56,10 @@ test('a failed load rejects the call and is tried again on the next one; errors 
   const load = vi
     .fn<() => Promise<TextRecognizer>>()
     .mockRejectedValueOnce(new Error('chunk unavailable'))
-    .mockResolvedValue({ ...recognizer(log), recognize: async () => Promise.reject(new Error('engine failed')) });
+    .mockResolvedValue({
+      ...recognizer(log),
+      recognize: async () => Promise.reject(new Error('engine failed')),
+    });
   const port = lazyAsyncPort<TextRecognizer>(load, ['recognize', 'close'], { idleUntilLoaded: ['close'] });
 
   await expect(port.recognize(image('a'))).rejects.toThrow('chunk unavailable');

@@ -58,7 +58,10 @@ test('nothing is fetched until used; listeners and the handler given before the 
 
 test('a failed load rejects the asking calls, leaves listeners unattached without an error, and is retried', async () => {
   const fake = new FakePush();
-  const load = vi.fn<() => Promise<PushMessaging>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(fake);
+  const load = vi
+    .fn<() => Promise<PushMessaging>>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(fake);
   const push = new LazyPushMessaging(load);
   const unhandled = vi.fn();
   process.on('unhandledRejection', unhandled);
@@ -67,7 +70,9 @@ test('a failed load rejects the asking calls, leaves listeners unattached withou
     await expect(push.getToken()).rejects.toThrow('offline');
     await flush();
     expect(unhandled).not.toHaveBeenCalled();
-    await expect(push.requestPermission({ alert: true, badge: true, sound: true })).resolves.toBe('authorized');
+    await expect(push.requestPermission({ alert: true, badge: true, sound: true })).resolves.toBe(
+      'authorized',
+    );
     expect(fake.messageListeners.size).toBe(0);
   } finally {
     process.off('unhandledRejection', unhandled);

@@ -13,7 +13,11 @@ export class LazyPushMessaging implements PushMessaging {
     this.#adapter = loadOnce(load);
   }
 
-  async requestPermission(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<PushAuthorization> {
+  async requestPermission(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<PushAuthorization> {
     return (await this.#adapter()).requestPermission(options);
   }
 
