@@ -32,6 +32,12 @@ describe('booth page cache', () => {
     expect(cache.get('b', [1])).toBeUndefined();
     expect(cache.get('a', [1])?.toString()).toBe('aaaa');
     expect(cache.get('c', [1])?.toString()).toBe('cccc');
+    // 'a' was read again since 'c' was kept: 'c' goes first.
+    cache.get('a', [1]);
+    cache.set('d', [1], body('ddd'));
+    expect(cache.get('c', [1])).toBeUndefined();
+    expect(cache.get('a', [1])?.toString()).toBe('aaaa');
+    expect(cache.get('d', [1])?.toString()).toBe('ddd');
     cache.set('huge', [1], body('x'.repeat(11)));
     expect(cache.get('huge', [1])).toBeUndefined();
     expect(cache.size).toBe(2);

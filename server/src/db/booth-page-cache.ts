@@ -4,10 +4,19 @@
  * booths it touched (`invalidate`), so an entry is served only while each of its booths is still at the write
  * count it was read at. Bounded by total bytes, least recently used first out.
  */
+interface Entry {
+  /** Write counts of the entry's booths when it was read, in the order of its booths. */
+  readonly stamps: number[];
+  readonly body: Buffer;
+  /** When it was kept or last moved to the young end. */
+  at: number;
+}
+
 export class BoothPageCache {
-  readonly #entries = new Map<string, { stamps: number[]; body: Buffer }>();
+  readonly #entries = new Map<string, Entry>();
   readonly #writes = new Map<number, number>();
   #bytes = 0;
+  #tick = 0;
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
@@ -20,8 +29,12 @@ export class BoothPageCache {
         return undefined;
       }
     }
-    this.#entries.delete(key);
-    this.#entries.set(key, entry);
+    // Hot pages stay where they are; one that drifted into the older half moves to the young end.
+    if (this.#tick - entry.at > this.#entries.size / 2) {
+      this.#entries.delete(key);
+      entry.at = this.#tick++;
+      this.#entries.set(key, entry);
+    }
     return entry.body;
   }
 
@@ -30,7 +43,7 @@ export class BoothPageCache {
     if (body.length > this.maxBytes) return;
     const old = this.#entries.get(key);
     if (old) this.#drop(key, old.body);
-    this.#entries.set(key, { stamps: booths.map((b) => this.#writes.get(b) ?? 0), body });
+    this.#entries.set(key, { stamps: booths.map((b) => this.#writes.get(b) ?? 0), body, at: this.#tick++ });
     this.#bytes += body.length;
     for (const [oldest, entry] of this.#entries) {
       if (this.#bytes <= this.maxBytes) break;

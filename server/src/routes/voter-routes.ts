@@ -116,19 +116,9 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const q = request.query;
       const principal = principalOf(request);
       const booths = auth.boothsFor(principal, q.boothNumber);
-      // Same booths and same query, same answer, until a write touches one of those booths.
-      const key = JSON.stringify([
-        booths,
-        principal.clientId,
-        q.search ?? null,
-        q.address ?? null,
-        q.ageGroup ?? null,
-        q.sort,
-        q.order,
-        q.language ?? 'mr',
-        q.page,
-        q.limit,
-      ]);
+      // Same booths, client and query text, same answer, until a write touches one of those booths. The text
+      // is the one that was parsed and checked above, so it stands for the query.
+      const key = `${booths.join(',')}\u0000${principal.clientId}\u0000${request.url}`;
       let body = pages.get(key, booths);
       if (!body) {
         const result = voters.list({
