@@ -70,7 +70,10 @@ test.describe('change of PIN (Marathi)', () => {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('यशस्वी');
       await expect(dialog).toContainText('पिन यशस्वीरित्या बदलला. कृपया तुमच्या नवीन पिनसह पुन्हा लॉगिन करा.');
-      await page.screenshot({ path: testInfo.outputPath('change-pin-success-mr.png'), animations: 'disabled' });
+      await page.screenshot({
+        path: testInfo.outputPath('change-pin-success-mr.png'),
+        animations: 'disabled',
+      });
       expect(changed).toBe(true);
       await dialog.getByRole('button', { name: 'ठीक आहे' }).tap();
       await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -78,7 +81,9 @@ test.describe('change of PIN (Marathi)', () => {
 
       // The session the app held before the change is over on the server too.
       expect(bearer).toBeDefined();
-      const stale = await request.get('/api/v1/user/account-details', { headers: { authorization: bearer! } });
+      const stale = await request.get('/api/v1/user/account-details', {
+        headers: { authorization: bearer! },
+      });
       expect(stale.status()).toBe(401);
       // A fresh start does not bring the old session back.
       await page.reload();
