@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssetsPlugin } from './build/ocr-assets-plugin.js';
+import { precompressPlugin } from './build/precompress-plugin.js';
 
 export default defineConfig({
   plugins: [
     react(),
     ocrAssetsPlugin(),
+    precompressPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

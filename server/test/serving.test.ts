@@ -15,6 +15,8 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velorin</title>');
     writeFileSync(join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'index-a1B2c3D4.js'), 'console.log("plain")');
+    writeFileSync(join(dist, 'assets', 'index-a1B2c3D4.js.br'), 'brotli bytes');
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -35,6 +37,18 @@ describe('the built app', () => {
     expect(miss.statusCode).toBe(404);
     expect(miss.json()).toEqual({ success: false, code: 'NOT_FOUND', message: 'Not found' });
     expect((await get(t.app, '/cloud/nothing')).statusCode).toBe(404);
+  });
+
+  test('a browser that accepts Brotli gets the precompressed copy; hashed files are kept for good', async () => {
+    t = await testApp({}, { appDist: dist });
+    const url = '/assets/index-a1B2c3D4.js';
+    const br = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.body).toBe('brotli bytes');
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await t.app.inject({ method: 'GET', url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log("plain")');
   });
 });
 

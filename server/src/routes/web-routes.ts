@@ -17,9 +17,14 @@ export async function webRoutes(web: FastifyInstance, dist: string | undefined):
     await web.register(fastifyStatic, {
       root: dist,
       wildcard: true,
+      // The build writes .br and .gz copies beside its text files; browsers that accept them get those.
+      preCompressed: true,
       setHeaders: (res, path) => {
-        if (/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(path))
+        if (/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path))
           res.header('cache-control', 'no-cache');
+        // Hashed build files never change under their name.
+        else if (/[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(path))
+          res.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }
