@@ -1,7 +1,8 @@
 // Surveys page scrolling in Chromium at a phone's size with 4x CPU throttling: the page is built (production
 // mode) around the real surveys screen with a fake survey repository that serves pages of 15 voters; the
-// voters are loaded before the page is shown, then the list is scrolled from top to bottom. Prints the number
-// of element nodes in the document and the long tasks (over 50 ms) while scrolling. Figures only.
+// voters are loaded before the page is shown, then the list is swept from the top to the bottom at a fast
+// fling's speed. Prints the number of element nodes in the document and the long tasks (over 50 ms) while
+// scrolling. Figures only.
 import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -10,8 +11,14 @@ import { build, preview } from 'vite';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const COUNTS = (process.env.BENCH_VOTERS ?? '1500,20000').split(',').map(Number);
-// Each list is crossed in about this many frames, however long it is (at least 400 px a frame).
-const FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 400);
+/** Pixels per animation frame of the sweep: a fast fling, about 6,000 px/s at 60 frames a second. */
+const SWEEP_STEP = Number(process.env.BENCH_SWEEP_STEP ?? 100);
+/**
+ * A list taller than this (pixels) is swept in three stretches of a third of it each: at the top, around the
+ * middle and to the end, each reached by a jump whose own work is left out of the figures. 20,000 voters are
+ * some 3 million pixels, which a whole sweep at a fling's speed would take a quarter of an hour to cross.
+ */
+const SWEEP_MAX = Number(process.env.BENCH_SWEEP_MAX ?? 400_000);
 // Inside the app's own node_modules, so the page's imports resolve as the app's do.
 const work = join(root, 'app', 'node_modules', '.cache', 'velorin-survey-scroll-bench');
 
@@ -40,6 +47,7 @@ import { NavigatorView } from '${APP}/core/navigator-view';
 import { NavigatorKey } from '${APP}/core/navigator-key';
 import { PageRoute } from '${APP}/core/page-route';
 import { SurveysScreen } from '${APP}/views/Surveys/surveys-screen';
+import { LocalizationsProvider } from '${APP}/l10n';
 
 const total = Number(new URLSearchParams(location.search).get('voters') ?? 1500);
 const first = ['राम', 'सीता', 'सुनील', 'अनिता', 'विजय', 'लता', 'संदीप', 'नंदा'];
@@ -80,7 +88,9 @@ async function start() {
     while (bloc.state.allSurvey.length === before && !bloc.state.hasReachedEnd) await new Promise((r) => setTimeout(r, 0));
   }
   const key = new NavigatorKey();
+  // The app's root gives every screen its localization the same way.
   createRoot(document.getElementById('root')!).render(
+    <LocalizationsProvider locale="mr">
     <MultiBlocProvider providers={[bloc, new ConfigBloc()]}>
       <NavigatorView
         navigatorKey={key}
@@ -90,7 +100,8 @@ async function start() {
           new PageRoute({ settings, transition: 'none', builder: () => <SurveysScreen surveyType={SurveyType.sentiment} /> })
         }
       />
-    </MultiBlocProvider>,
+    </MultiBlocProvider>
+    </LocalizationsProvider>,
   );
   (window as unknown as { __loaded: number }).__loaded = bloc.state.allSurvey.length;
 }
@@ -165,27 +176,49 @@ try {
     // A text, not a function: the bench runs through a compiler that would add helpers the page lacks.
     const result = (await page.evaluate(`(async () => {
       const list = document.querySelector('[data-testid="survey-list-scroll"]');
+      const w = window;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
       const start = document.getElementsByTagName('*').length;
+      const bottom = list.scrollHeight - list.clientHeight;
+      const third = Math.round(${SWEEP_MAX} / 3);
+      const stretches = bottom <= ${SWEEP_MAX}
+        ? [[0, bottom]]
+        : [[0, third], [Math.round(bottom / 2 - third / 2), Math.round(bottom / 2 + third / 2)], [bottom - third, bottom]];
+      const long = [];
       let max = start;
       let frames = 0;
-      const step = Math.max(400, Math.ceil((list.scrollHeight - list.clientHeight) / ${FRAMES}));
-      const began = performance.now();
-      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-        list.scrollTop += step;
-        await new Promise((r) => requestAnimationFrame(r));
-        frames++;
-        max = Math.max(max, document.getElementsByTagName('*').length);
+      let ms = 0;
+      let swept = 0;
+      for (const [from, to] of stretches) {
+        list.scrollTop = from;
+        await frame();
+        await new Promise((r) => setTimeout(r, 500));
+        w.__long.length = 0;
+        const began = performance.now();
+        while (list.scrollTop < to && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+          list.scrollTop += ${SWEEP_STEP};
+          await frame();
+          frames++;
+          max = Math.max(max, document.getElementsByTagName('*').length);
+        }
+        ms += performance.now() - began;
+        swept += list.scrollTop - from;
+        // Long tasks are reported a little after they end.
+        await new Promise((r) => setTimeout(r, 200));
+        long.push(...w.__long);
       }
       const end = document.getElementsByTagName('*').length;
-      return { start, max, end, frames, step, ms: performance.now() - began, height: list.scrollHeight };
+      return { start, max, end, frames, ms, swept, stretches: stretches.length, height: list.scrollHeight, long };
     })()`)) as {
       start: number;
       max: number;
       end: number;
       frames: number;
-      step: number;
       ms: number;
+      swept: number;
+      stretches: number;
       height: number;
+      long: number[];
     };
     if (process.env.BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
@@ -201,11 +234,12 @@ try {
       const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
       console.log(`  most sampled: ${top.map(([n, c]) => `${n.trim()} (${c})`).join('; ')}`);
     }
-    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    const long = result.long;
     const total = long.reduce((a, b) => a + b, 0);
     console.log(
       `${loaded} voters: DOM elements ${result.start} at the top, at most ${result.max} while scrolling, ${result.end} at the end; ` +
-        `${result.frames} frames of ${result.step} px over ${Math.round(result.height)} px in ${Math.round(result.ms)} ms ` +
+        `${result.frames} frames of ${SWEEP_STEP} px, ${Math.round(result.swept)} of ${Math.round(result.height)} px ` +
+        `(${result.stretches === 1 ? 'the whole list' : `${result.stretches} stretches`}) in ${Math.round(result.ms)} ms ` +
         `(${(result.ms / result.frames).toFixed(1)} ms a frame, 4x CPU throttling); ` +
         `long tasks over 50 ms: ${long.length} (total ${Math.round(total)} ms, longest ${Math.round(Math.max(0, ...long))} ms)`,
     );

@@ -97,12 +97,15 @@ export function VoterListView({
   // Scrolling re-renders the list every frame; the rows only change with the state.
   const rows = useMemo(() => rowsOf(voters, isLoading, hasReachedEnd), [voters, isLoading, hasReachedEnd]);
   const pull = usePullToRefresh(scrollElement, onRefresh);
+  // Kept between renders: a new key function makes the virtualizer rebuild the positions of every row.
+  const estimateSize = useCallback((index: number) => ESTIMATES[rows[index].kind], [rows]);
+  const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => ESTIMATES[rows[index].kind],
-    getItemKey: (index) => rows[index].key,
+    estimateSize,
+    getItemKey,
     gap: CARD_GAP,
     paddingEnd: BOTTOM_SPACE,
     overscan: 2,

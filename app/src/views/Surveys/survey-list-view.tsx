@@ -22,7 +22,8 @@ type Row =
   | { kind: 'loading'; key: string }
   | { kind: 'end'; key: string };
 
-const ESTIMATES: Record<Row['kind'], number> = { card: 150, loading: 110, end: 190 };
+// Close to the drawn heights (a one-control card is 128 pixels), so that few measurements move the rows below.
+const ESTIMATES: Record<Row['kind'], number> = { card: 130, loading: 110, end: 190 };
 
 function rowsOf(records: readonly SurveyModel[], isLoading: boolean, hasReachedEnd: boolean): Row[] {
   const rows: Row[] = [];
@@ -65,15 +66,20 @@ export function SurveyListView({
   // Scrolling redraws this component every frame; the rows change only with the records.
   const rows = useMemo(() => rowsOf(records, isLoading, hasReachedEnd), [records, isLoading, hasReachedEnd]);
   const pull = usePullToRefresh(scrollElement, onRefresh);
+  // Kept between renders: a new key function makes the virtualizer rebuild the positions of every row.
+  const estimateSize = useCallback((index: number) => ESTIMATES[rows[index].kind], [rows]);
+  const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => ESTIMATES[rows[index].kind],
-    getItemKey: (index) => rows[index].key,
+    estimateSize,
+    getItemKey,
     gap: CARD_GAP,
     paddingEnd: BOTTOM_SPACE,
     overscan: 2,
+    // New rows are drawn in a task of their own instead of inside the scroll event's frame.
+    useFlushSync: false,
   });
 
   const nearEnd = useRef(onNearEnd);
