@@ -149,26 +149,11 @@ export class SurveyModel extends Equatable {
   }
 
   toJson(): SurveyJson {
+    const { voterNo, clientSpecificFields, ...rest } = this.#fields() as Required<SurveyFields>;
     return {
-      _id: this.voterNo,
-      name: this.name,
-      nameInEnglish: this.nameInEnglish,
-      age: this.age,
-      gender: this.gender,
-      voterIDNumber: this.voterIDNumber,
-      boothNumber: this.boothNumber,
-      boothAddress: this.boothAddress,
-      division: this.division,
-      subDivision: this.subDivision,
-      sentiment: this.sentiment,
-      attendance: this.attendance,
-      religion: this.religion,
-      category: this.category,
-      caste: this.caste,
-      inchargeName: this.inchargeName,
-      prabhagNumber: this.prabhagNumber,
-      wardNumber: this.wardNumber,
-      clientSpecificFields: structuredClone(this.clientSpecificFields) as Record<string, unknown>,
+      _id: voterNo,
+      ...rest,
+      clientSpecificFields: structuredClone(clientSpecificFields) as Record<string, unknown>,
     };
   }
 
