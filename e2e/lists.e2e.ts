@@ -70,9 +70,12 @@ test.describe('voter list (Marathi)', () => {
 
     await page.getByRole('button', { name: /फिल्टर/ }).tap();
     await expect(page.getByText('प्रभाग', { exact: true })).toBeVisible();
-    await page.getByTestId('filter-chip-booth').getByRole('button').first().tap();
     const boothSheet = page.getByTestId('filter-sheet');
-    await expect(boothSheet.getByText('निवडा बूथ')).toBeVisible();
+    // The panel opens over 300 ms; a tap while it is still moving can miss the chip, so tap until the sheet is up.
+    await expect(async () => {
+      if ((await boothSheet.count()) === 0) await page.getByTestId('filter-chip-booth').getByRole('button').first().tap();
+      await expect(boothSheet.getByText('निवडा बूथ')).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 10_000 });
     await boothSheet.getByRole('button', { name: '101' }).tap();
     await expect(boothSheet).toHaveCount(0);
     await expect(page.getByTestId('filters-count')).toHaveText('1');
