@@ -7,47 +7,18 @@
 import { chromium, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, waitForHealth, chromiumPath } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const TARGET = Number(process.env.BENCH_LIST_VOTERS ?? 1500);
 const appDist = process.env.VELORIN_APP_DIST ?? join(root, 'app', 'dist');
 const ward = { identifier: 'ward1', pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
 
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.on('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => res(port));
-    });
-  });
-}
 
-async function waitForHealth(url: string, ms = 120_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start');
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-}
 
 interface PhaseFigures {
   readonly loaded: number;
@@ -136,7 +107,7 @@ const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/sr
 });
 const base = `http://127.0.0.1:${port}`;
 try {
-  await waitForHealth(`${base}/api/v1/health`);
+  await waitForHealth(`${base}/api/v1/health`, 120_000);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },

@@ -4,10 +4,11 @@
 // fling's speed. Prints the number of element nodes in the document and the long tasks (over 50 ms) while
 // scrolling. Figures only.
 import { chromium } from '@playwright/test';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, preview } from 'vite';
+import { chromiumPath } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const COUNTS = (process.env.BENCH_VOTERS ?? '1500,20000').split(',').map(Number);
@@ -21,14 +22,6 @@ const SWEEP_STEP = Number(process.env.BENCH_SWEEP_STEP ?? 100);
 const SWEEP_MAX = Number(process.env.BENCH_SWEEP_MAX ?? 400_000);
 // Inside the app's own node_modules, so the page's imports resolve as the app's do.
 const work = join(root, 'app', 'node_modules', '.cache', 'velorin-survey-scroll-bench');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-}
 
 const APP = '../../../src';
 const entry = `
