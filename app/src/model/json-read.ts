@@ -55,3 +55,10 @@ export function readFrozenObject(value: unknown): Readonly<Record<string, unknow
   }
   return deepFreeze(copy as Record<string, unknown>);
 }
+
+/** The value's text when it is present and not empty (numbers and flags as their text); undefined otherwise. */
+export function readNonEmptyText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = String(value);
+  return text === '' ? undefined : text;
+}

@@ -3,10 +3,7 @@ import type { BaseApiServices } from '../../data/network/base-api-services';
 import { AppUrl } from '../../utils/app-url';
 import { SessionController } from '../session_manager/session-controller';
 import { StorageKeys } from '../session_manager/storage-keys';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject as isObject } from '../../model/json-read';
 
 /** The account the stored session belongs to: booth, ward, client, in-charge name, banners, active flag. */
 export class AccountDetailsService {

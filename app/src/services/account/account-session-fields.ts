@@ -1,5 +1,6 @@
 import { parseInteger } from '../session_manager/number-text';
 import type { SessionController } from '../session_manager/session-controller';
+import { isJsonObject as isObject } from '../../model/json-read';
 
 /** What the login does beyond the refresh when the account details name banner images. */
 export interface BannerHandling {
@@ -9,10 +10,6 @@ export interface BannerHandling {
   readonly beforeGreetingBanner: (url: string) => Promise<void>;
   /** After the greeting banner address is stored. */
   readonly afterGreetingBanner: (url: string) => void;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function present(value: unknown): boolean {

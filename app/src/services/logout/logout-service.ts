@@ -3,6 +3,7 @@ import { sendRequest } from '../../data/network/send-request';
 import { AppUrl } from '../../utils/app-url';
 import { SessionController } from '../session_manager/session-controller';
 import { StorageKeys } from '../session_manager/storage-keys';
+import { isJsonObject as isObject, readNonEmptyText as nonEmptyText } from '../../model/json-read';
 
 export interface LogoutResult {
   readonly success: boolean;
@@ -11,16 +12,6 @@ export interface LogoutResult {
 }
 
 const LOGOUT_TIMEOUT_MS = 30_000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value);
-  return text === '' ? undefined : text;
-}
 
 /**
  * Tells the server that this device logs out. Neither wipes the session nor navigates; the caller does both,

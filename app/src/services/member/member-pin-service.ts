@@ -3,6 +3,7 @@ import { sendRequest } from '../../data/network/send-request';
 import { AppUrl } from '../../utils/app-url';
 import { SessionController } from '../session_manager/session-controller';
 import { StorageKeys } from '../session_manager/storage-keys';
+import { isJsonObject as isObject, readNonEmptyText as nonEmptyText } from '../../model/json-read';
 
 export interface ChangePinResult {
   readonly success: boolean;
@@ -14,16 +15,6 @@ export interface ChangePinResult {
 const CHANGE_PIN_TIMEOUT_MS = 30_000;
 
 const noToken: ChangePinResult = { success: false, code: 'NO_TOKEN', message: 'Authentication token not found' };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value);
-  return text === '' ? undefined : text;
-}
 
 /** The change of a booth member's login PIN. */
 export class MemberPinService {

@@ -6,6 +6,7 @@ import { AccountDetailsService } from '../account/account-details-service';
 import { applyAccountDetails } from '../account/account-session-fields';
 import { SessionController } from '../session_manager/session-controller';
 import { StorageKeys } from '../session_manager/storage-keys';
+import { isJsonObject as isObject, readNonEmptyText as nonEmptyText } from '../../model/json-read';
 
 export interface RefreshResult {
   readonly success: boolean;
@@ -16,16 +17,6 @@ export interface RefreshResult {
 }
 
 const REFRESH_TIMEOUT_MS = 30_000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value);
-  return text === '' ? undefined : text;
-}
 
 function failure(code: string, message: string, accountSuspended = false): RefreshResult {
   return { success: false, code, message, accountSuspended };
