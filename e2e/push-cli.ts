@@ -17,7 +17,8 @@ export interface CliMessage {
 
 /** One run of the push command against `server`, to one device; answers how many connected devices got it. */
 export async function pushWithCli(server: string, token: string, message: CliMessage): Promise<number> {
-  const args = [cli, '--server', server, '--token', token, '--title', message.title, '--body', message.body];
+  // A token may start with "-"; the joined form keeps it from being read as an option.
+  const args = [cli, '--server', server, `--token=${token}`, '--title', message.title, '--body', message.body];
   for (const [key, value] of Object.entries(message.data ?? {})) args.push('--data', `${key}=${value}`);
   const { stdout } = await run(tsx, args, { cwd: repo, env: process.env, timeout: 30_000 });
   const sent = /Sent \S+ to (\d+) connected device/.exec(stdout);
