@@ -51,15 +51,27 @@ const records = Array.from({ length: 2000 }, (_, i) => ({
 selectLanguage.value = ENGLISH_LABEL;
 const encoder = new TextEncoder();
 for (let i = 0; i < 10; i++) encoder.encode(generateCsv(records, '123', 0)); // warm-up
-const RUNS = 60;
-const csvMs = time(RUNS, () => generateCsv(records, '123', 0));
-const jsonMs = time(RUNS, () => JSON.stringify(records));
+const RUNS = 80;
+// The two sides run in turns, so that a burst of load on this shared machine slows both alike.
+function timeInTurns(runs: number, a: () => unknown, b: () => unknown): [number, number] {
+  const aSamples: number[] = [];
+  const bSamples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    aSamples.push(time(1, a));
+    bSamples.push(time(1, b));
+  }
+  return [median(aSamples), median(bSamples)];
+}
+const [csvMs, jsonMs] = timeInTurns(RUNS, () => generateCsv(records, '123', 0), () => JSON.stringify(records));
 // The text is built as a rope; the bytes that are saved show the whole cost, flattening included.
-const csvBytesMs = time(RUNS, () => encoder.encode(generateCsv(records, '123', 0)));
-const jsonBytesMs = time(RUNS, () => encoder.encode(JSON.stringify(records)));
+const [csvBytesMs, jsonBytesMs] = timeInTurns(
+  RUNS,
+  () => encoder.encode(generateCsv(records, '123', 0)),
+  () => encoder.encode(JSON.stringify(records)),
+);
 const csvBytes = encoder.encode(generateCsv(records, '123', 0)).byteLength;
 const jsonBytes = encoder.encode(JSON.stringify(records)).byteLength;
-console.log(`CSV report, 2,000 records (median of ${RUNS} runs; goal: at most 100 ms and at most 3x JSON.stringify)`);
+console.log(`CSV report, 2,000 records (median of ${RUNS} runs taken in turns; goal: at most 100 ms and at most 3x JSON.stringify)`);
 console.log(`  build CSV text              ${csvMs.toFixed(2)} ms`);
 console.log(`  JSON.stringify              ${jsonMs.toFixed(2)} ms    ratio ${(csvMs / jsonMs).toFixed(2)}x`);
 console.log(`  CSV text + UTF-8 bytes      ${csvBytesMs.toFixed(2)} ms  (${(csvBytes / 1024).toFixed(0)} KiB)`);

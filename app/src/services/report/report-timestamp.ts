@@ -70,9 +70,14 @@ function parseUtcFast(text: string): number | null | undefined {
   if ((n !== 20 && n !== 24) || text.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return undefined;
   if (n === 24 && text[19] !== '.') return undefined;
-  const fields = [digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2), digitsAt(text, 11, 2), digitsAt(text, 14, 2), digitsAt(text, 17, 2), n === 24 ? digitsAt(text, 20, 3) : 0];
-  if (fields.some((f) => f < 0)) return undefined;
-  const [year, month, day, hour, minute, second, millis] = fields;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millis = n === 24 ? digitsAt(text, 20, 3) : 0;
+  if ((year | month | day | hour | minute | second | millis) < 0) return undefined;
   return instantOf(year, month, day, hour, minute, second, millis);
 }
 

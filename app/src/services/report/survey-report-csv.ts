@@ -111,8 +111,7 @@ function textOf(value: unknown): string {
 }
 
 /** A member that must be text when present (a record with anything else is refused). */
-function strictText(record: SurveyRecord, member: string): string {
-  const value = record[member];
+function strictText(value: unknown, member: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`Survey record member ${member} is not text`);
   return value;
@@ -140,20 +139,35 @@ function whatsappNumberOf(fields: unknown): string {
 function displayName(record: SurveyRecord, english: boolean): string {
   const local = textOf(record.name);
   const inEnglish = textOf(record.nameInEnglish);
-  const name = english ? reportTitleCase(inEnglish !== '' ? inEnglish : local) : local !== '' ? local : reportTitleCase(inEnglish);
-  return name === '' ? name : name.charAt(0).toUpperCase() + name.slice(1);
+  // A title-cased name already starts with a capital.
+  if (english) return reportTitleCase(inEnglish !== '' ? inEnglish : local);
+  if (local === '') return reportTitleCase(inEnglish);
+  return local.charAt(0).toUpperCase() + local.slice(1);
 }
 
-function row(record: SurveyRecord, position: number, boothNumber: string, english: boolean): string {
+// A report holds a handful of distinct gender values; each is localized once.
+function genderCache(): (gender: string) => string {
+  const localized = new Map<string, string>();
+  return (gender) => {
+    let text = localized.get(gender);
+    if (text === undefined) {
+      text = escapeCsvValue(LocalizationHelper.getLocalizedGender(gender));
+      localized.set(gender, text);
+    }
+    return text;
+  };
+}
+
+function row(record: SurveyRecord, position: number, boothNumber: string, english: boolean, gender: (g: string) => string): string {
   const booth = textOf(record.boothNumber);
   const e = escapeCsvValue;
   return (
-    `${position},${e(strictText(record, 'voterIDNumber'))},${e(displayName(record, english))},` +
-    `${e(textOf(record.age))},${e(LocalizationHelper.getLocalizedGender(textOf(record.gender)))},` +
+    `${position},${e(strictText(record.voterIDNumber, 'voterIDNumber'))},${e(displayName(record, english))},` +
+    `${e(textOf(record.age))},${gender(textOf(record.gender))},` +
     `${e(whatsappNumberOf(record.clientSpecificFields))},${e(orNotAvailable(record.sentiment))},` +
     `${e(orNotAvailable(record.religion))},${e(orNotAvailable(record.category))},` +
     `${e(orNotAvailable(record.caste))},${e(orNotAvailable(record.attendance))},` +
-    `${e(strictText(record, 'address'))},${e(booth === '' ? boothNumber : booth)},` +
+    `${e(strictText(record.address, 'address'))},${e(booth === '' ? boothNumber : booth)},` +
     escapeCsvDateValue(formatReportTimestamp(record.createdAt))
   );
 }
@@ -171,6 +185,7 @@ export function generateCsv(records: readonly SurveyRecord[], boothNumber: strin
     '\n' +
     `${COLUMNS.map((column) => `"${h[column]}"`).join(',')}\n`;
   const english = selectLanguage.value === ENGLISH_LABEL;
-  for (let i = 0; i < records.length; i++) csv += `${row(records[i], i + 1, boothNumber, english)}\n`;
+  const gender = genderCache();
+  for (let i = 0; i < records.length; i++) csv += `${row(records[i], i + 1, boothNumber, english, gender)}\n`;
   return csv;
 }
