@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModulesPlugin } from './build/icon-modules-plugin.js';
 import { ocrAssetsPlugin } from './build/ocr-assets-plugin.js';
 import { precompressPlugin } from './build/precompress-plugin.js';
 
 export default defineConfig({
   plugins: [
+    iconModulesPlugin(),
     react(),
     ocrAssetsPlugin(),
     precompressPlugin(),
@@ -58,7 +60,8 @@ export default defineConfig({
       '/cloud': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser the app supports preloads modules itself.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     environment: 'jsdom',
     globals: true,

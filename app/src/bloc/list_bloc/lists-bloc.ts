@@ -6,7 +6,6 @@ import { readText } from '../../model/json-read';
 import type { ListApiRepository } from '../../repository/list/list-api-repository';
 import { ListHttpApiRepository } from '../../repository/list/list-http-api-repository';
 import { readStoredLoginRecord } from '../../repository/home/stored-login-record';
-import { FilterService } from '../../services/filter/filter-service';
 import { SessionController } from '../../services/session_manager/session-controller';
 import type { LocalStorage } from '../../services/storage/local-storage';
 import { ENGLISH_LABEL, selectLanguage } from '../../utils/constant';
@@ -56,7 +55,10 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
     this.repository = options.repository ?? new ListHttpApiRepository(new NetworkApiService());
     const storage = options.storage;
     this.#storage = () => storage ?? SessionController.instance.storage;
-    this.#refreshFilters = options.refreshFilters ?? (() => FilterService.refreshAllFilters());
+    // The filter lists belong to the lists screen; their code comes with it, not with the start-up.
+    this.#refreshFilters =
+      options.refreshFilters ??
+      (async () => (await import('../../services/filter/filter-service')).FilterService.refreshAllFilters());
 
     this.on(FetchLists, (event, emit) => this._onFetchLists(event, emit));
     this.on(BoothChange, (event, emit) => emit(this.state.copyWith({ selectedBooth: event.booth })));

@@ -1,27 +1,19 @@
 import { Bloc, type Emitter } from '../../core/bloc';
-import type { ApiHeaders } from '../../data/network/base-api-services';
+import { NoInternetException } from '../../data/exception/app-exception';
+import { loadOnce } from '../../platform/lazy/load-once';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { Survey, type PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
-import { listSurveyField, statisticsSurveyField, SurveyType, surveyTypeCode } from '../../model/survey/survey-type';
-import { hasSurveyValue, isJsonObject, textOf } from '../../model/survey/survey-value';
+import { listSurveyField, SurveyType } from '../../model/survey/survey-type';
+import { hasSurveyValue, textOf } from '../../model/survey/survey-value';
 import type { ListApiRepository } from '../../repository/list/list-api-repository';
 import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { StorageKeys } from '../../services/session_manager/storage-keys';
-import { SurveyStatisticsWriter } from '../../services/survey/survey-statistics-writer';
-import { Constant, surveysSubmitted } from '../../utils/constant';
-import { ErrorHandler } from '../../utils/error/error-handler';
-import { exceptionText } from '../../utils/error/error-to-message';
-import { errorTypeName } from '../../utils/error/error-text-form';
-import { SurveyLocalizationHelper as L } from '../../utils/localization/survey-localization-helper';
+import { Constant } from '../../utils/constant';
+import { errorToMessage, exceptionText } from '../../utils/error/error-to-message';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';
-import {
-  incompleteDemographicVoters,
-  incompleteWhatsAppVoters,
-  surveyItems,
-  whatsAppItems,
-} from './survey-submission-items';
+import type { SurveySubmissionHost } from './survey-submission';
 import {
   ClearPendingQueue,
   ClearSearchQuery,
@@ -34,14 +26,16 @@ import {
 } from './surveys-event';
 import { SurveysState } from './surveys-state';
 
+type SurveySubmission = typeof import('./survey-submission');
+
+// Sending answers and reading statistics are not needed before the first answer, so their code (and texts)
+// stay out of the start-up download.
+export const loadSurveySubmission = loadOnce(() => import('./survey-submission'));
+
 export const SURVEY_PAGE_SIZE = 15;
 
 const OVERLAY_FIELDS = ['sentiment', 'attendance', 'religion', 'caste', 'category'] as const;
 type OverlayField = (typeof OVERLAY_FIELDS)[number];
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * The survey list of the booth, the pending queue of answers, their submission and the survey statistics.
@@ -223,6 +217,8 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   private _onVoterChange(event: VoterChange, emit: Emitter<SurveysState>): void {
     const voterId = event.voterIDNumber;
     if (this.queue.length >= PENDING_QUEUE_LIMIT && !this.queue.has(voterId)) return;
+    // A submission follows answers: its code is fetched now, not when the sync button is pressed.
+    void loadSurveySubmission().catch(() => undefined);
     const clientId = SessionController.instance.clientId ?? '';
     const loadedAt = this.loadedIndex.get(voterId);
 
@@ -314,186 +310,44 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     return position === undefined ? '' : this.loadedSurveys[position].name;
   };
 
-  // ---- submission ----
+  // ---- submission and statistics (their code is fetched with the first answer) ----
+
+  #host: SurveySubmissionHost = {
+    state: () => this.state,
+    isClosed: () => this.isClosed,
+    queue: this.queue,
+    surveyRepository: () => this.surveyRepository,
+    listRepository: () => this.listRepository,
+    nameOf: (voterId) => this.#nameOf(voterId),
+    queueFields: () => this.#queueFields(),
+    add: (event) => this.add(event),
+  };
 
   private async _onSurveyManage(event: SurveyManage, emit: Emitter<SurveysState>): Promise<void> {
     if (this.state.count === 0 || this.isClosed) return;
-    const fail = (message: string) => {
-      Constant.loading.value = 'StopLoading';
-      emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message, isLoading: false }));
-    };
     Constant.loading.value = 'ShowLoading';
+    let submission: SurveySubmission;
     try {
-      await this.#submit(event, emit, fail);
-    } catch (error) {
-      // Not a request failure (those are handled where they are sent): a missing token, for instance.
-      fail(exceptionText(error) ?? L.texts.unableToSubmitSurvey.en);
-    }
-  }
-
-  async #submit(event: SurveyManage, emit: Emitter<SurveysState>, fail: (message: string) => void): Promise<void> {
-    const stopLoading = () => {
+      submission = await loadSurveySubmission();
+    } catch {
       Constant.loading.value = 'StopLoading';
-    };
-    const token = await SessionController.getTokenString();
-    if (this.isClosed) return stopLoading();
-    const headers: ApiHeaders = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-    const entries = this.queue.pendingSurveys;
-
-    if (event.surveyType === SurveyType.demographics || event.surveyType === SurveyType.whatsapp) {
-      const demographic = event.surveyType === SurveyType.demographics;
-      const incomplete = demographic
-        ? incompleteDemographicVoters(entries, this.#nameOf)
-        : incompleteWhatsAppVoters(entries, this.#nameOf);
-      if (incomplete.length > 0) {
-        stopLoading();
-        emit(
-          this.state.copyWith({
-            postApiStatus: PostApiStatus.error,
-            message: demographic ? 'INCOMPLETE_DEMOGRAPHIC_DATA' : 'INCOMPLETE_WHATSAPP_DATA',
-            incompleteVoters: incomplete,
-            isLoading: false,
-          }),
-        );
-        return;
-      }
-      if (demographic && this.state.incompleteVoters.length > 0) emit(this.state.copyWith({ incompleteVoters: [] }));
-    }
-
-    if (event.surveyType === SurveyType.whatsapp) {
-      await this.#submitWhatsApp(headers, emit, fail);
-    } else {
-      await this.#submitSurveys(event.surveyType, headers, emit, fail);
-    }
-  }
-
-  async #submitWhatsApp(headers: ApiHeaders, emit: Emitter<SurveysState>, fail: (message: string) => void): Promise<void> {
-    const items = whatsAppItems(this.queue.pendingSurveys);
-    if (items.length === 0) return fail(L.noWhatsAppNumbersToSave);
-    emit(this.state.copyWith({ postApiStatus: PostApiStatus.loading }));
-    let response: unknown;
-    try {
-      response = await this.listRepository.addClientSpecificFieldsApi({ dataToUpdate: items }, headers);
-    } catch (error) {
-      await ErrorHandler.logNonFatalError(error, stackOf(error), 'WhatsApp survey submission failed', {
-        surveyType: 'WHATSAPP',
-        dataCount: String(items.length),
-        errorType: errorTypeName(error),
-      });
-      return fail(exceptionText(error) ?? L.unableToSubmitSurvey);
-    }
-    if (this.isClosed) return void (Constant.loading.value = 'StopLoading');
-    const body = isJsonObject(response) ? response : {};
-    if (body.success === false) return fail(hasText(body.message) ? textOf(body.message) : L.failedToSaveWhatsAppNumbers);
-    this.queue.removeVoters(new Set(items.map((item) => item.voterIDNumber)));
-    Constant.countListinear.value = this.queue.length;
-    Constant.loading.value = 'StopLoading';
-    emit(
-      this.state.copyWith({
-        postApiStatus: PostApiStatus.success,
-        message: L.whatsappNumbersSavedSuccessfully,
-        ...this.#queueFields(),
-        isLoading: false,
-      }),
-    );
-  }
-
-  async #submitSurveys(
-    type: SurveyType,
-    headers: ApiHeaders,
-    emit: Emitter<SurveysState>,
-    fail: (message: string) => void,
-  ): Promise<void> {
-    const code = surveyTypeCode(type);
-    const items = surveyItems(this.queue.pendingSurveys, type);
-    if (items.length === 0) return fail(L.noSurveyDataToSave);
-    emit(this.state.copyWith({ postApiStatus: PostApiStatus.loading }));
-    let response: unknown;
-    try {
-      response = await this.surveyRepository.surveyManageApi({ surveyType: code, survey: items }, headers);
-    } catch (error) {
-      await ErrorHandler.logNonFatalError(error, stackOf(error), 'Survey submission failed', {
-        surveyType: code,
-        surveyCount: String(items.length),
-        errorType: errorTypeName(error),
-      });
-      return fail(exceptionText(error) ?? L.unableToSubmitSurvey);
-    }
-    if (this.isClosed) return void (Constant.loading.value = 'StopLoading');
-    const body = isJsonObject(response) ? response : {};
-    if (body.success === false) return fail(hasText(body.message) ? textOf(body.message) : L.surveySaveFailed);
-
-    if (Array.isArray(body.invalidVoters) && body.invalidVoters.length > 0) {
-      const invalid = new Set(body.invalidVoters.map((id) => textOf(id)));
-      this.queue.removeVoters(invalid);
-      Constant.loading.value = 'StopLoading';
-      Constant.countListinear.value = this.queue.length;
-      const suffix = this.queue.length > 0 ? L.otherSurveysSavedSuccessfully : '';
-      emit(
-        this.state.copyWith({
-          postApiStatus: PostApiStatus.error,
-          isLoading: false,
-          message: L.votersNotFoundInDatabase(invalid.size, suffix, [...invalid]),
-          ...this.#queueFields(),
-        }),
-      );
-      if (this.queue.length === 0) this.#completeSubmission(type);
+      emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: errorToMessage(new NoInternetException()), isLoading: false }));
       return;
     }
-
-    this.queue.clear();
-    Constant.countListinear.value = 0;
-    Constant.loading.value = 'StopLoading';
-    this.#completeSubmission(type);
-    emit(
-      this.state.copyWith({
-        selectedSurveyDropdownList: [],
-        pendingVoterIds: new Set(),
-        count: 0,
-        isLoading: false,
-        postApiStatus: PostApiStatus.success,
-        message: L.voterListUpdatedSuccessfully,
-      }),
-    );
+    await submission.manageSurveys(this.#host, event, emit);
   }
-
-  #completeSubmission(type: SurveyType): void {
-    surveysSubmitted.value = true;
-    this.add(new SurveyStatic(type));
-  }
-
-  // ---- statistics ----
 
   private async _onSurveyStatic(event: SurveyStatic, emit: Emitter<SurveysState>): Promise<void> {
     if (this.isClosed) return;
-    const fail = (message: string) =>
-      emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.error, message }));
-    const field = statisticsSurveyField(event.surveyType, event.surveyField);
+    let submission: SurveySubmission;
     try {
-      const token = await SessionController.getTokenString();
-      if (this.isClosed) return;
-      const headers: ApiHeaders = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-      emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.loading }));
-      const response = await this.surveyRepository.getSurveyStatistics(headers, {
-        surveyField: field,
-        surveyType: surveyTypeCode(event.surveyType),
-      });
-      if (this.isClosed) return;
-      const body = isJsonObject(response) ? response : undefined;
-      if (body?.success === false) return fail(hasText(body.message) ? textOf(body.message) : L.failedToLoadStatistics);
-      const figures = body ? (body.doc ?? body.data ?? body) : response;
-      if (!isJsonObject(figures)) return fail(L.unableToLoadStatistics);
-      await new SurveyStatisticsWriter(SessionController.instance.storage).write(figures, event.surveyType, field);
-      if (this.isClosed) return;
-      emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.success }));
-    } catch (error) {
-      fail(exceptionText(error) ?? L.unableToLoadStatistics);
+      submission = await loadSurveySubmission();
+    } catch {
+      emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.error, message: errorToMessage(new NoInternetException()) }));
+      return;
     }
+    await submission.loadSurveyStatistics(this.#host, event, emit);
   }
-}
-
-function hasText(value: unknown): boolean {
-  return textOf(value) !== '';
 }
 
 /** The client's object holds only the number; an empty number removes the client's entry. */

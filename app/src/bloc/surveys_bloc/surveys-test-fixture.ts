@@ -8,7 +8,10 @@ import type { VoterListModel } from '../../model/voter/voter-list-model';
 import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { Constant, selectLanguage, surveysSubmitted, ENGLISH_LABEL } from '../../utils/constant';
-import { SurveysBloc } from './surveys-bloc';
+import { loadSurveySubmission, SurveysBloc } from './surveys-bloc';
+
+// The submission code loads on demand; the tests have it at hand, as the app does after the first answer.
+await loadSurveySubmission().catch(() => undefined);
 
 /** A request a fake repository received, with the means to answer it later. */
 export interface Call {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { showCustomLoader, showUploadLoader, stopCustomLoader } from './custom-loader';
+import { showCustomLoader, stopCustomLoader } from './custom-loader';
+import { showUploadLoader } from './upload-loader';
 import { inAct, renderTestNavigator } from './render-test-navigator';
 
 const barriers = () => screen.queryAllByTestId('navigator-barrier');

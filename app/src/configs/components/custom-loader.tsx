@@ -1,12 +1,8 @@
 import type { BuildContext } from '../../core/build-context';
 import { PopupRoute } from '../../core/popup-route';
 import { FadingCircleSpinner } from './fading-circle-spinner';
-import { PouringHourGlassSpinner } from './pouring-hourglass-spinner';
 import { sharedComponentTexts } from './shared-component-texts';
 import './custom-loader.css';
-
-// The hourglass is asked for at 80, but its 50 by 50 box is a tight bound, so it is drawn at 50.
-const UPLOAD_BOX_SIZE = 50;
 
 /**
  * A modal loading layer with an orange fading-circle spinner of `size` by `size`. A tap outside (or the back
@@ -21,26 +17,6 @@ export function showCustomLoader(context: BuildContext, size: number): Promise<u
       builder: () => (
         <div className="custom-loader" data-testid="custom-loader" style={{ width: size, height: size }}>
           <FadingCircleSpinner size={size} />
-        </div>
-      ),
-    }),
-  );
-}
-
-/**
- * The layer shown while surveys are submitted: an orange pouring hourglass. Neither a tap outside nor the back
- * key closes it, so only the submission's own end (stopCustomLoader) takes it away.
- */
-export function showUploadLoader(context: BuildContext): Promise<unknown> {
-  return context.navigator.push(
-    new PopupRoute({
-      popupKind: 'loader',
-      barrierDismissible: false,
-      dismissOnBack: false,
-      label: sharedComponentTexts.forLabel().loading,
-      builder: () => (
-        <div className="upload-loader" data-testid="upload-loader">
-          <PouringHourGlassSpinner size={UPLOAD_BOX_SIZE} />
         </div>
       ),
     }),

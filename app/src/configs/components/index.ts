@@ -1,5 +1,6 @@
 export { assetUrl } from './asset-url';
-export { showCustomLoader, showUploadLoader, stopCustomLoader } from './custom-loader';
+export { showCustomLoader, stopCustomLoader } from './custom-loader';
+export { showUploadLoader } from './upload-loader';
 export { EmptyStateType } from './empty-state-type';
 export { EmptyStateWidget, type EmptyStateWidgetProps } from './empty-state-widget';
 export { EndOfListWidget, type EndOfListWidgetProps } from './end-of-list-widget';

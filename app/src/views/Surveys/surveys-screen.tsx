@@ -2,7 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
 import { FetchSurveyList, SurveyManage, SurveyStatic } from '../../bloc/surveys_bloc/surveys-event';
-import { showUploadLoader } from '../../configs/components/custom-loader';
+import { showUploadLoader } from '../../configs/components/upload-loader';
 import { Icon } from '../../configs/components/icon';
 import { SearchBarWithActions } from '../../configs/components/search/search-bar-with-actions';
 import { useBloc } from '../../core/bloc-provider';
