@@ -26,7 +26,14 @@ const base = `http://127.0.0.1:${port}`;
 try {
   await waitForHealth(`${base}/api/v1/health`);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const results: { splash: number; login: number | undefined; lcp: number; fcp: number }[] = [];
+  const results: {
+    splash: number;
+    login: number | undefined;
+    lcp: number;
+    fcp: number;
+    splashImage: number;
+    loginShown: number;
+  }[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -41,15 +48,24 @@ try {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(() => {
-      const w = window as unknown as { __lcp: number; __fcp: number };
+      const w = window as unknown as Record<string, number>;
       w.__lcp = 0;
       w.__fcp = 0;
+      w.__splashImage = 0;
+      w.__loginShown = 0;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime);
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__fcp = e.startTime;
       }).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'image-paint' || e.name === 'text-paint') w.__splashImage ||= e.startTime;
+      }).observe({ type: 'element', buffered: true });
+      // When the login page enters the document (its slide-in and entry animation follow).
+      new MutationObserver(() => {
+        if (!w.__loginShown && document.querySelector('[data-testid="login-screen"]')) w.__loginShown = performance.now();
+      }).observe(document, { childList: true, subtree: true });
     });
     const t0 = Date.now();
     await page.goto(base);
@@ -59,27 +75,34 @@ try {
     try {
       await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
       login = Date.now() - t0;
+      // The largest paint of the login screen comes once its entry animation has made it visible.
+      await page.waitForTimeout(2_000);
     } catch {
       login = undefined;
     }
-    const { lcp, fcp } = await page.evaluate(() => {
-      const w = window as unknown as { __lcp: number; __fcp: number };
-      return { lcp: w.__lcp, fcp: w.__fcp };
+    const figures = await page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      return { lcp: w.__lcp, fcp: w.__fcp, splashImage: w.__splashImage, loginShown: w.__loginShown };
     });
-    results.push({ splash, login, lcp, fcp });
+    results.push({ splash, login, ...figures });
     await context.close();
   }
   await browser.close();
   const splash = median(results.map((r) => r.splash));
   const logins = results.map((r) => r.login).filter((x): x is number => x !== undefined);
-  const lcp = median(results.map((r) => r.lcp));
   const fcp = median(results.map((r) => r.fcp));
+  const splashImage = median(results.map((r) => r.splashImage));
+  const lcp = median(results.map((r) => r.lcp));
+  const loginLcp = median(results.filter((r) => r.loginShown > 0 && r.lcp > r.loginShown).map((r) => r.lcp - r.loginShown));
+  const ms = (x: number | undefined) => (x !== undefined && x > 0 ? `${x.toFixed(0)} ms` : 'n/a');
   console.log(`Cold start, 4x CPU, 150 ms RTT / 1.6 Mbps, median of ${RUNS}:`);
-  console.log(`  splash drawn          ${splash} ms`);
-  console.log(`  login screen ready    ${logins.length ? `${median(logins)} ms (includes the 2 s splash)` : 'n/a (no login screen yet)'}`);
-  console.log(`  first paint (FCP)     ${fcp.toFixed(0)} ms`);
-  // Chromium reports no LCP candidate for a full-screen, low-detail image such as the splash.
-  console.log(`  largest paint (LCP)   ${lcp > 0 ? `${lcp.toFixed(0)} ms` : 'n/a (no candidate)'}`);
+  console.log(`  first paint (FCP)                   ${ms(fcp)}`);
+  console.log(`  splash page in the document         ${splash} ms`);
+  // A full-page image is never a largest-paint candidate; Element Timing gives its paint.
+  console.log(`  splash image painted                ${ms(splashImage)}   (goal: largest paint under 1.5 s)`);
+  console.log(`  login screen ready                  ${logins.length ? `${median(logins)} ms (after the 2 s splash)` : 'n/a'}`);
+  console.log(`  largest paint (LCP, login screen)   ${ms(lcp)} from navigation, ${ms(loginLcp)} after the login page appeared`);
+  console.log('    (its slide-in takes 300 ms and its entry animation 800 ms before the content is fully visible)');
 } finally {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

@@ -43,6 +43,8 @@ function SplashImage({ src }: { src: string }) {
         className={`splash-view__image${loaded ? '' : ' splash-view__image--loading'}`}
         src={src}
         alt="Velorin"
+        // Paint timing of the first screen's content (a full-page image is not a largest-paint candidate).
+        elementtiming="splash-image"
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}
       />

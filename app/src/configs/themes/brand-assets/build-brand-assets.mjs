@@ -1,11 +1,13 @@
 // Builds the splash images and the fallback banner under app/public/assets from our own drawings.
 // Run: node app/src/configs/themes/brand-assets/build-brand-assets.mjs
-// Fonts are embedded in the splash images because an SVG shown as an image cannot reach the page's fonts.
+// Fonts are embedded in the splash images because an SVG shown as an image cannot reach the page's fonts;
+// each is cut down to the glyphs of its own line (the splash is the first thing a slow phone downloads).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import subsetFont from 'subset-font';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicAssets = resolve(here, '../../../../public/assets');
@@ -14,17 +16,20 @@ const require = createRequire(import.meta.url);
 const ORANGE = [0xf4, 0x72, 0x16];
 const YELLOW = [0xea, 0xbc, 0x12];
 
-function fontData(pkg, file) {
+const TITLE = 'Velorin';
+
+async function fontData(pkg, file, text) {
   const path = require.resolve(`${pkg}/files/${file}`);
-  return `data:font/woff2;base64,${readFileSync(path).toString('base64')}`;
+  const subset = await subsetFont(readFileSync(path), text, { targetFormat: 'woff2' });
+  return `data:font/woff2;base64,${Buffer.from(subset).toString('base64')}`;
 }
 
-function fontFace(family, weight, pkg, file) {
-  return `@font-face{font-family:'${family}';font-weight:${weight};src:url(${fontData(pkg, file)}) format('woff2');}`;
+async function fontFace(family, weight, pkg, file, text) {
+  return `@font-face{font-family:'${family}';font-weight:${weight};src:url(${await fontData(pkg, file, text)}) format('woff2');}`;
 }
 
-function splash({ lang, tagline, taglineFaces, taglineFamily }) {
-  const faces = [fontFace('Splash Sans', 700, '@fontsource/mona-sans', 'mona-sans-latin-700-normal.woff2'), ...taglineFaces];
+async function splash({ lang, tagline, taglineFace, taglineFamily }) {
+  const faces = [await fontFace('Splash Sans', 700, '@fontsource/mona-sans', 'mona-sans-latin-700-normal.woff2', TITLE), await taglineFace(tagline)];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="2400" viewBox="0 0 1080 2400" lang="${lang}">
   <defs>
     <style>${faces.join('')}</style>
@@ -48,7 +53,7 @@ function splash({ lang, tagline, taglineFaces, taglineFamily }) {
     <path d="M-66 -8 H66" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" opacity="0.7"/>
     <path d="M-50 50 H50" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" opacity="0.85"/>
   </g>
-  <text x="540" y="1290" text-anchor="middle" font-family="'Splash Sans'" font-weight="700" font-size="112" fill="#1F1F1F" letter-spacing="2">Velorin</text>
+  <text x="540" y="1290" text-anchor="middle" font-family="'Splash Sans'" font-weight="700" font-size="112" fill="#1F1F1F" letter-spacing="2">${TITLE}</text>
   <text x="540" y="1380" text-anchor="middle" font-family="${taglineFamily}" font-weight="500" font-size="46" fill="#636363">${tagline}</text>
   <rect x="460" y="1430" width="160" height="8" rx="4" fill="url(#wave)"/>
   <path d="M0 2140 C240 2060 420 2220 640 2150 C820 2095 960 2110 1080 2160 V2400 H0 Z" fill="url(#wave)" opacity="0.18"/>
@@ -124,17 +129,17 @@ function bannerPixel(width, height) {
   };
 }
 
-const devanagari = (weight) =>
-  fontFace('Splash Devanagari', weight, '@fontsource/noto-sans-devanagari', `noto-sans-devanagari-devanagari-${weight}-normal.woff2`);
-const latinTagline = fontFace('Splash Tagline', 500, '@fontsource/mona-sans', 'mona-sans-latin-500-normal.woff2');
+const devanagari = (text) =>
+  fontFace('Splash Devanagari', 500, '@fontsource/noto-sans-devanagari', 'noto-sans-devanagari-devanagari-500-normal.woff2', text);
+const latinTagline = (text) => fontFace('Splash Tagline', 500, '@fontsource/mona-sans', 'mona-sans-latin-500-normal.woff2', text);
 
 writeFileSync(
   resolve(publicAssets, 'icon_img/splash_en.svg'),
-  splash({ lang: 'en', tagline: 'Field app for booth workers', taglineFaces: [latinTagline], taglineFamily: "'Splash Tagline'" }),
+  await splash({ lang: 'en', tagline: 'Field app for booth workers', taglineFace: latinTagline, taglineFamily: "'Splash Tagline'" }),
 );
 writeFileSync(
   resolve(publicAssets, 'icon_img/splash_mr.svg'),
-  splash({ lang: 'mr', tagline: 'बूथ कार्यकर्त्यांसाठी फील्ड ॲप', taglineFaces: [devanagari(500)], taglineFamily: "'Splash Devanagari'" }),
+  await splash({ lang: 'mr', tagline: 'बूथ कार्यकर्त्यांसाठी फील्ड ॲप', taglineFace: devanagari, taglineFamily: "'Splash Devanagari'" }),
 );
 const BANNER_W = 1200;
 const BANNER_H = 180;
