@@ -63,7 +63,7 @@ function timeInTurns(runs: number, a: () => unknown, b: () => unknown): [number,
   return [median(aSamples), median(bSamples)];
 }
 const [csvMs, jsonMs] = timeInTurns(RUNS, () => generateCsv(records, '123', 0), () => JSON.stringify(records));
-// The text is built as a rope; the bytes that are saved show the whole cost, flattening included.
+// The bytes that are saved show the whole cost, the UTF-8 encoding included.
 const [csvBytesMs, jsonBytesMs] = timeInTurns(
   RUNS,
   () => encoder.encode(generateCsv(records, '123', 0)),

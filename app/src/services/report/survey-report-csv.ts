@@ -161,15 +161,24 @@ function genderCache(): (gender: string) => string {
 function row(record: SurveyRecord, position: number, boothNumber: string, english: boolean, gender: (g: string) => string): string {
   const booth = textOf(record.boothNumber);
   const e = escapeCsvValue;
-  return (
-    `${position},${e(strictText(record.voterIDNumber, 'voterIDNumber'))},${e(displayName(record, english))},` +
-    `${e(textOf(record.age))},${gender(textOf(record.gender))},` +
-    `${e(whatsappNumberOf(record.clientSpecificFields))},${e(orNotAvailable(record.sentiment))},` +
-    `${e(orNotAvailable(record.religion))},${e(orNotAvailable(record.category))},` +
-    `${e(orNotAvailable(record.caste))},${e(orNotAvailable(record.attendance))},` +
-    `${e(strictText(record.address, 'address'))},${e(booth === '' ? boothNumber : booth)},` +
-    escapeCsvDateValue(formatReportTimestamp(record.createdAt))
-  );
+  // Joined at once into one flat line: a report built by appending pieces is a chain of thousands of small
+  // strings that the garbage collector copies again and again while the report grows.
+  return [
+    position,
+    e(strictText(record.voterIDNumber, 'voterIDNumber')),
+    e(displayName(record, english)),
+    e(textOf(record.age)),
+    gender(textOf(record.gender)),
+    e(whatsappNumberOf(record.clientSpecificFields)),
+    e(orNotAvailable(record.sentiment)),
+    e(orNotAvailable(record.religion)),
+    e(orNotAvailable(record.category)),
+    e(orNotAvailable(record.caste)),
+    e(orNotAvailable(record.attendance)),
+    e(strictText(record.address, 'address')),
+    e(booth === '' ? boothNumber : booth),
+    escapeCsvDateValue(formatReportTimestamp(record.createdAt)),
+  ].join(',');
 }
 
 /**
@@ -178,14 +187,17 @@ function row(record: SurveyRecord, position: number, boothNumber: string, englis
  */
 export function generateCsv(records: readonly SurveyRecord[], boothNumber: string, nowMs: number = Date.now()): string {
   const h = getLocalizedHeaders();
-  let csv =
+  const english = selectLanguage.value === ENGLISH_LABEL;
+  const gender = genderCache();
+  const lines = new Array<string>(records.length + 2);
+  lines[0] =
     `${h.surveyReport} - ${h.booth} ${boothNumber}\n` +
     `${h.generatedOn}: ${formatIstTimestamp(nowMs)}\n` +
     `${h.totalRecords}: ${records.length}\n` +
     '\n' +
-    `${COLUMNS.map((column) => `"${h[column]}"`).join(',')}\n`;
-  const english = selectLanguage.value === ENGLISH_LABEL;
-  const gender = genderCache();
-  for (let i = 0; i < records.length; i++) csv += `${row(records[i], i + 1, boothNumber, english, gender)}\n`;
-  return csv;
+    COLUMNS.map((column) => `"${h[column]}"`).join(',');
+  for (let i = 0; i < records.length; i++) lines[i + 1] = row(records[i], i + 1, boothNumber, english, gender);
+  // The last line ends with a line break too.
+  lines[records.length + 1] = '';
+  return lines.join('\n');
 }
