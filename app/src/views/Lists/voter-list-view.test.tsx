@@ -188,6 +188,35 @@ describe('virtualization', () => {
     await renderListsScreen({ repository });
   }
 
+  test('rows stand one under the other at their drawn heights with the gap between; further down still apart', async () => {
+    await loadedWith(200);
+    const box = screen.getByTestId('voter-list-scroll');
+    const tops = () =>
+      Array.from(box.querySelectorAll<HTMLElement>('.voter-list__row')).map((row) =>
+        Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]),
+      );
+    // Every row is 250 pixels high here, 12 apart.
+    expect(tops()[0]).toBe(0);
+    expect(
+      tops()
+        .slice(1)
+        .map((top, i) => top - tops()[i]),
+    ).toEqual(
+      tops()
+        .slice(1)
+        .map(() => 262),
+    );
+    expect(parseFloat(screen.getByTestId('voter-list-inner').style.height)).toBeGreaterThan(200 * 250);
+    box.scrollTop = 100 * 262;
+    fireEvent.scroll(box);
+    await settle();
+    const after = tops();
+    expect(after.length).toBeGreaterThan(1);
+    expect(after[0]).toBeGreaterThan(90 * 262);
+    // Rows not measured yet stand at the estimated height: apart, never over one another.
+    for (const [i, top] of after.slice(1).entries()) expect(top - after[i]).toBeGreaterThanOrEqual(262);
+  });
+
   test('1,500 and 20,000 loaded voters keep the same small number of elements, at the top and further down', async () => {
     await loadedWith(1500);
     const small = listElementCount();

@@ -117,9 +117,15 @@ export function VoterListView({
   useEffect(() => {
     nearEnd.current = onNearEnd;
   }, [onNearEnd]);
-  const onScroll = useCallback(() => {
+  // A plain passive listener: the check runs in every frame of a scroll, and needs no synthetic event.
+  useEffect(() => {
     const el = scrollElement;
-    if (el && el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_DISTANCE) nearEnd.current();
+    if (!el) return undefined;
+    const onScroll = () => {
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_DISTANCE) nearEnd.current();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
   }, [scrollElement]);
 
   const stopScroll = useRef<() => void>(() => {});
@@ -151,12 +157,7 @@ export function VoterListView({
   return (
     <div className="voter-list">
       <PullToRefreshIndicator pull={pull} />
-      <div
-        ref={setScrollElement}
-        className="voter-list__scroll"
-        data-testid="voter-list-scroll"
-        onScroll={onScroll}
-      >
+      <div ref={setScrollElement} className="voter-list__scroll" data-testid="voter-list-scroll">
         <div
           className="voter-list__inner"
           data-testid="voter-list-inner"
