@@ -18,13 +18,13 @@ const TARGET = Number(process.env.BENCH_LIST_VOTERS ?? 1500);
 const appDist = process.env.VELORIN_APP_DIST ?? join(root, 'app', 'dist');
 const ward = { identifier: 'ward1', pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
 
-
-
 interface PhaseFigures {
   readonly loaded: number;
   readonly mostListElements: number;
   readonly documentElements: number;
   readonly longTasks: readonly number[];
+  /** For each long task, how far down the list it began, as a share of the list's height (0 to 1). */
+  readonly longTaskPlaces: readonly number[];
   readonly ms: number;
 }
 
@@ -43,12 +43,19 @@ function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promis
       // The list bar leaves the document once it scrolls out of sight: read the total while it is there.
       const total =
         Number(document.querySelector('[data-testid="list-total-count"]')?.textContent ?? '0') || Infinity;
-      const w = window as unknown as { __longTasks: number[]; __loaded: () => number };
+      const w = window as unknown as {
+        __longTasks: number[];
+        __longTaskStarts: number[];
+        __loaded: () => number;
+      };
       if (mode === 'sweep') {
         box.scrollTop = 0;
         await new Promise((r) => setTimeout(r, 500));
       }
       w.__longTasks.length = 0;
+      w.__longTaskStarts.length = 0;
+      // Time and scroll position of every step, to tell where in the list each long task happened.
+      const steps: [number, number][] = [];
       let most = 0;
       const started = performance.now();
       const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -59,6 +66,7 @@ function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promis
         else await frame();
         most = Math.max(most, box.querySelectorAll('*').length);
         const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+        steps.push([performance.now(), box.scrollTop / Math.max(1, box.scrollHeight - box.clientHeight)]);
         const ended = box.querySelector('.end-of-list') !== null;
         if (mode === 'load' && (w.__loaded() >= Math.min(target, total) || ended) && atBottom) break;
         if (mode === 'sweep' && atBottom) break;
@@ -68,6 +76,11 @@ function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promis
         mostListElements: most,
         documentElements: document.querySelectorAll('*').length,
         longTasks: [...w.__longTasks],
+        longTaskPlaces: w.__longTaskStarts.map((start) => {
+          let place = 0;
+          for (const [at, share] of steps) if (at <= start) place = share;
+          return place;
+        }),
         ms: Math.round(performance.now() - started),
       };
     },
@@ -86,6 +99,11 @@ function describe(name: string, f: PhaseFigures): void {
   console.log(
     `    long tasks > 50 ms     ${over.length} (longest ${worst} ms, ${sum} ms in all) over ${f.ms} ms`,
   );
+  const places = f.longTasks
+    .map((d, i) => [d, f.longTaskPlaces[i]] as const)
+    .filter(([d]) => d > 50)
+    .map(([d, place]) => `${d.toFixed(0)} ms at ${(place * 100).toFixed(0)}%`);
+  if (places.length) console.log(`    where (share of list)  ${places.join(', ')}`);
 }
 
 if (!existsSync(join(appDist, 'index.html'))) {
@@ -119,10 +137,18 @@ try {
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[]; __loaded: () => number };
+    const w = window as unknown as {
+      __longTasks: number[];
+      __longTaskStarts: number[];
+      __loaded: () => number;
+    };
     w.__longTasks = [];
+    w.__longTaskStarts = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) {
+        w.__longTasks.push(e.duration);
+        w.__longTaskStarts.push(e.startTime);
+      }
     }).observe({ type: 'longtask', buffered: true });
     // Voters loaded = voters in the pages answered so far.
     let loaded = 0;
