@@ -56,6 +56,9 @@ function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promis
       w.__longTaskStarts.length = 0;
       // Time and scroll position of every step, to tell where in the list each long task happened.
       const steps: [number, number][] = [];
+      // A live collection, read each frame without building a new list of the elements (which would be
+      // garbage of the benchmark's own, collected in the middle of the frames it measures).
+      const elements = box.getElementsByTagName('*');
       let most = 0;
       const started = performance.now();
       const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -64,7 +67,7 @@ function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promis
         box.scrollBy(0, mode === 'load' ? box.clientHeight : sweepStep);
         if (mode === 'load') await wait(50);
         else await frame();
-        most = Math.max(most, box.querySelectorAll('*').length);
+        most = Math.max(most, elements.length);
         const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
         steps.push([performance.now(), box.scrollTop / Math.max(1, box.scrollHeight - box.clientHeight)]);
         const ended = box.querySelector('.end-of-list') !== null;
