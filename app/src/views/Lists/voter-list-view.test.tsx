@@ -193,7 +193,7 @@ describe('virtualization', () => {
     const box = screen.getByTestId('voter-list-scroll');
     const tops = () =>
       Array.from(box.querySelectorAll<HTMLElement>('.voter-list__row')).map((row) =>
-        Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]),
+        parseFloat(row.style.top),
       );
     // Every row is 250 pixels high here, 12 apart.
     expect(tops()[0]).toBe(0);

@@ -111,6 +111,10 @@ export function VoterListView({
     overscan: 2,
     // Let React batch the re-render of a scroll with the frame instead of forcing it inside the event.
     useFlushSync: false,
+    // Row positions and the list's height are written straight to the rows: a scroll that brings no new row
+    // into range draws nothing through React.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
 
   const nearEnd = useRef(onNearEnd);
@@ -158,11 +162,7 @@ export function VoterListView({
     <div className="voter-list">
       <PullToRefreshIndicator pull={pull} />
       <div ref={setScrollElement} className="voter-list__scroll" data-testid="voter-list-scroll">
-        <div
-          className="voter-list__inner"
-          data-testid="voter-list-inner"
-          style={{ height: virtualizer.getTotalSize() }}
-        >
+        <div ref={virtualizer.containerRef} className="voter-list__inner" data-testid="voter-list-inner">
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             return (
@@ -172,7 +172,6 @@ export function VoterListView({
                 data-index={item.index}
                 data-row={row.kind}
                 className="voter-list__row"
-                style={{ transform: `translateY(${item.start}px)` }}
               >
                 {renderRow(row)}
               </div>
