@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './icon.css';
 
 export interface IconProps {
   /** An SVG path in a 24 by 24 box (the `@mdi/js` exports). */
@@ -15,8 +16,10 @@ export function Icon({ path, size = 24, color = 'currentColor', title, className
   const labelled = title !== undefined && title !== '';
   return (
     <svg
-      className={className}
-      style={{ flex: 'none', ...style }}
+      // The layout comes from a style rule: long lists draw many icons, and an inline style per icon would be
+      // built again for every row that scrolls into view.
+      className={className === undefined ? 'app-icon' : `app-icon ${className}`}
+      style={style}
       width={size}
       height={size}
       viewBox="0 0 24 24"

@@ -1,6 +1,6 @@
 import { mdiAccount, mdiCardAccountDetails, mdiGenderFemale, mdiGenderMale, mdiHome } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
-import { RowIcon } from '../../configs/components/lists/row-icon';
+import { Icon } from '../../configs/components/icon';
 import { MaskedAssetIcon } from '../../configs/components/lists/masked-asset-icon';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
 import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
@@ -74,7 +74,7 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
         <div className="voter-card__identity">
           <h3 className="voter-card__name">{displayName}</h3>
           <span className="voter-card__id" aria-label={`${t.voterId} ${props.voterIDNumber}`}>
-            <RowIcon path={mdiCardAccountDetails} size={16} color={AppColors.primary} />
+            <Icon path={mdiCardAccountDetails} size={16} color={AppColors.primary} />
             {props.voterIDNumber}
           </span>
         </div>
@@ -85,7 +85,7 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
           label={t.gender}
           value={LocalizationHelper.getLocalizedGender(props.gender)}
           icon={
-            <RowIcon
+            <Icon
               path={isMale(props.gender) ? mdiGenderMale : mdiGenderFemale}
               size={14}
               color={AppColors.primary}
@@ -98,13 +98,13 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
       </div>
       {address !== '' ? (
         <p className="voter-card__box voter-card__address" data-testid="voter-address">
-          <RowIcon path={mdiHome} size={18} color={AppColors.primary} />
+          <Icon path={mdiHome} size={18} color={AppColors.primary} />
           <span>{address}</span>
         </p>
       ) : null}
       {relationName !== '' ? (
         <p className="voter-card__box voter-card__relation" data-testid="voter-relation">
-          <RowIcon path={mdiAccount} size={18} color={AppColors.primary} />
+          <Icon path={mdiAccount} size={18} color={AppColors.primary} />
           <span>{`${relationWord(props.relationType, t)}: ${relationName}`}</span>
         </p>
       ) : null}
