@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { skipGreetingBanner } from './journey-login';
 import { demo, fillLogin, openLogin } from './login-page';
 
 const member = demo.otherMember;
@@ -13,14 +14,8 @@ interface Device {
 /** Logs in (greeting banner left out); answers the account id the server reported and the device's token. */
 async function loginToDashboard(page: Page): Promise<Device> {
   let accountId = '';
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) {
-      accountId = String(body.data.accountId);
-      body.data.greetingBanner = '';
-    }
-    await route.fulfill({ response, json: body });
+  await skipGreetingBanner(page, (data) => {
+    accountId = String(data.accountId);
   });
   const subscribed = page.waitForResponse(
     (r) => r.url().includes('/cloud/push/topics/all/subscribe') && r.ok(),

@@ -1,22 +1,10 @@
 import type { Page, Response } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { demo, fillLogin, openLogin } from './login-page';
+import { loginToDashboard } from './journey-login';
+import { demo } from './login-page';
 
 // Booth 201's member: the booth whose journeys submit answers (booth 101's figures are read by the home journeys).
 const member = demo.otherMember;
-
-async function loginToDashboard(page: Page): Promise<void> {
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) body.data.greetingBanner = '';
-    await route.fulfill({ response, json: body });
-  });
-  await openLogin(page);
-  await fillLogin(page, member.identifier, member.pin);
-  await page.getByTestId('login-button').tap();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
 
 const card = (page: Page) => page.getByTestId('analytics-card');
 
@@ -81,7 +69,7 @@ test.describe('home analytics (Marathi)', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const sentiment = statisticsResponses(page, 'SENTIMENT');
-    await loginToDashboard(page);
+    await loginToDashboard(page, member);
     const analytics = await analyticsCard(page);
     await expect(analytics).toHaveAttribute('data-view', 'sentiment');
     await expect(analytics.getByRole('heading', { name: 'विश्लेषण' })).toBeVisible();
@@ -143,7 +131,7 @@ for (const language of ['en', 'mr'] as const) {
     test('switching the kind shows the loading view until the new figures are read back', async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await loginToDashboard(page);
+      await loginToDashboard(page, member);
       if (language === 'en') {
         await page.getByTestId('language-widget').tap();
         await page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).tap();

@@ -1,25 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { apiRequests, demo, fillLogin, openLogin } from './login-page';
+import { loginToDashboard } from './journey-login';
+import { apiRequests, demo } from './login-page';
 
 const ward = { identifier: 'ward1', pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
-
-/**
- * Logs in through the login page and lands on the dashboard. The account's greeting banner is left out of the
- * account details, so the login goes straight to the dashboard; the greeting page has journeys of its own.
- */
-async function loginToDashboard(page: Page, identifier: string, pin: string): Promise<void> {
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) body.data.greetingBanner = '';
-    await route.fulfill({ response, json: body });
-  });
-  await openLogin(page);
-  await fillLogin(page, identifier, pin);
-  await page.getByTestId('login-button').tap();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
 
 const bar = (page: Page) => page.getByRole('navigation');
 const currentPage = (page: Page) => page.locator('.dashboard-page[data-current="true"]');
@@ -31,7 +15,7 @@ test.describe('dashboard (Marathi)', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const requests = apiRequests(page);
-    await loginToDashboard(page, demo.member.identifier, demo.member.pin);
+    await loginToDashboard(page, demo.member);
 
     await expect(bar(page).getByRole('button')).toHaveText(['मुख्य पृष्ठ', 'सर्वेक्षणे', 'सूची', 'सेटिंग्ज']);
     await expect(currentPage(page)).toHaveAttribute('data-page', 'home');
@@ -95,7 +79,7 @@ test.describe('dashboard (Marathi)', () => {
   });
 
   test('the settings menu offers Change PIN to a member, which opens the PIN page', async ({ page }) => {
-    await loginToDashboard(page, demo.otherMember.identifier, demo.otherMember.pin);
+    await loginToDashboard(page, demo.otherMember);
     await bar(page).getByRole('button', { name: 'सेटिंग्ज' }).tap();
     await page.getByRole('menuitem', { name: 'पिन बदला' }).tap();
     await expect(page.getByRole('menu')).toHaveCount(0);
@@ -103,7 +87,7 @@ test.describe('dashboard (Marathi)', () => {
   });
 
   test('a ward user has no Surveys item and only Logout in the menu', async ({ page }) => {
-    await loginToDashboard(page, ward.identifier, ward.pin);
+    await loginToDashboard(page, ward);
     await expect(bar(page).getByRole('button')).toHaveText(['मुख्य पृष्ठ', 'सूची', 'सेटिंग्ज']);
     await expect(page.locator('.dashboard-page')).toHaveCount(3);
     await bar(page).getByRole('button', { name: 'सूची' }).tap();

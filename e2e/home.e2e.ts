@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { demo, fillLogin, openLogin } from './login-page';
+import { loginToDashboard } from './journey-login';
+import { demo } from './login-page';
 
 const ward = { identifier: 'ward1', pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
 
@@ -33,15 +34,7 @@ function captureCounts(page: Page): Captured {
 
 /** Logs in through the login page; the greeting banner is left out so the login lands on the dashboard. */
 async function loginToHome(page: Page, identifier: string, pin: string): Promise<void> {
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) body.data.greetingBanner = '';
-    await route.fulfill({ response, json: body });
-  });
-  await openLogin(page);
-  await fillLogin(page, identifier, pin);
-  await page.getByTestId('login-button').tap();
+  await loginToDashboard(page, { identifier, pin });
   await expect(page.getByTestId('home-screen')).toBeVisible();
   // The dashboard has finished sliding in.
   await expect.poll(async () => (await page.getByTestId('home-header').boundingBox())?.x).toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { demo, fillLogin, openLogin } from './login-page';
+import { loginToDashboard } from './journey-login';
+import { demo } from './login-page';
 
 /** Voter-list requests of the page, as their query parameters. */
 function listQueries(page: Page): URLSearchParams[] {
@@ -10,20 +11,6 @@ function listQueries(page: Page): URLSearchParams[] {
     if (url.pathname === '/api/v1/voter/list') seen.push(url.searchParams);
   });
   return seen;
-}
-
-/** Logs in through the login page (the greeting banner left out, so the login lands on the dashboard). */
-async function loginToDashboard(page: Page): Promise<void> {
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) body.data.greetingBanner = '';
-    await route.fulfill({ response, json: body });
-  });
-  await openLogin(page);
-  await fillLogin(page, demo.member.identifier, demo.member.pin);
-  await page.getByTestId('login-button').tap();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
 const scrollBox = (page: Page) => page.getByTestId('voter-list-scroll');
@@ -37,7 +24,7 @@ test.describe('voter list (Marathi)', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const queries = listQueries(page);
-    await loginToDashboard(page);
+    await loginToDashboard(page, demo.member);
     await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
     const lists = page.locator('.dashboard-page[data-page="lists"]');
     await expect(lists).toHaveAttribute('data-current', 'true');

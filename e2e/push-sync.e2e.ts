@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { loginToDashboard } from './journey-login';
+import { loginWithPushToken } from './journey-login';
 import { demo } from './login-page';
 import { pushUntilDelivered } from './push-cli';
 
@@ -18,7 +18,7 @@ test.describe('push messages from the command line', () => {
   test('a message reaches the badge and the alerts list', async ({ page, baseURL }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const { token } = await loginToDashboard(page, member);
+    const { token } = await loginWithPushToken(page, member);
     await expect(page.getByTestId('notification-badge')).toHaveCount(0);
 
     await pushUntilDelivered(baseURL!, token, {
@@ -44,7 +44,7 @@ test.describe('push messages from the command line', () => {
     page.on('request', (r) => {
       if (isTotalCount(new URL(r.url()))) totals.push(r);
     });
-    const { token } = await loginToDashboard(page, member);
+    const { token } = await loginWithPushToken(page, member);
     const figure = page.getByTestId('voter-count-value');
     await expect(figure).toHaveText(/^[1-9]\d*$/);
     await expect(page.getByTestId('voter-count-status')).toHaveText('ताजी माहिती');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { demo, fillLogin, openLogin } from './login-page';
+import { loginToDashboard } from './journey-login';
+import { demo } from './login-page';
 
 /** A scripted Web Speech API: the test says words, ends or fails the session from outside the page. */
 function installSpeechDouble(): void {
@@ -72,16 +73,7 @@ const account = { identifier: demo.wardUser.identifier, pin: process.env.VELORIN
 
 /** Logs in and opens the voter list (greeting banner skipped). */
 async function openLists(page: Page): Promise<void> {
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) body.data.greetingBanner = '';
-    await route.fulfill({ response, json: body });
-  });
-  await openLogin(page);
-  await fillLogin(page, account.identifier, account.pin);
-  await page.getByTestId('login-button').tap();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await loginToDashboard(page, account);
   await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
   await expect(lists(page).getByTestId('voter-card').first()).toBeVisible();
 }

@@ -1,23 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { demo, fillLogin, openLogin } from './login-page';
+import { loginToDashboard } from './journey-login';
+import { demo } from './login-page';
 
 // Booth 201's member: the home journeys read booth 101's figures, and these journeys submit answers.
 const member = demo.otherMember;
-
-/** Logs in with the greeting banner left out of the account details, so the login lands on the dashboard. */
-async function loginToDashboard(page: Page): Promise<void> {
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) body.data.greetingBanner = '';
-    await route.fulfill({ response, json: body });
-  });
-  await openLogin(page);
-  await fillLogin(page, member.identifier, member.pin);
-  await page.getByTestId('login-button').tap();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
 
 /** From the dashboard: Surveys, then the survey type card named `typeName`. */
 async function openSurveys(page: Page, typeName: RegExp): Promise<Locator> {
@@ -61,7 +48,7 @@ test.describe('surveys page (Marathi)', () => {
     test.setTimeout(180_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await loginToDashboard(page);
+    await loginToDashboard(page, member);
     const screen = await openSurveys(page, /भावना सर्वेक्षण/);
     await expect(screen.getByText('बूथ क्रमांक', { exact: false })).toContainText('201');
     // The Devanagari subset of the bundled face draws the Marathi texts (a blank would ask for the Latin one).
@@ -129,7 +116,7 @@ test.describe('surveys page (Marathi)', () => {
   });
 
   test('the WhatsApp field shows its two error lines', async ({ page }, testInfo) => {
-    await loginToDashboard(page);
+    await loginToDashboard(page, member);
     await openSurveys(page, /व्हॉट्सऍप सर्वेक्षण/);
     const field = page.locator('input[data-testid^="whatsapp_"]').first();
     await field.fill('98765');
@@ -144,7 +131,7 @@ test.describe('surveys page (Marathi)', () => {
   test('leaving with 3 pending answers warns with the count; Discard & Leave goes back to the survey types', async ({
     page,
   }, testInfo) => {
-    await loginToDashboard(page);
+    await loginToDashboard(page, member);
     await openSurveys(page, /उपस्थिती सर्वेक्षण/);
     for (let i = 0; i < 3; i++) {
       const card = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
@@ -174,7 +161,7 @@ test.describe('surveys page (English)', () => {
   test('a demographic answer without caste stops the sync with "Missing Caste"', async ({
     page,
   }, testInfo) => {
-    await loginToDashboard(page);
+    await loginToDashboard(page, member);
     await page.getByTestId('language-widget').tap();
     await page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).tap();
     await expect(page.getByTestId('language-widget')).toHaveText('E');
