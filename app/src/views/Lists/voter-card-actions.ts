@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
-import { ShareWidget } from '../../configs/components/share/share-widget';
+import { ShareWidget, type ShareWidgetProps } from '../../configs/components/share/share-widget';
 import type { BuildContext } from '../../core/build-context';
 import { showModalBottomSheet } from '../../core/popup-helpers';
 import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
@@ -10,20 +10,6 @@ import type { VoterModel } from '../../model/voter/voter-model';
  * The two ways a voter card passes a voter on: the share card in a bottom sheet and a WhatsApp chat. Both
  * buttons of the card end here.
  */
-
-/** The ten texts of one voter that the share card shows. */
-export interface ShareWidgetProps {
-  readonly name: string;
-  readonly nameInEnglish: string;
-  readonly voterIDNumber: string;
-  readonly age: string;
-  readonly gender: string;
-  readonly boothNumber: string;
-  readonly boothAddress: string;
-  readonly prabhagNumber: string;
-  readonly listIdentityNumber: string;
-  readonly serialNumber: string;
-}
 
 export function shareWidgetPropsOf(voter: VoterModel): ShareWidgetProps {
   return {
