@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { ListsBloc } from '../../src/bloc/list_bloc/lists-bloc';
 import { FetchLists, WardChange } from '../../src/bloc/list_bloc/lists-event';
-import type { ListsState } from '../../src/bloc/list_bloc/lists-state';
 import { NetworkApiService } from '../../src/data/network/network-api-service';
 import { MemorySecureKeyValueStore } from '../../src/platform/memory/memory-secure-key-value-store';
 import { VoterCountRepository } from '../../src/repository/home/voter-count-repository';
@@ -13,6 +12,7 @@ import { SurveyCountService } from '../../src/services/survey/survey-count-servi
 import { VoterCountService } from '../../src/services/voter/voter-count-service';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../src/utils/constant';
 import { startReferenceServer, type ReferenceServer } from '../support/reference-server';
+import { load } from '../support/load-lists';
 
 let server: ReferenceServer;
 
@@ -43,20 +43,6 @@ afterAll(async () => {
   selectLanguage.value = MARATHI_LABEL;
   await server?.stop();
 });
-
-/** Adds the event and waits for the list request it started to finish. */
-async function load(bloc: ListsBloc, event: FetchLists): Promise<ListsState> {
-  const done = new Promise<ListsState>((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      if (state.postApiStatus !== 'loading' && !state.isLoading) {
-        stop();
-        resolve(state);
-      }
-    });
-  });
-  bloc.add(event);
-  return done;
-}
 
 function newBloc(): ListsBloc {
   return new ListsBloc({ repository: new ListHttpApiRepository(api()), storage, prabhagNumber: null, refreshFilters: () => Promise.resolve() });

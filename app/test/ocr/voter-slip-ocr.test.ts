@@ -2,7 +2,6 @@
 import { startReferenceServer, type ReferenceServer } from '../support/reference-server';
 import { ListsBloc } from '../../src/bloc/list_bloc/lists-bloc';
 import { FetchLists } from '../../src/bloc/list_bloc/lists-event';
-import type { ListsState } from '../../src/bloc/list_bloc/lists-state';
 import { firstRecognisedText } from '../../src/configs/components/search/photo-search-errors';
 import { NetworkApiService } from '../../src/data/network/network-api-service';
 import { MemorySecureKeyValueStore } from '../../src/platform/memory/memory-secure-key-value-store';
@@ -11,6 +10,7 @@ import { ListHttpApiRepository } from '../../src/repository/list/list-http-api-r
 import { LocalStorage } from '../../src/services/storage/local-storage';
 import { nodeTextRecognizer } from './node-text-recognizer';
 import { renderVoterSlip } from './voter-slip';
+import { load } from '../support/load-lists';
 
 let server: ReferenceServer | undefined;
 const realFetch = globalThis.fetch;
@@ -40,19 +40,6 @@ afterAll(async () => {
   vi.unstubAllGlobals();
   await server?.stop();
 });
-
-async function load(bloc: ListsBloc, event: FetchLists): Promise<ListsState> {
-  const done = new Promise<ListsState>((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      if (state.postApiStatus !== 'loading' && !state.isLoading) {
-        stop();
-        resolve(state);
-      }
-    });
-  });
-  bloc.add(event);
-  return done;
-}
 
 const png = (bytes: Buffer, name: string): PickedImage => ({ path: name, name, mimeType: 'image/png', bytes: async () => new Uint8Array(bytes) });
 
