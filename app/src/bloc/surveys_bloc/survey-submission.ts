@@ -100,24 +100,52 @@ async function submit(host: SurveySubmissionHost, event: SurveyManage, emit: Emi
   }
 }
 
+/**
+ * Sends one submission request. A failed request is reported to crash reporting with `logKeys` and shown; an
+ * answer with success false is shown with its message (else `refused`). Answers the body when the queue may
+ * be settled, undefined when the step has ended.
+ */
+async function send(
+  host: SurveySubmissionHost,
+  request: () => Promise<unknown>,
+  logMessage: string,
+  logKeys: Readonly<Record<string, string>>,
+  refused: string,
+  fail: Fail,
+): Promise<Readonly<Record<string, unknown>> | undefined> {
+  let response: unknown;
+  try {
+    response = await request();
+  } catch (error) {
+    await ErrorHandler.logNonFatalError(error, stackOf(error), logMessage, { ...logKeys, errorType: errorTypeName(error) });
+    fail(exceptionText(error) ?? L.unableToSubmitSurvey);
+    return undefined;
+  }
+  if (host.isClosed()) {
+    stopLoading();
+    return undefined;
+  }
+  const body = isJsonObject(response) ? response : {};
+  if (body.success === false) {
+    fail(hasText(body.message) ? textOf(body.message) : refused);
+    return undefined;
+  }
+  return body;
+}
+
 async function submitWhatsApp(host: SurveySubmissionHost, headers: ApiHeaders, emit: Emitter<SurveysState>, fail: Fail): Promise<void> {
   const items = whatsAppItems(host.queue.pendingSurveys);
   if (items.length === 0) return fail(L.noWhatsAppNumbersToSave);
   emit(host.state().copyWith({ postApiStatus: PostApiStatus.loading }));
-  let response: unknown;
-  try {
-    response = await host.listRepository().addClientSpecificFieldsApi({ dataToUpdate: items }, headers);
-  } catch (error) {
-    await ErrorHandler.logNonFatalError(error, stackOf(error), 'WhatsApp survey submission failed', {
-      surveyType: 'WHATSAPP',
-      dataCount: String(items.length),
-      errorType: errorTypeName(error),
-    });
-    return fail(exceptionText(error) ?? L.unableToSubmitSurvey);
-  }
-  if (host.isClosed()) return stopLoading();
-  const body = isJsonObject(response) ? response : {};
-  if (body.success === false) return fail(hasText(body.message) ? textOf(body.message) : L.failedToSaveWhatsAppNumbers);
+  const body = await send(
+    host,
+    () => host.listRepository().addClientSpecificFieldsApi({ dataToUpdate: items }, headers),
+    'WhatsApp survey submission failed',
+    { surveyType: 'WHATSAPP', dataCount: String(items.length) },
+    L.failedToSaveWhatsAppNumbers,
+    fail,
+  );
+  if (body === undefined) return;
   host.queue.removeVoters(new Set(items.map((item) => item.voterIDNumber)));
   Constant.countListinear.value = host.queue.length;
   stopLoading();
@@ -142,20 +170,15 @@ async function submitSurveys(
   const items = surveyItems(host.queue.pendingSurveys, type);
   if (items.length === 0) return fail(L.noSurveyDataToSave);
   emit(host.state().copyWith({ postApiStatus: PostApiStatus.loading }));
-  let response: unknown;
-  try {
-    response = await host.surveyRepository().surveyManageApi({ surveyType: code, survey: items }, headers);
-  } catch (error) {
-    await ErrorHandler.logNonFatalError(error, stackOf(error), 'Survey submission failed', {
-      surveyType: code,
-      surveyCount: String(items.length),
-      errorType: errorTypeName(error),
-    });
-    return fail(exceptionText(error) ?? L.unableToSubmitSurvey);
-  }
-  if (host.isClosed()) return stopLoading();
-  const body = isJsonObject(response) ? response : {};
-  if (body.success === false) return fail(hasText(body.message) ? textOf(body.message) : L.surveySaveFailed);
+  const body = await send(
+    host,
+    () => host.surveyRepository().surveyManageApi({ surveyType: code, survey: items }, headers),
+    'Survey submission failed',
+    { surveyType: code, surveyCount: String(items.length) },
+    L.surveySaveFailed,
+    fail,
+  );
+  if (body === undefined) return;
 
   if (Array.isArray(body.invalidVoters) && body.invalidVoters.length > 0) {
     const invalid = new Set(body.invalidVoters.map((id) => textOf(id)));
