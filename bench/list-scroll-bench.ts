@@ -1,7 +1,7 @@
 // Voter-list scrolling in Chromium at a phone's size with 4x CPU throttling: a ward user opens the list and
 // scrolls down a screen at a time until 1,500 voters are loaded (100 pages), then sweeps the whole list from
-// the top to the bottom at a fast fling's speed. Prints the list's element count (most seen), the document's,
-// and the long tasks (over 50 ms) of each phase.
+// the top to the bottom at a fast fling's speed, three times (BENCH_LIST_SWEEPS). Prints the list's element
+// count (most seen), the document's, and the long tasks (over 50 ms) of each phase and of each sweep.
 // Starts its own server on a free loopback port with a fresh database and serves the built app
 // (app/dist, or VELORIN_APP_DIST). Prints figures only.
 import { chromium, type Page } from '@playwright/test';
@@ -30,6 +30,8 @@ interface PhaseFigures {
 
 /** Pixels per animation frame of the sweep: a fast fling, about 6,000 px/s at 60 frames a second. */
 const SWEEP_STEP = Number(process.env.BENCH_SWEEP_STEP ?? 100);
+/** Sweeps after the list is loaded; each is printed on its own, as one sweep on a busy machine can mislead. */
+const SWEEPS = Math.max(1, Number(process.env.BENCH_LIST_SWEEPS ?? 3));
 
 /**
  * Scrolls the list in the page itself, so that no round trip to the test process sits between two steps:
@@ -192,12 +194,18 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const loading = await scrollPhase(page, 'load', TARGET);
-  const sweep = await scrollPhase(page, 'sweep', TARGET);
+  const sweeps: PhaseFigures[] = [];
+  for (let i = 0; i < SWEEPS; i++) sweeps.push(await scrollPhase(page, 'sweep', TARGET));
   await browser.close();
 
   console.log(`Voter list, ward user, 412x915, 4x CPU throttling (pages of 15):`);
   describe(`scrolling down while pages load, to ${TARGET} voters`, loading);
-  describe(`one sweep top to bottom, ${SWEEP_STEP} px a frame, with ${sweep.loaded} voters loaded`, sweep);
+  sweeps.forEach((sweep, i) =>
+    describe(
+      `sweep ${i + 1} of ${SWEEPS}, top to bottom, ${SWEEP_STEP} px a frame, ${sweep.loaded} voters`,
+      sweep,
+    ),
+  );
 } finally {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
