@@ -44,8 +44,17 @@ class ProbeClock {
   }
 
   async pause(): Promise<void> {
-    // Just ahead of the page's own time, which need not match this process's.
-    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 50);
+    // Just ahead of the page's own time, which need not match this process's. On a busy machine that moment
+    // can pass before the call arrives ("Cannot fast-forward to the past"): then ask again, further ahead.
+    for (let ahead = 50; ; ahead *= 4) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + ahead);
+        return;
+      } catch (error) {
+        if (ahead >= 3200 || !String(error).includes('to the past')) throw error;
+      }
+    }
   }
 
   /** Waits until every probe sent has its answer or failure. */
