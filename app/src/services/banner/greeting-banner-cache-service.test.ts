@@ -125,6 +125,23 @@ describe('GreetingBannerCacheService', () => {
     expect(await platform.fileStore.exists(IMAGE)).toBe(false);
   });
 
+  test('a refresh replaces the cached image without a moment in which there is none', async () => {
+    await withCachedOld();
+    const present: boolean[] = [];
+    for (const operation of ['write', 'size', 'delete', 'rename'] as const) {
+      const original = platform.fileStore[operation].bind(platform.fileStore) as (...a: unknown[]) => Promise<unknown>;
+      vi.spyOn(platform.fileStore, operation).mockImplementation(async (...args: unknown[]) => {
+        const result = await original(...args);
+        present.push(platform.fileStore.names().includes(IMAGE));
+        return result as never;
+      });
+    }
+    expect((await G.downloadAndCacheBanner(NEW))?.name).toBe(IMAGE);
+    expect(present.length).toBeGreaterThan(2);
+    expect(present.every(Boolean)).toBe(true);
+    expect(await content(IMAGE)).toBe(2);
+  });
+
   test('two downloads at once use different temporary files; the later rename wins', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(1_700_000_000_000);

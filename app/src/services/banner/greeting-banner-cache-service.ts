@@ -64,9 +64,8 @@ export class GreetingBannerCacheService {
         await ignoring(() => files.delete(temporary));
         return null;
       }
-      await ignoring(async () => {
-        if (await files.exists(IMAGE)) await files.delete(IMAGE);
-      });
+      // The move replaces the old image as a whole. Deleting it first would leave a moment without any image,
+      // in which a screen showing the old one finds it gone and takes it for broken.
       await files.rename(temporary, IMAGE);
       created = false;
       self._knownSizes.delete(temporary);
