@@ -11,6 +11,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { skipGreetingBanner } from '../e2e/journey-login.ts';
 import { freePort, waitForHealth, chromiumPath } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -175,13 +176,8 @@ try {
       return response;
     };
   });
-  // The greeting banner is left out of the account details so that the login lands on the dashboard.
-  await page.route('**/api/v1/user/account-details', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: Record<string, unknown> };
-    if (body.data) body.data.greetingBanner = '';
-    await route.fulfill({ response, json: body });
-  });
+  // So that the login lands on the dashboard.
+  await skipGreetingBanner(page);
   await page.goto(base);
   await page.getByTestId('login-identifier').fill(ward.identifier, { timeout: 60_000 });
   await page.getByTestId('login-pin').fill(ward.pin);

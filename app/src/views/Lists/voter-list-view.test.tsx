@@ -196,16 +196,11 @@ describe('virtualization', () => {
         parseFloat(row.style.top),
       );
     // Every row is 250 pixels high here, 12 apart.
-    expect(tops()[0]).toBe(0);
-    expect(
-      tops()
-        .slice(1)
-        .map((top, i) => top - tops()[i]),
-    ).toEqual(
-      tops()
-        .slice(1)
-        .map(() => 262),
-    );
+    const before = tops();
+    expect(before[0]).toBe(0);
+    const gaps = before.slice(1).map((top, i) => top - before[i]);
+    expect(gaps.length).toBeGreaterThan(1);
+    expect(gaps).toEqual(gaps.map(() => 262));
     expect(parseFloat(screen.getByTestId('voter-list-inner').style.height)).toBeGreaterThan(200 * 250);
     box.scrollTop = 100 * 262;
     fireEvent.scroll(box);
