@@ -1,5 +1,6 @@
-// Helpers shared by the browser benchmarks: a free loopback port, waiting for the server, finding Chromium.
-import { existsSync } from 'node:fs';
+// Helpers shared by the browser benchmarks: a free loopback port, waiting for the server, finding Chromium,
+// and how busy the host was while a figure was taken.
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
@@ -33,4 +34,33 @@ export function chromiumPath(): string {
     if (existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
   }
   throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+/** The machine's CPU time counters (Linux), or null where they cannot be read. */
+export interface CpuCounters {
+  /** Time the machine's CPUs ran or wanted to run (everything but idle and waiting for the disk). */
+  readonly busy: number;
+  readonly steal: number;
+}
+
+export function cpuCounters(): CpuCounters | null {
+  try {
+    const line = readFileSync('/proc/stat', 'utf8').split('\n')[0];
+    // cpu user nice system idle iowait irq softirq steal ...
+    const fields = line.trim().split(/\s+/).slice(1, 9).map(Number);
+    if (fields.length < 8 || fields.some((v) => !Number.isFinite(v))) return null;
+    const [user, nice, system, , , irq, softirq, steal] = fields;
+    return { busy: user + nice + system + irq + softirq + steal, steal };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Of the CPU time this machine wanted between two readings, the share the host gave to other machines
+ * instead, as text ("3.2%"), or "unknown". On a shared host it tells a busy moment from a quiet one.
+ */
+export function stolenShare(before: CpuCounters | null, after: CpuCounters | null): string {
+  if (!before || !after || after.busy <= before.busy) return 'unknown';
+  return `${((100 * (after.steal - before.steal)) / (after.busy - before.busy)).toFixed(1)}%`;
 }

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { skipGreetingBanner } from '../e2e/journey-login.ts';
-import { freePort, waitForHealth, chromiumPath } from './bench-support.ts';
+import { freePort, waitForHealth, chromiumPath, cpuCounters, stolenShare } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const TARGET = Number(process.env.BENCH_LIST_VOTERS ?? 1500);
@@ -27,6 +27,10 @@ interface PhaseFigures {
   /** For each long task, how far down the list it began, as a share of the list's height (0 to 1). */
   readonly longTaskPlaces: readonly number[];
   readonly ms: number;
+  /** Animation frames (or, while loading, steps) the phase took. */
+  readonly frames: number;
+  /** Of the CPU time the machine wanted during the phase, the share the host gave to other machines. */
+  readonly stolen?: string;
 }
 
 /** Pixels per animation frame of the sweep: a fast fling, about 6,000 px/s at 60 frames a second. */
@@ -39,8 +43,9 @@ const SWEEPS = Math.max(1, Number(process.env.BENCH_LIST_SWEEPS ?? 3));
  * "load" goes down a screen every 50 ms until the target number of voters has arrived; "sweep" goes from the
  * top to the bottom by `SWEEP_STEP` pixels a frame.
  */
-function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promise<PhaseFigures> {
-  return page.evaluate(
+async function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promise<PhaseFigures> {
+  const before = cpuCounters();
+  const figures = await page.evaluate(
     async ({ mode, target, sweepStep }) => {
       const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
       // The list bar leaves the document once it scrolls out of sight: read the total while it is there.
@@ -88,10 +93,12 @@ function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promis
           return place;
         }),
         ms: Math.round(performance.now() - started),
+        frames: steps.length,
       };
     },
     { mode, target, sweepStep: SWEEP_STEP },
   );
+  return { ...figures, stolen: stolenShare(before, cpuCounters()) };
 }
 
 function describe(name: string, f: PhaseFigures): void {
@@ -110,6 +117,10 @@ function describe(name: string, f: PhaseFigures): void {
     .filter(([d]) => d > 50)
     .map(([d, place]) => `${d.toFixed(0)} ms at ${(place * 100).toFixed(0)}%`);
   if (places.length) console.log(`    where (share of list)  ${places.join(', ')}`);
+  // A slower pace than usual for the same steps, or CPU time taken by the host, means a busy machine.
+  console.log(
+    `    pace                   ${(f.ms / Math.max(1, f.frames)).toFixed(1)} ms a step, host withheld ${f.stolen ?? 'unknown'} of the CPU time asked for`,
+  );
 }
 
 if (!existsSync(join(appDist, 'index.html'))) {

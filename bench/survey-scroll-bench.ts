@@ -8,7 +8,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, preview } from 'vite';
-import { chromiumPath } from './bench-support.ts';
+import { chromiumPath, cpuCounters, stolenShare } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const COUNTS = (process.env.BENCH_VOTERS ?? '1500,20000').split(',').map(Number);
@@ -166,6 +166,7 @@ try {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const countersBefore = cpuCounters();
     // A text, not a function: the bench runs through a compiler that would add helpers the page lacks.
     const result = (await page.evaluate(`(async () => {
       const list = document.querySelector('[data-testid="survey-list-scroll"]');
@@ -213,6 +214,7 @@ try {
       height: number;
       long: number[];
     };
+    const stolen = stolenShare(countersBefore, cpuCounters());
     if (process.env.BENCH_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
         profile: {
@@ -233,7 +235,8 @@ try {
       `${loaded} voters: DOM elements ${result.start} at the top, at most ${result.max} while scrolling, ${result.end} at the end; ` +
         `${result.frames} frames of ${SWEEP_STEP} px, ${Math.round(result.swept)} of ${Math.round(result.height)} px ` +
         `(${result.stretches === 1 ? 'the whole list' : `${result.stretches} stretches`}) in ${Math.round(result.ms)} ms ` +
-        `(${(result.ms / result.frames).toFixed(1)} ms a frame, 4x CPU throttling); ` +
+        `(${(result.ms / result.frames).toFixed(1)} ms a frame, 4x CPU throttling; ` +
+        `host withheld ${stolen} of the CPU time asked for); ` +
         `long tasks over 50 ms: ${long.length} (total ${Math.round(total)} ms, longest ${Math.round(Math.max(0, ...long))} ms)`,
     );
     await context.close();
