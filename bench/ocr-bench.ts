@@ -24,16 +24,32 @@ function assetSizes(): void {
     ? readdirSync(built).map((name) => [name, join(built, name)] as const)
     : Object.entries(ocrAssetSources());
   console.log(existsSync(built) ? 'OCR assets in app/dist/ocr:' : 'OCR assets (app not built; package files):');
+  // The build also writes Brotli and gzip copies beside its text files (X.br, X.gz next to X). They are other
+  // forms of the same download, not more of it: each asset is counted once, in the form the server sends.
+  const byName = new Map(files);
+  const copyOf = (name: string) => /\.(br|gz)$/.test(name) && byName.has(name.slice(0, -3));
   let raw = 0;
   let gzip = 0;
+  let sent = 0;
   for (const [name, path] of files) {
+    if (copyOf(name)) continue;
     const bytes = readFileSync(path);
-    const zipped = name.endsWith('.gz') ? bytes.length : gzipSync(bytes, { level: 9 }).length;
+    const gzPath = byName.get(`${name}.gz`);
+    const brPath = byName.get(`${name}.br`);
+    const zipped = name.endsWith('.gz')
+      ? bytes.length
+      : gzPath
+        ? statSync(gzPath).size
+        : gzipSync(bytes, { level: 9 }).length;
+    const brotli = brPath ? statSync(brPath).size : null;
     raw += bytes.length;
     gzip += zipped;
-    console.log(`  ${name.padEnd(36)} ${mb(bytes.length).padStart(9)}   gzip ${mb(zipped).padStart(9)}`);
+    sent += Math.min(zipped, brotli ?? zipped);
+    const br = brotli === null ? '' : `   brotli ${mb(brotli).padStart(9)}`;
+    console.log(`  ${name.padEnd(36)} ${mb(bytes.length).padStart(9)}   gzip ${mb(zipped).padStart(9)}${br}`);
   }
-  console.log(`  ${'total'.padEnd(36)} ${mb(raw).padStart(9)}   gzip ${mb(gzip).padStart(9)}  (goal: at most 5 MB)`);
+  console.log(`  ${'total'.padEnd(36)} ${mb(raw).padStart(9)}   gzip ${mb(gzip).padStart(9)}`);
+  console.log(`  sent to a browser that accepts Brotli: ${mb(sent)}  (goal: at most 5 MB)`);
 
   if (!existsSync(join(dist, 'index.html'))) return;
   // The start-up bundle: the scripts index.html loads. None of them may carry the engine.
