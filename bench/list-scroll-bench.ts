@@ -30,7 +30,7 @@ interface PhaseFigures {
   /** Animation frames (or, while loading, steps) the phase took. */
   readonly frames: number;
   /** Of the CPU time the machine wanted during the phase, the share the host gave to other machines. */
-  readonly stolen?: string;
+  readonly stolen: string;
 }
 
 /** Pixels per animation frame of the sweep: a fast fling, about 6,000 px/s at 60 frames a second. */
@@ -45,7 +45,7 @@ const SWEEPS = Math.max(1, Number(process.env.BENCH_LIST_SWEEPS ?? 3));
  */
 async function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promise<PhaseFigures> {
   const before = cpuCounters();
-  const figures = await page.evaluate(
+  const figures: Omit<PhaseFigures, 'stolen'> = await page.evaluate(
     async ({ mode, target, sweepStep }) => {
       const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
       // The list bar leaves the document once it scrolls out of sight: read the total while it is there.
@@ -119,7 +119,7 @@ function describe(name: string, f: PhaseFigures): void {
   if (places.length) console.log(`    where (share of list)  ${places.join(', ')}`);
   // A slower pace than usual for the same steps, or CPU time taken by the host, means a busy machine.
   console.log(
-    `    pace                   ${(f.ms / Math.max(1, f.frames)).toFixed(1)} ms a step, host withheld ${f.stolen ?? 'unknown'} of the CPU time asked for`,
+    `    pace                   ${(f.ms / Math.max(1, f.frames)).toFixed(1)} ms a step, host withheld ${f.stolen} of the CPU time asked for`,
   );
 }
 
