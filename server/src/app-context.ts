@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AccessTokenSigner } from './auth/access-token.js';
 import type { Authenticator } from './auth/authenticator.js';
+import type { PinCheck } from './auth/pin-check.js';
 import type { PushHub } from './cloud/push-hub.js';
 import type { AccountStore } from './db/account-store.js';
 import type { BoothDirectory } from './db/booth-directory.js';
@@ -26,6 +27,6 @@ export interface AppContext {
   readonly signer: AccessTokenSigner;
   readonly auth: Authenticator;
   readonly push: PushHub;
-  /** Hash checked when an identifier is unknown, so that a miss costs as long as a wrong PIN. */
-  readonly decoyPinHash: string;
+  /** The PIN check with its lock-out, for the login and the PIN change. */
+  readonly pins: PinCheck;
 }

@@ -1,14 +1,16 @@
+import ajvCompiler from '@fastify/ajv-compiler';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { randomBytes } from 'node:crypto';
 import { parse as parseQuery } from 'node:querystring';
 import { join } from 'node:path';
 import type { AppContext } from './app-context.js';
 import { AccessTokenSigner } from './auth/access-token.js';
 import { Authenticator } from './auth/authenticator.js';
-import { hashPin } from './auth/pin-hash.js';
+import { PinCheck } from './auth/pin-check.js';
 import { loadTokenSecret } from './auth/token-secret.js';
 import { cloudRoutes } from './cloud/cloud-routes.js';
 import { PushHub } from './cloud/push-hub.js';
@@ -30,7 +32,7 @@ import { adminRoutes } from './routes/admin-routes.js';
 import { configRoutes } from './routes/config-routes.js';
 import { memberRoutes } from './routes/member-routes.js';
 import { surveyRoutes } from './routes/survey-routes.js';
-import { userRoutes } from './routes/user-routes.js';
+import { accountRoutes, userRoutes } from './routes/user-routes.js';
 import { voterRoutes } from './routes/voter-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
@@ -50,6 +52,21 @@ export interface BuildAppOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Query values are text, so they are coerced to the schema's types (and a single value to a list where a
+ * list is wanted); bodies are JSON and must carry the right types themselves, so `["PRESENT"]` is no answer.
+ */
+const ajvOptions = { removeAdditional: false, useDefaults: true, allErrors: false } as const;
+function validatorCompiler(): Parameters<FastifyInstance['setValidatorCompiler']>[0] {
+  const build = ajvCompiler();
+  const coercing = build({}, { customOptions: { ...ajvOptions, coerceTypes: 'array' } });
+  const exact = build({}, { customOptions: { ...ajvOptions, coerceTypes: false } });
+  return (route) => {
+    const definition = route as Parameters<typeof exact>[0];
+    return route.httpPart === 'body' ? exact(definition) : coercing(definition);
+  };
+}
 
 /** The app leaves out absent values but may send empty ones; both mean "not given". */
 function querystringParser(text: string): Record<string, unknown> {
@@ -101,7 +118,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     signer,
     auth: new Authenticator(signer, sessions, booths, settings.now),
     push: new PushHub(db, settings.now),
-    decoyPinHash: await hashPin(randomBytes(8).toString('hex'), settings.scryptCost),
+    pins: new PinCheck(settings),
   };
 
   const app = Fastify({
@@ -114,10 +131,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     childLoggerFactory: requestLoggerFactory,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser },
-    ajv: {
-      customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false },
+    trustProxy: settings.trustProxy,
+    // A client that sends its request slowly, or never finishes it, is cut off instead of holding a socket.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      maxHeaderSize: 16 * 1024,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
   });
+  app.setValidatorCompiler(validatorCompiler());
   app.decorateRequest('principal', null);
   await app.register(formbody, { bodyLimit: 4096 });
   await app.register(rateLimit, { global: false });
@@ -130,16 +153,25 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         reply.header('x-content-type-options', 'nosniff');
         done();
       });
-      api.get('/health', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-        return { status: 'ok' };
-      });
+      api.get(
+        '/health',
+        { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } },
+        async (_request, reply) => {
+          reply.header('cache-control', 'no-store');
+          return { status: 'ok' as const };
+        },
+      );
       await userRoutes(api, ctx);
-      await memberRoutes(api, ctx);
       await configRoutes(api, ctx);
-      await voterRoutes(api, ctx);
-      await surveyRoutes(api, ctx);
-      await adminRoutes(api, ctx);
+      // Everything below needs an access token: one scope, one hook.
+      await ctx.auth.guarded(api, async (scope) => {
+        await accountRoutes(scope, ctx);
+        await memberRoutes(scope, ctx);
+        await voterRoutes(scope, ctx);
+        await surveyRoutes(scope, ctx);
+        // Administration (routes with `config: { role: 'ADMIN' }`).
+        await adminRoutes(scope, ctx);
+      });
     },
     { prefix: '/api/v1' },
   );

@@ -1,8 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 
 /**
- * Request logs carry the method, the path without its query (searches, push tokens) and the client address.
- * Headers are never logged; the authorization header is redacted should a log line include them anyway.
+ * The path of a request as logged: without its query (searches, push tokens), and for a route with
+ * parameters its pattern (`/cloud/push/tokens/:token`), as a parameter may be a secret.
+ */
+export function loggedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions?.url;
+  if (pattern !== undefined && pattern.includes(':')) return pattern;
+  return request.url.split('?')[0];
+}
+
+/**
+ * Request logs carry the method, the logged path and the client address. Headers are never logged; the
+ * authorization header is redacted should a log line include them anyway.
  */
 export function loggerOptions(level: string): object {
   return {
@@ -13,7 +23,7 @@ export function loggerOptions(level: string): object {
     },
     serializers: {
       req(request: FastifyRequest) {
-        return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+        return { method: request.method, path: loggedPath(request), remoteAddress: request.ip };
       },
     },
   };

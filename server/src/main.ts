@@ -1,19 +1,29 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { demoAccounts } from './db/seed.js';
-import { settingsFromEnv } from './settings.js';
+import { builtInDemoPins, listenAddress, settingsFromEnv } from './settings.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+const { port, host } = listenAddress();
 const dataDir = resolve(process.env.VELORIN_DATA_DIR ?? join(serverDir, '.data'));
 const appDist = resolve(process.env.VELORIN_APP_DIST ?? join(serverDir, '..', 'app', 'dist'));
-const settings = settingsFromEnv();
+const fromEnv = settingsFromEnv();
+const shown = host.includes(':') ? `[${host}]` : host;
+const wildcard = host === '0.0.0.0' || host === '::';
+// Banner links go to the configured public address, else to the address listened on (never to a request's
+// own Host header); on every address at once there is none to name, so the links stay relative.
+const settings = {
+  ...fromEnv,
+  publicUrl: fromEnv.publicUrl ?? (wildcard ? undefined : `http://${shown}:${port}`),
+};
 
-// The data folder holds the database and the token secret: readable by this user only.
+// Whatever this process writes (database, journals, token secret) is this user's only.
+process.umask(0o077);
+// The data folder holds the database and the token secret: this user's only, even when made beforehand.
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+chmodSync(dataDir, 0o700);
 const firstRun = !existsSync(join(dataDir, 'velorin.db'));
 if (firstRun) console.log(`Creating and seeding the database in ${dataDir} …`);
 const app = await buildApp({ dataDir, appDist, settings, logger: true });
@@ -31,10 +41,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port, host });
-const shown = host.includes(':') ? `[${host}]` : host;
 console.log(`Velorin is running at http://${shown}:${port}/`);
 if (!existsSync(join(appDist, 'index.html')))
   console.log(`(The app is not built: ${appDist} has no index.html.)`);
+// Only PINs that are still the built-in demo values are printed; a PIN given by a setting never is.
+const printable = builtInDemoPins();
 console.log('Demo logins (identifier / PIN):');
 for (const a of demoAccounts) {
   const what =
@@ -44,7 +55,6 @@ for (const a of demoAccounts) {
         ? `ward ${a.prabhagNumber}`
         : 'administrator';
   const note = a.active ? '' : ', deactivated';
-  console.log(
-    `  ${a.username.padEnd(10)} or ${a.mobile}  /  ${settings.demoPins[a.pin]}   (${a.role}, ${what}${note})`,
-  );
+  const pin = printable[a.pin] ?? '(PIN from the settings)';
+  console.log(`  ${a.username.padEnd(10)} or ${a.mobile}  /  ${pin}   (${a.role}, ${what}${note})`);
 }

@@ -16,9 +16,12 @@ export interface ServerSettings {
   readonly scryptCost: number;
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
-  /** Consecutive failed PIN checks after which an account is locked. */
+  /** Failed PIN checks of one identifier from one client address after which that address is locked out. */
   readonly maxFailedLogins: number;
   readonly loginLockSeconds: number;
+  /** Failed PIN checks of one identifier from all addresses after which it is locked for everyone. */
+  readonly accountMaxFailedLogins: number;
+  readonly accountLockSeconds: number;
   /** Login and refresh requests allowed per client address and minute. */
   readonly authRequestsPerMinute: number;
   /** Number of voters of the seeded roll; undefined gives the small demo roll. */
@@ -30,6 +33,14 @@ export interface ServerSettings {
   /** The cloud stand-ins answer loopback clients only unless this is set. */
   readonly cloudPublic: boolean;
   readonly logLevel: string;
+  /**
+   * Which proxies to believe about the client's address (`X-Forwarded-For`): Fastify's `trustProxy`, that is
+   * `true` for any, a number of hops, or a list of addresses and ranges. Off by default: the socket's address.
+   */
+  readonly trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  /** Time a client has to send a whole request (headers and body), and its headers alone. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
   /** Milliseconds since 1970; replaceable so that tests can move time. */
   readonly now: () => number;
 }
@@ -48,10 +59,15 @@ export const defaultSettings: ServerSettings = {
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   maxFailedLogins: 5,
   loginLockSeconds: 15 * 60,
+  accountMaxFailedLogins: 20,
+  accountLockSeconds: 60 * 60,
   authRequestsPerMinute: 30,
   corsOrigins: ['https://localhost', 'capacitor://localhost'],
   cloudPublic: false,
   logLevel: 'info',
+  trustProxy: false,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
   now: () => Date.now(),
 };
 
@@ -68,6 +84,39 @@ function int(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const n = Number(v);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
   return n;
+}
+
+function trustProxy(env: NodeJS.ProcessEnv): ServerSettings['trustProxy'] {
+  const v = env.VELORIN_TRUST_PROXY?.trim();
+  if (!v || v === 'false') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    return (_address, hop) => hop < hops;
+  }
+  return v;
+}
+
+/** The demo PINs that are still the built-in ones: only those may be printed. */
+export function builtInDemoPins(env: NodeJS.ProcessEnv = process.env): Partial<DemoPins> {
+  const given = {
+    member: 'VELORIN_DEMO_PIN_MEMBER',
+    user: 'VELORIN_DEMO_PIN_USER',
+    admin: 'VELORIN_DEMO_PIN_ADMIN',
+    inactive: 'VELORIN_DEMO_PIN_INACTIVE',
+  } as const;
+  const shown: Partial<Record<keyof DemoPins, string>> = {};
+  for (const key of Object.keys(given) as (keyof DemoPins)[]) {
+    if (!env[given[key]]?.trim()) shown[key] = defaultDemoPins[key];
+  }
+  return shown;
+}
+
+/** Port and address of the server, which the command-line tools read too. */
+export function listenAddress(env: NodeJS.ProcessEnv = process.env): { port: number; host: string } {
+  const port = env.PORT?.trim() ? Number(env.PORT) : 8080;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  return { port, host: env.HOST?.trim() || '127.0.0.1' };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -92,5 +141,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
             .map((o) => o.trim())
             .filter(Boolean),
     logLevel: env.VELORIN_LOG_LEVEL?.trim() || defaultSettings.logLevel,
+    trustProxy: trustProxy(env),
   };
 }

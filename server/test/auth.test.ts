@@ -127,8 +127,8 @@ describe('tokens and device sessions', () => {
         prabhagNumber: 1,
         inChargeName: 'Sunita Pawar',
         isActive: true,
-        banner: 'http://localhost:80/media/banners/share.png',
-        greetingBanner: 'http://localhost:80/media/banners/greeting.png',
+        banner: '/media/banners/share.png',
+        greetingBanner: '/media/banners/greeting.png',
       }),
     });
   });

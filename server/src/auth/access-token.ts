@@ -1,9 +1,11 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Claims of an access token: the account, the device session it belongs to, and its lifetime. */
 export interface AccessClaims {
   readonly sub: string;
   readonly sid: string;
+  /** Unique id of the token, so that two tokens of one session and second never have the same text. */
+  readonly jti: string;
   readonly iat: number;
   readonly exp: number;
 }
@@ -11,6 +13,13 @@ export interface AccessClaims {
 export type TokenCheck = { ok: true; claims: AccessClaims } | { ok: false; reason: 'invalid' | 'expired' };
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+/** Strict base64url: only its alphabet, no padding, and only the one text that the bytes encode to. */
+function decodeStrict(text: string): Buffer | undefined {
+  if (!/^[A-Za-z0-9_-]*$/.test(text)) return undefined;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : undefined;
+}
 
 /** HS256 JSON web tokens signed with the server's own secret. */
 export class AccessTokenSigner {
@@ -24,7 +33,13 @@ export class AccessTokenSigner {
   sign(accountId: string, sessionId: string, nowMs: number, ttlSeconds: number): string {
     const iat = Math.floor(nowMs / 1000);
     const payload = Buffer.from(
-      JSON.stringify({ sub: accountId, sid: sessionId, iat, exp: iat + ttlSeconds }),
+      JSON.stringify({
+        sub: accountId,
+        sid: sessionId,
+        jti: randomBytes(12).toString('base64url'),
+        iat,
+        exp: iat + ttlSeconds,
+      }),
     ).toString('base64url');
     return `${header}.${payload}.${this.#mac(`${header}.${payload}`).toString('base64url')}`;
   }
@@ -32,13 +47,15 @@ export class AccessTokenSigner {
   verify(token: string, nowMs: number): TokenCheck {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== header) return { ok: false, reason: 'invalid' };
-    const given = Buffer.from(parts[2], 'base64url');
+    const given = decodeStrict(parts[2]);
+    const payload = decodeStrict(parts[1]);
+    if (!given || !payload) return { ok: false, reason: 'invalid' };
     const expected = this.#mac(`${parts[0]}.${parts[1]}`);
     if (given.length !== expected.length || !timingSafeEqual(given, expected))
       return { ok: false, reason: 'invalid' };
     let claims: AccessClaims;
     try {
-      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as AccessClaims;
+      claims = JSON.parse(payload.toString('utf8')) as AccessClaims;
     } catch {
       return { ok: false, reason: 'invalid' };
     }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError, forbidden } from '../api-error.js';
 import type { Role } from '../db/account-store.js';
 import type { BoothDirectory } from '../db/booth-directory.js';
@@ -20,6 +20,12 @@ export interface Principal {
 declare module 'fastify' {
   interface FastifyRequest {
     principal: Principal | null;
+  }
+  interface FastifyContextConfig {
+    /** A deactivated account may still call this route (its account details tell it that it was deactivated). */
+    allowInactive?: boolean;
+    /** Only this role may call the route. */
+    role?: Role;
   }
 }
 
@@ -61,7 +67,8 @@ export class Authenticator {
       prabhagNumber: s.prabhag_number,
       isActive: s.is_active === 1,
     };
-    if (!principal.isActive) {
+    // Deactivation ends the sessions with its own reason; a session ended otherwise stays ended.
+    if (!principal.isActive && (s.revoked_at === null || s.revoked_reason === 'DEACTIVATED')) {
       if (allowInactive) return principal;
       throw unauthorized('ACCOUNT_DEACTIVATED', 'This account has been deactivated');
     }
@@ -87,30 +94,35 @@ export class Authenticator {
     return check.claims;
   }
 
-  /** Fastify hook form (callback style, the cheapest kind): sets `request.principal`. */
-  readonly hook = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+  /**
+   * The hook of every protected route (callback style, the cheapest kind): sets `request.principal`, applies
+   * the route's `allowInactive` and `role`, and keeps the answer out of every cache, as it carries the
+   * caller's data.
+   */
+  readonly hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    reply.header('cache-control', 'no-store');
     try {
-      request.principal = this.authenticate(request);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  };
-
-  readonly adminHook = (
-    request: FastifyRequest,
-    _reply: FastifyReply,
-    done: HookHandlerDoneFunction,
-  ): void => {
-    try {
-      const principal = this.authenticate(request);
-      if (principal.role !== 'ADMIN') throw forbidden('Only administrators may do this');
+      const { allowInactive, role } = request.routeOptions.config;
+      const principal = this.authenticate(request, allowInactive === true);
+      if (role !== undefined && principal.role !== role) {
+        throw forbidden(
+          role === 'ADMIN' ? 'Only administrators may do this' : `Only ${role} users may do this`,
+        );
+      }
       request.principal = principal;
       done();
     } catch (error) {
       done(error as Error);
     }
   };
+
+  /** Registers routes in a scope of their own behind the hook: every route of `routes` needs a token. */
+  async guarded(app: FastifyInstance, routes: (scope: FastifyInstance) => Promise<void>): Promise<void> {
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', this.hook);
+      await routes(scope);
+    });
+  }
 
   /** Booths the caller may read and write: its booth, its ward's booths, or every booth for an administrator. */
   scope(principal: Principal): readonly number[] {

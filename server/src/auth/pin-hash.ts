@@ -17,7 +17,8 @@ export async function hashPin(pin: string, cost: number): Promise<string> {
   return `scrypt$${cost}$8$1$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export async function verifyPin(pin: string, stored: string): Promise<boolean> {
+/** Whether a PIN matches a stored hash; `verifyPin` of `pin-check.ts` is the check with the lock-out. */
+export async function pinMatches(pin: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);

@@ -1,59 +1,67 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../app-context.js';
+import { Answers, Query, QueryInteger } from '../routes/schemas.js';
 
 const KEEP_REPORTS = 1000;
+const MAX_BATCH = 200;
+const Report = Type.Record(Type.String(), Type.Unknown());
 
 /** The development crash-report sink: stores what the app sends, newest kept, and lists it back. */
 export async function crashRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, settings } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const insert = db.prepare('INSERT INTO crash_reports (received_at, body) VALUES (?, ?)');
   const trim = db.prepare('DELETE FROM crash_reports WHERE id <= (SELECT max(id) FROM crash_reports) - ?');
-  const recent = db.prepare('SELECT id, received_at, body FROM crash_reports ORDER BY id DESC LIMIT ?');
+  const recent = db.prepare<[number], { id: number; received_at: number; body: string }>(
+    'SELECT id, received_at, body FROM crash_reports ORDER BY id DESC LIMIT ?',
+  );
 
-  app.post<{ Body: unknown }>(
+  api.post(
     '/crash',
     {
       bodyLimit: 256 * 1024,
       schema: {
-        body: {
-          // A batch (a list, or an object holding `records` or `reports`) or a single report.
-          anyOf: [{ type: 'array', maxItems: 200, items: { type: 'object' } }, { type: 'object' }],
-        },
+        // A batch (a list, or an object holding `records` or `reports`) or a single report.
+        body: Type.Union([Type.Array(Report, { maxItems: MAX_BATCH }), Report]),
+        response: Answers(Type.Object({ success: Type.Literal(true), accepted: Type.Integer() })),
       },
     },
     async (request) => {
-      const body = request.body as Record<string, unknown> | Record<string, unknown>[];
+      const body = request.body;
       const batch = Array.isArray(body) ? body : (body.records ?? body.reports);
-      const reports = Array.isArray(batch) ? (batch as unknown[]).slice(0, 200) : [body];
+      const reports = Array.isArray(batch) ? (batch as unknown[]).slice(0, MAX_BATCH) : [body];
       db.transaction(() => {
         for (const r of reports) insert.run(settings.now(), JSON.stringify(r));
         trim.run(KEEP_REPORTS);
       })();
-      return { success: true, accepted: reports.length };
+      return { success: true as const, accepted: reports.length };
     },
   );
 
-  app.get<{ Querystring: { limit: number } }>(
+  api.get(
     '/crash',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { limit: { type: 'integer', minimum: 1, maximum: 500, default: 50 } },
-        },
+        querystring: Query({ limit: QueryInteger(1, 500, { default: 50 }) }),
+        response: Answers(
+          Type.Object({
+            success: Type.Literal(true),
+            reports: Type.Array(
+              Type.Object({ id: Type.Integer(), receivedAt: Type.String(), report: Type.Unknown() }),
+            ),
+          }),
+        ),
       },
     },
-    async (request) => {
-      const rows = recent.all(request.query.limit) as { id: number; received_at: number; body: string }[];
-      return {
-        success: true,
-        reports: rows.map((r) => ({
-          id: r.id,
-          receivedAt: new Date(r.received_at).toISOString(),
-          report: JSON.parse(r.body) as unknown,
-        })),
-      };
-    },
+    async (request) => ({
+      success: true as const,
+      reports: recent.all(request.query.limit).map((r) => ({
+        id: r.id,
+        receivedAt: new Date(r.received_at).toISOString(),
+        report: JSON.parse(r.body) as unknown,
+      })),
+    }),
   );
 }

@@ -1,40 +1,50 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
+import { Answers } from '../routes/schemas.js';
+import { notYours, type CloudAccess } from './cloud-routes.js';
 
-const params = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,200}$' } },
-} as const;
+const Params = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,200}$' }) });
+const Patch = Type.Record(Type.String(), Type.Unknown(), { maxProperties: 50 });
+const DocumentAnswer = Answers(
+  Type.Object({ success: Type.Literal(true), id: Type.String(), document: Type.Unknown() }),
+);
 
 /** The development document store: collection `users`, one JSON document per device, merge writes. */
-export async function documentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function documentRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  access: CloudAccess,
+): Promise<void> {
   const { db, settings } = ctx;
-  const read = db.prepare("SELECT body FROM documents WHERE collection = 'users' AND id = ?");
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const read = db.prepare<[string], { body: string }>(
+    "SELECT body FROM documents WHERE collection = 'users' AND id = ?",
+  );
   const merge =
     db.prepare(`INSERT INTO documents (collection, id, body, updated_at) VALUES ('users', ?, json(?), ?)
     ON CONFLICT (collection, id) DO UPDATE SET body = json_patch(body, excluded.body), updated_at = excluded.updated_at`);
 
-  const mergeHandler = async (request: { params: { id: string }; body: Record<string, unknown> }) => {
-    merge.run(request.params.id, JSON.stringify(request.body), settings.now());
-    const row = read.get(request.params.id) as { body: string };
-    return { success: true, id: request.params.id, document: JSON.parse(row.body) as unknown };
+  const mergeHandler = async (
+    request: FastifyRequest<{ Params: { id: string }; Body: Record<string, unknown> }>,
+  ) => {
+    const { id } = request.params;
+    if (!access.allowed(request, 'document', id)) throw notYours();
+    merge.run(id, JSON.stringify(request.body), settings.now());
+    const row = read.get(id) as { body: string };
+    return { success: true as const, id, document: JSON.parse(row.body) as unknown };
   };
-  const writeSchema = { params, body: { type: 'object', maxProperties: 50 } };
-  app.patch<{ Params: { id: string }; Body: Record<string, unknown> }>(
-    '/docs/users/:id',
-    { schema: writeSchema },
-    mergeHandler,
-  );
-  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
-    '/docs/users/:id',
-    { schema: writeSchema },
-    mergeHandler,
-  );
+  const write = { schema: { params: Params, body: Patch, response: DocumentAnswer } };
+  api.patch('/docs/users/:id', write, mergeHandler);
+  api.post('/docs/users/:id', write, mergeHandler);
 
-  app.get<{ Params: { id: string } }>('/docs/users/:id', { schema: { params } }, async (request) => {
-    const row = read.get(request.params.id) as { body: string } | undefined;
-    if (!row) throw new ApiError(404, 'NOT_FOUND', 'No such document');
-    return { success: true, id: request.params.id, document: JSON.parse(row.body) as unknown };
+  api.get('/docs/users/:id', { schema: { params: Params, response: DocumentAnswer } }, async (request) => {
+    const { id } = request.params;
+    const row = read.get(id);
+    if (!row || !access.allowed(request, 'document', id))
+      throw new ApiError(404, 'NOT_FOUND', 'No such document');
+    return { success: true as const, id, document: JSON.parse(row.body) as unknown };
   });
 }

@@ -1,112 +1,109 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
+import { Answers, Failure, Query, Strict } from '../routes/schemas.js';
+import { notYours, type CloudAccess } from './cloud-routes.js';
 
-const tokenSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const topicSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+const PushToken = Type.String({ minLength: 1, maxLength: 100 });
+const Topic = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 const HEARTBEAT_MS = 25_000;
 
-export interface SendBody {
-  topic?: string;
-  token?: string;
-  notification?: { title?: string; body?: string };
-  data?: Record<string, string>;
+export const SendBody = Type.Object(
+  {
+    topic: Type.Optional(Topic),
+    token: Type.Optional(PushToken),
+    notification: Type.Optional(
+      Strict({
+        title: Type.Optional(Type.String({ maxLength: 200 })),
+        body: Type.Optional(Type.String({ maxLength: 2000 })),
+      }),
+    ),
+    data: Type.Optional(Type.Record(Type.String(), Type.String({ maxLength: 2000 }), { maxProperties: 50 })),
+  },
+  { additionalProperties: false, oneOf: [{ required: ['topic'] }, { required: ['token'] }] },
+);
+
+const Ok = Type.Object({ success: Type.Literal(true) });
+const TopicOk = Type.Object({ success: Type.Literal(true), topic: Type.String() });
+
+/** A device's push token and its topics. */
+export async function pushDeviceRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  access: CloudAccess,
+): Promise<void> {
+  const { push } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
+    '/push/tokens',
+    { schema: { response: Answers(Type.Object({ success: Type.Literal(true), token: Type.String() })) } },
+    async (request) => {
+      const token = push.register();
+      access.claim(request, 'push-token', token);
+      return { success: true as const, token };
+    },
+  );
+
+  api.delete(
+    '/push/tokens/:token',
+    { schema: { params: Type.Object({ token: PushToken }), response: Answers(Ok) } },
+    async (request) => {
+      const { token } = request.params;
+      if (!access.allowed(request, 'push-token', token)) throw notYours();
+      push.remove(token);
+      access.release('push-token', token);
+      return { success: true as const };
+    },
+  );
+
+  const topicRoute = { params: Type.Object({ topic: Topic }), body: Strict({ token: PushToken }) };
+  api.post(
+    '/push/topics/:topic/subscribe',
+    { schema: { ...topicRoute, response: Answers(TopicOk) } },
+    async (request) => {
+      const { token } = request.body;
+      if (!push.isRegistered(token))
+        throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
+      if (!access.allowed(request, 'push-token', token)) throw notYours();
+      push.subscribe(token, request.params.topic);
+      return { success: true as const, topic: request.params.topic };
+    },
+  );
+
+  api.post(
+    '/push/topics/:topic/unsubscribe',
+    { schema: { ...topicRoute, response: Answers(TopicOk) } },
+    async (request) => {
+      if (!access.allowed(request, 'push-token', request.body.token)) throw notYours();
+      push.unsubscribe(request.body.token, request.params.topic);
+      return { success: true as const, topic: request.params.topic };
+    },
+  );
 }
 
-export const sendBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    topic: topicSchema,
-    token: tokenSchema,
-    notification: {
-      type: 'object',
-      additionalProperties: false,
-      properties: { title: { type: 'string', maxLength: 200 }, body: { type: 'string', maxLength: 2000 } },
-    },
-    data: { type: 'object', maxProperties: 50, additionalProperties: { type: 'string', maxLength: 2000 } },
-  },
-  oneOf: [{ required: ['topic'] }, { required: ['token'] }],
-} as const;
-
-export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { push, auth } = ctx;
+/**
+ * A device's event stream (Server-Sent Events). The push token travels in the query because an EventSource
+ * cannot set headers; being the device's secret, it also authorises the stream.
+ */
+export async function pushStreamRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { push } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const streams = new Set<ServerResponse>();
   app.addHook('preClose', async () => {
     for (const s of streams) s.end();
   });
 
-  const known = (token: string) => {
-    if (!push.isRegistered(token))
-      throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
-  };
-
-  app.post('/push/tokens', async () => ({ success: true, token: push.register() }));
-
-  app.delete<{ Params: { token: string } }>(
-    '/push/tokens/:token',
-    { schema: { params: { type: 'object', properties: { token: tokenSchema } } } },
-    async (request) => {
-      push.remove(request.params.token);
-      return { success: true };
-    },
-  );
-
-  app.post<{ Params: { topic: string }; Body: { token: string } }>(
-    '/push/topics/:topic/subscribe',
-    {
-      schema: {
-        params: { type: 'object', properties: { topic: topicSchema } },
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: tokenSchema },
-        },
-      },
-    },
-    async (request) => {
-      known(request.body.token);
-      push.subscribe(request.body.token, request.params.topic);
-      return { success: true, topic: request.params.topic };
-    },
-  );
-
-  app.post<{ Params: { topic: string }; Body: { token: string } }>(
-    '/push/topics/:topic/unsubscribe',
-    {
-      schema: {
-        params: { type: 'object', properties: { topic: topicSchema } },
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: tokenSchema },
-        },
-      },
-    },
-    async (request) => {
-      push.unsubscribe(request.body.token, request.params.topic);
-      return { success: true, topic: request.params.topic };
-    },
-  );
-
-  // Server-Sent Events; the token travels in the query because an EventSource cannot set headers.
-  app.get<{ Querystring: { token: string } }>(
+  api.get(
     '/push/stream',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: tokenSchema },
-        },
-      },
-    },
+    { schema: { querystring: Query({ token: PushToken }), response: { '4xx': Failure } } },
     (request, reply) => {
-      known(request.query.token);
+      const { token } = request.query;
+      if (!push.isRegistered(token))
+        throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -116,7 +113,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
       });
       res.write('retry: 3000\n: connected\n\n');
       streams.add(res);
-      const disconnect = push.connect(request.query.token, (m) => {
+      const disconnect = push.connect(token, (m) => {
         res.write(`id: ${m.messageId}\nevent: message\ndata: ${JSON.stringify(m)}\n\n`);
       });
       const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
@@ -128,17 +125,31 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
       });
     },
   );
+}
 
-  app.post<{ Body: SendBody }>(
+/** Sending a message: administrators only; registered behind the access token. */
+export async function pushSendRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { push } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
     '/push/send',
-    { onRequest: auth.adminHook, schema: { body: sendBodySchema } },
+    {
+      config: { role: 'ADMIN' },
+      schema: {
+        body: SendBody,
+        response: Answers(
+          Type.Object({ success: Type.Literal(true), messageId: Type.String(), delivered: Type.Integer() }),
+        ),
+      },
+    },
     async (request) => {
       const { topic, token, notification, data } = request.body;
       const { message, delivered } = push.send(token ? { token } : { topic: topic as string }, {
         notification,
         data,
       });
-      return { success: true, messageId: message.messageId, delivered };
+      return { success: true as const, messageId: message.messageId, delivered };
     },
   );
 }

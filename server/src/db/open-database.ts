@@ -1,13 +1,27 @@
 import Database from 'better-sqlite3';
+import { chmodSync, existsSync } from 'node:fs';
 import { migrate } from './migrations.js';
 
-/** Opens (creating when missing) the database file and brings its schema up to date. */
+/** The database file and the journal files beside it, readable and writable by the server's user only. */
+export function restrictDatabaseFiles(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
+/**
+ * Opens (creating when missing) the database file and brings its schema up to date. Every commit reaches the
+ * disk before it is answered (`synchronous = FULL`): an answer of polling day that was reported saved must
+ * survive a power cut.
+ */
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // SQLite makes its journal files with the database file's mode; an older database may still be open to all.
+  if (file !== ':memory:') restrictDatabaseFiles(file);
   return db;
 }

@@ -122,10 +122,10 @@ export function isSeeded(db: Database.Database): boolean {
 }
 
 export async function seedDatabase(db: Database.Database, options: SeedOptions): Promise<void> {
-  const pinHashes = new Map<keyof DemoPins, string>();
-  for (const key of Object.keys(options.demoPins) as (keyof DemoPins)[]) {
-    pinHashes.set(key, await hashPin(options.demoPins[key], options.scryptCost));
-  }
+  // A hash (and so a salt) of its own for every account, even where two accounts share a PIN.
+  const pinHashes = new Map<string, string>();
+  for (const a of demoAccounts)
+    pinHashes.set(a.id, await hashPin(options.demoPins[a.pin], options.scryptCost));
   const rnd = random(20260105);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const sizes = boothSizes(rnd, options.voters);
@@ -261,7 +261,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
         banner: SHARE_BANNER_PATH,
         greeting: GREETING_BANNER_PATH,
         active: a.active ? 1 : 0,
-        pinHash: pinHashes.get(a.pin),
+        pinHash: pinHashes.get(a.id),
         now: options.now,
       });
     }

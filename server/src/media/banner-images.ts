@@ -47,16 +47,17 @@ export interface BannerImage {
 }
 
 const made = new Map<string, BannerImage>();
-const designs: Record<string, () => Buffer> = {
-  share: () => encodePng(1200, 300, sharePixel),
-  greeting: () => encodePng(720, 1280, greetingPixel),
-};
+// A Map, so that a name such as "constructor" or "__proto__" finds nothing rather than an object's own member.
+const designs = new Map<string, () => Buffer>([
+  ['share', () => encodePng(1200, 300, sharePixel)],
+  ['greeting', () => encodePng(720, 1280, greetingPixel)],
+]);
 
-export const bannerNames = Object.keys(designs);
+export const bannerNames = [...designs.keys()];
 
 /** The banner images are drawn once per process and then served from memory. */
 export function bannerImage(name: string): BannerImage | undefined {
-  const design = designs[name];
+  const design = designs.get(name);
   if (!design) return undefined;
   let image = made.get(name);
   if (!image) {

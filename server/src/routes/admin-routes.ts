@@ -1,23 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
+import { Answers, Strict } from './schemas.js';
 
-/** Administration used by demos and tests: switching an account on or off. */
+/** Administration used by demos and tests: switching an account on or off. Registered behind the token. */
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { accounts, sessions, push, auth, settings } = ctx;
+  const { accounts, sessions, push, settings } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.patch<{ Params: { accountId: string }; Body: { isActive: boolean } }>(
+  api.patch(
     '/admin/accounts/:accountId',
     {
-      onRequest: auth.adminHook,
+      config: { role: 'ADMIN' },
       schema: {
-        params: { type: 'object', properties: { accountId: { type: 'string', maxLength: 100 } } },
-        body: {
-          type: 'object',
-          required: ['isActive'],
-          additionalProperties: false,
-          properties: { isActive: { type: 'boolean' } },
-        },
+        params: Type.Object({ accountId: Type.String({ maxLength: 100 }) }),
+        body: Strict({ isActive: Type.Boolean() }),
+        response: Answers(
+          Type.Object({ success: Type.Literal(true), accountId: Type.String(), isActive: Type.Boolean() }),
+        ),
       },
     },
     async (request) => {
@@ -38,7 +40,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
           },
         );
       }
-      return { success: true, accountId, isActive: request.body.isActive };
+      return { success: true as const, accountId, isActive: request.body.isActive };
     },
   );
 }

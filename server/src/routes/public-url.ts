@@ -1,9 +1,9 @@
-import type { FastifyRequest } from 'fastify';
-
-/** Absolute address of a path of this server, as the client reached it (or as configured). */
-export function publicUrl(request: FastifyRequest, configured: string | undefined, path: string): string {
+/**
+ * Address of a path of this server for the app: absolute under the configured public address, else the path
+ * itself. A request's own `Host` header is never used, as any client can set it.
+ */
+export function publicUrl(configured: string | undefined, path: string): string {
   if (!path) return '';
   if (/^https?:\/\//.test(path)) return path;
-  const base = configured ?? `${request.protocol}://${request.host}`;
-  return `${base.replace(/\/+$/, '')}${path}`;
+  return configured ? `${configured.replace(/\/+$/, '')}${path}` : path;
 }

@@ -1,14 +1,36 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError, validationError } from '../api-error.js';
 import { principalOf } from '../auth/authenticator.js';
 import type { AppContext } from '../app-context.js';
 import type { DemographicConfig } from '../db/demographic-config.js';
 import { surveyColumns, type SurveyItem, type SurveyType } from '../db/survey-store.js';
-import { boothNumberSchema, MAX_BATCH, noQuery, voterIdSchema } from './query-schemas.js';
-import { surveyStatistics, type StatisticsType } from './survey-statistics.js';
+import {
+  Answers,
+  BoothNumber,
+  enumOf,
+  MAX_BATCH,
+  NoQuery,
+  Query,
+  Strict,
+  Success,
+  VoterId,
+} from './schemas.js';
+import { surveyStatistics } from './survey-statistics.js';
 
-const valueSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const Value = Type.String({ minLength: 1, maxLength: 100 });
 const allFields = ['attendance', 'sentiment', 'religion', 'category', 'caste'] as const;
+
+/** A voter answered twice in one submission counts once, with the later answer. */
+function lastAnswerOfEachVoter(items: readonly SurveyItem[]): SurveyItem[] {
+  const last = new Map<string, SurveyItem>();
+  for (const item of items) {
+    last.delete(item.voterIDNumber);
+    last.set(item.voterIDNumber, item);
+  }
+  return [...last.values()];
+}
 
 /** Rules the schema cannot express: each item carries exactly its type's answers, from the published options. */
 function checkItems(type: SurveyType, items: readonly SurveyItem[], config: DemographicConfig): void {
@@ -41,55 +63,48 @@ function checkItems(type: SurveyType, items: readonly SurveyItem[], config: Demo
   });
 }
 
+export const SurveySubmission = Strict({
+  surveyType: enumOf(['ATTENDANCE', 'DEMOGRAPHIC', 'SENTIMENT'] as const),
+  survey: Type.Array(
+    Strict({
+      voterIDNumber: VoterId,
+      attendance: Type.Optional(enumOf(['PRESENT', 'ABSENT'] as const)),
+      sentiment: Type.Optional(Value),
+      religion: Type.Optional(Value),
+      category: Type.Optional(Value),
+      caste: Type.Optional(Value),
+    }),
+    { minItems: 1, maxItems: MAX_BATCH },
+  ),
+});
+
+/** Survey answers and their figures; registered behind the access token. */
 export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { auth, surveys, voters, settings, config } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: { surveyType: SurveyType; survey: SurveyItem[] } }>(
+  api.post(
     '/survey/poll/manage',
     {
-      onRequest: auth.hook,
       schema: {
-        body: {
-          type: 'object',
-          required: ['surveyType', 'survey'],
-          additionalProperties: false,
-          properties: {
-            surveyType: { type: 'string', enum: ['ATTENDANCE', 'DEMOGRAPHIC', 'SENTIMENT'] },
-            survey: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_BATCH,
-              items: {
-                type: 'object',
-                required: ['voterIDNumber'],
-                additionalProperties: false,
-                properties: {
-                  voterIDNumber: voterIdSchema,
-                  attendance: { type: 'string', enum: ['PRESENT', 'ABSENT'] },
-                  sentiment: valueSchema,
-                  religion: valueSchema,
-                  category: valueSchema,
-                  caste: valueSchema,
-                },
-              },
-            },
-          },
-        },
+        body: SurveySubmission,
+        response: Answers(Success({ savedCount: Type.Integer(), invalidVoters: Type.Array(Type.String()) })),
       },
     },
     async (request) => {
       const principal = principalOf(request);
       const { surveyType, survey } = request.body;
-      checkItems(surveyType, survey, config.get());
+      const items = lastAnswerOfEachVoter(survey as SurveyItem[]);
+      checkItems(surveyType, items, config.get());
       const outcome = surveys.submit(
         principal,
         auth.scope(principal),
         surveyType,
-        survey,
+        items,
         new Date(settings.now()).toISOString(),
       );
       return {
-        success: true,
+        success: true as const,
         message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Survey saved successfully',
         savedCount: outcome.saved,
         invalidVoters: outcome.invalidVoters,
@@ -97,21 +112,22 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.get<{ Querystring: { surveyType: StatisticsType; surveyField?: string; boothNumber?: number } }>(
+  api.get(
     '/survey/statistics',
     {
-      onRequest: auth.hook,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['surveyType'],
-          additionalProperties: false,
-          properties: {
-            surveyType: { type: 'string', enum: ['ATTENDANCE', 'DEMOGRAPHIC', 'WHATSAPP', 'SENTIMENT'] },
-            surveyField: { type: 'string', maxLength: 40 },
-            boothNumber: boothNumberSchema,
-          },
-        },
+        querystring: Query({
+          surveyType: enumOf(['ATTENDANCE', 'DEMOGRAPHIC', 'WHATSAPP', 'SENTIMENT'] as const),
+          surveyField: Type.Optional(Type.String({ maxLength: 40 })),
+          boothNumber: Type.Optional(BoothNumber),
+        }),
+        response: Answers(
+          Success({
+            surveyType: Type.String(),
+            doc: Type.Record(Type.String(), Type.Integer()),
+            timeStamp: Type.String(),
+          }),
+        ),
       },
     },
     async (request) => {
@@ -128,7 +144,7 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
         voters.count({ booths }),
       );
       return {
-        success: true,
+        success: true as const,
         message: 'Statistics fetched',
         surveyType,
         doc,
@@ -137,16 +153,25 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.get('/survey/count', { onRequest: auth.hook, schema: { querystring: noQuery } }, async (request) => {
-    const principal = principalOf(request);
-    if (principal.role !== 'MEMBER' || principal.boothNumber === null) {
-      throw new ApiError(400, 'BAD_REQUEST', 'Booth number or account ID is missing');
-    }
-    return {
-      success: true,
-      message: 'Survey count fetched',
-      count: surveys.surveyCount(principal.accountId, principal.boothNumber),
-      timeStamp: new Date(settings.now()).toISOString(),
-    };
-  });
+  api.get(
+    '/survey/count',
+    {
+      schema: {
+        querystring: NoQuery,
+        response: Answers(Success({ count: Type.Integer(), timeStamp: Type.String() })),
+      },
+    },
+    async (request) => {
+      const principal = principalOf(request);
+      if (principal.role !== 'MEMBER' || principal.boothNumber === null) {
+        throw new ApiError(400, 'BAD_REQUEST', 'Booth number or account ID is missing');
+      }
+      return {
+        success: true as const,
+        message: 'Survey count fetched',
+        count: surveys.surveyCount(principal.accountId, principal.boothNumber),
+        timeStamp: new Date(settings.now()).toISOString(),
+      };
+    },
+  );
 }

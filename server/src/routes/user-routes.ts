@@ -1,70 +1,53 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import { principalOf } from '../auth/authenticator.js';
-import { verifyPin } from '../auth/pin-hash.js';
 import type { AppContext } from '../app-context.js';
 import { publicUrl } from './public-url.js';
-import { noQuery } from './query-schemas.js';
+import { Answers, NoQuery, Strict, Success } from './schemas.js';
 
-interface LoginBody {
-  identifier: string;
-  pin: string;
-  deviceId: string;
-}
+const Role = Type.Union([Type.Literal('MEMBER'), Type.Literal('USER'), Type.Literal('ADMIN')]);
 
 const invalidCredentials = () =>
   new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid username, mobile number or PIN');
 
-export function lockedError(lockedUntil: number, now: number): ApiError {
-  const retryAfterSeconds = Math.max(1, Math.ceil((lockedUntil - now) / 1000));
-  return new ApiError(429, 'ACCOUNT_LOCKED', 'Too many failed attempts. Please try again later', {
-    retryAfterSeconds,
-  });
-}
-
+/** Login and token refresh: the routes that need no access token. */
 export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { settings, accounts, sessions, signer, auth } = ctx;
+  const { settings, accounts, sessions, signer, pins } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const authLimit = { rateLimit: { max: settings.authRequestsPerMinute, timeWindow: 60_000 } };
 
-  app.post<{ Body: LoginBody }>(
+  api.post(
     '/user/login',
     {
       config: authLimit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['identifier', 'pin', 'deviceId'],
-          additionalProperties: false,
-          properties: {
-            identifier: { type: 'string', minLength: 1, maxLength: 100 },
-            pin: { type: 'string', minLength: 1, maxLength: 16 },
-            deviceId: { type: 'string', minLength: 1, maxLength: 200 },
-          },
-        },
+        body: Strict({
+          identifier: Type.String({ minLength: 1, maxLength: 100 }),
+          pin: Type.String({ minLength: 1, maxLength: 16 }),
+          deviceId: Type.String({ minLength: 1, maxLength: 200 }),
+        }),
+        response: Answers(
+          Success({
+            token: Type.String(),
+            refreshToken: Type.String(),
+            role: Role,
+            expiresIn: Type.Integer(),
+          }),
+        ),
       },
     },
     async (request) => {
-      const { pin, deviceId } = request.body;
-      const identifier = request.body.identifier.trim().toLowerCase();
-      const account = accounts.findByIdentifier(identifier);
-      if (!account) {
-        await verifyPin(pin, ctx.decoyPinHash);
-        throw invalidCredentials();
-      }
-      const now = settings.now();
-      if (account.locked_until !== null && account.locked_until > now)
-        throw lockedError(account.locked_until, now);
-      if (!(await verifyPin(pin, account.pin_hash))) {
-        const lockedUntil = accounts.recordFailure(
-          account.id,
-          settings.now(),
-          settings.maxFailedLogins,
-          settings.loginLockSeconds,
-        );
-        if (lockedUntil !== null) throw lockedError(lockedUntil, settings.now());
-        throw invalidCredentials();
-      }
-      accounts.clearFailures(account.id);
+      const { identifier, pin, deviceId } = request.body;
+      const account = accounts.findByIdentifier(identifier.trim().toLowerCase());
+      const right = await pins.verifyPin({
+        identifier,
+        address: request.ip,
+        pin,
+        pinHash: account?.pin_hash,
+      });
+      if (!right || !account) throw invalidCredentials();
       // Checked only after the PIN, so that the answer tells nothing about an account to someone without it.
       if (account.is_active !== 1) {
         throw new ApiError(
@@ -75,7 +58,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       }
       const started = sessions.start(account.id, deviceId, settings.now(), settings.refreshTokenTtlSeconds);
       return {
-        success: true,
+        success: true as const,
         message: 'Login successful',
         token: signer.sign(account.id, started.sessionId, settings.now(), settings.accessTokenTtlSeconds),
         refreshToken: started.refreshToken,
@@ -85,17 +68,13 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  api.post(
     '/user/refresh-token',
     {
       config: authLimit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['refreshToken'],
-          additionalProperties: false,
-          properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
+        body: Strict({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: Answers(Success({ token: Type.String(), role: Role, expiresIn: Type.Integer() })),
       },
     },
     async (request) => {
@@ -109,7 +88,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
         throw new ApiError(401, 'REFRESH_TOKEN_EXPIRED', 'Refresh token has expired');
       // The refresh token is kept (the app holds on to it); earlier access tokens run out on their own.
       return {
-        success: true,
+        success: true as const,
         message: 'Token refreshed successfully',
         token: signer.sign(s.account_id, s.session_id, now, settings.accessTokenTtlSeconds),
         role: s.role,
@@ -117,48 +96,72 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       };
     },
   );
+}
 
-  app.post(
+/** Logout and the account details; registered behind the access token. */
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { settings, accounts, sessions } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
     '/user/logout',
     {
-      onRequest: auth.hook,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { deviceId: { type: 'string', maxLength: 200 } },
-        },
+        body: Strict({ deviceId: Type.Optional(Type.String({ maxLength: 200 })) }),
+        response: Answers(Success({})),
       },
     },
     async (request) => {
       sessions.endAll(principalOf(request).accountId, 'LOGOUT', settings.now());
-      return { success: true, message: 'Logged out successfully' };
+      return { success: true as const, message: 'Logged out successfully' };
     },
   );
 
-  app.get(
+  api.get(
     '/user/account-details',
     {
-      onRequest: async (request) => void (request.principal = auth.authenticate(request, true)),
-      schema: { querystring: noQuery },
+      config: { allowInactive: true },
+      schema: {
+        querystring: NoQuery,
+        response: Answers(
+          Success({
+            data: Type.Object({
+              accountId: Type.String(),
+              clientId: Type.String(),
+              role: Role,
+              username: Type.String(),
+              inChargeName: Type.String(),
+              assembly: Type.String(),
+              banner: Type.String(),
+              greetingBanner: Type.String(),
+              isActive: Type.Boolean(),
+              boothNumber: Type.Optional(Type.Integer()),
+              prabhagNumber: Type.Optional(Type.Integer()),
+            }),
+          }),
+        ),
+      },
     },
     async (request) => {
       const account = accounts.findById(principalOf(request).accountId);
       if (!account) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
-      const data: Record<string, unknown> = {
-        accountId: account.id,
-        clientId: account.client_id,
-        role: account.role,
-        username: account.username,
-        inChargeName: account.in_charge_name,
-        assembly: account.assembly,
-        banner: publicUrl(request, settings.publicUrl, account.banner),
-        greetingBanner: publicUrl(request, settings.publicUrl, account.greeting_banner),
-        isActive: account.is_active === 1,
+      return {
+        success: true as const,
+        message: 'Account details fetched',
+        data: {
+          accountId: account.id,
+          clientId: account.client_id,
+          role: account.role,
+          username: account.username,
+          inChargeName: account.in_charge_name,
+          assembly: account.assembly,
+          banner: publicUrl(settings.publicUrl, account.banner),
+          greetingBanner: publicUrl(settings.publicUrl, account.greeting_banner),
+          isActive: account.is_active === 1,
+          ...(account.booth_number !== null ? { boothNumber: account.booth_number } : {}),
+          ...(account.prabhag_number !== null ? { prabhagNumber: account.prabhag_number } : {}),
+        },
       };
-      if (account.booth_number !== null) data.boothNumber = account.booth_number;
-      if (account.prabhag_number !== null) data.prabhagNumber = account.prabhag_number;
-      return { success: true, message: 'Account details fetched', data };
     },
   );
 }

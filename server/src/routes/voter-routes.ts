@@ -1,59 +1,79 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { principalOf } from '../auth/authenticator.js';
 import type { AppContext } from '../app-context.js';
-import type { DistinctField, Language } from '../db/voter-queries.js';
 import { ageGroups } from '../db/voter-filter.js';
 import {
-  boothNumberSchema,
-  languageSchema,
-  limitSchema,
+  Answers,
+  BoothNumber,
+  enumOf,
+  Language,
+  Limit,
   MAX_BATCH,
-  pageSchema,
-  searchSchema,
-  voterIdSchema,
-  whatsappNumberSchema,
-} from './query-schemas.js';
+  Nullable,
+  Page,
+  Query,
+  Search,
+  Strict,
+  Success,
+  VoterId,
+  WhatsappNumber,
+} from './schemas.js';
 
-interface ListQuery {
-  limit: number;
-  page: number;
-  search?: string;
-  language?: Language;
-  address?: string;
-  ageGroup?: string;
-  boothNumber?: number;
-  sort: 'name' | 'nameInEnglish';
-  order: 'asc' | 'desc';
-}
+const ServerTime = Type.String();
+const ClientFields = Type.Record(Type.String(), Type.Unknown());
 
-interface SurveyListQuery {
-  limit: number;
-  page: number;
-  boothNumber?: number;
-  search?: string;
-  surveyField?: string;
-  language?: Language;
-}
+const SurveyRecord = Type.Object(
+  {
+    _id: Type.String(),
+    name: Type.String(),
+    nameInEnglish: Type.String(),
+    age: Type.Integer(),
+    gender: Type.String(),
+    voterIDNumber: Type.String(),
+    boothNumber: Type.String(),
+    boothAddress: Type.String(),
+    division: Type.String(),
+    subDivision: Type.String(),
+    sentiment: Nullable(Type.String()),
+    attendance: Nullable(Type.String()),
+    religion: Nullable(Type.String()),
+    category: Nullable(Type.String()),
+    caste: Nullable(Type.String()),
+    inchargeName: Type.String(),
+    prabhagNumber: Type.String(),
+    wardNumber: Type.String(),
+    clientSpecificFields: ClientFields,
+    address: Type.String(),
+    addressInEnglish: Type.String(),
+    createdAt: Nullable(Type.String()),
+    updatedAt: Nullable(Type.String()),
+  },
+  { additionalProperties: true },
+);
 
+const WriteOutcome = Success({ updatedCount: Type.Integer(), invalidVoters: Type.Array(Type.String()) });
+
+/** The voter roll of the caller's booths; registered behind the access token. */
 export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { auth, voters, surveys, settings, pages } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get<{ Querystring: { boothNumber?: number } }>(
+  api.get(
     '/voter/count',
     {
-      onRequest: auth.hook,
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { boothNumber: boothNumberSchema },
-        },
+        querystring: Query({ boothNumber: Type.Optional(BoothNumber) }),
+        response: Answers(
+          Success({ doc: Type.Object({ totalVotersCount: Type.Integer() }), timeStamp: ServerTime }),
+        ),
       },
     },
     async (request) => {
       const booths = auth.boothsFor(principalOf(request), request.query.boothNumber);
       return {
-        success: true,
+        success: true as const,
         message: 'Voter count fetched',
         doc: { totalVotersCount: voters.count({ booths }) },
         timeStamp: new Date(settings.now()).toISOString(),
@@ -61,28 +81,28 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.get<{ Querystring: { field: DistinctField; language?: Language; boothNumber?: number } }>(
+  api.get(
     '/voter/distinct',
     {
-      onRequest: auth.hook,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['field'],
-          additionalProperties: false,
-          properties: {
-            field: { type: 'string', enum: ['address', 'boothNumber', 'region', 'gender', 'prabhagNumber'] },
-            language: languageSchema,
-            boothNumber: boothNumberSchema,
-          },
-        },
+        querystring: Query({
+          field: enumOf(['address', 'boothNumber', 'region', 'gender', 'prabhagNumber'] as const),
+          language: Type.Optional(Language),
+          boothNumber: Type.Optional(BoothNumber),
+        }),
+        response: Answers(
+          Success({
+            field: Type.String(),
+            distinctValues: Type.Array(Type.Union([Type.String(), Type.Number()])),
+          }),
+        ),
       },
     },
     async (request) => {
       const { field, language = 'mr', boothNumber } = request.query;
       const booths = auth.boothsFor(principalOf(request), boothNumber);
       return {
-        success: true,
+        success: true as const,
         message: 'Distinct values fetched',
         field,
         distinctValues: voters.distinct(field, booths, language),
@@ -90,26 +110,22 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.get<{ Querystring: ListQuery }>(
+  api.get(
     '/voter/list',
     {
-      onRequest: auth.hook,
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            limit: limitSchema,
-            page: pageSchema,
-            search: searchSchema,
-            language: languageSchema,
-            address: { type: 'string', maxLength: 200 },
-            ageGroup: { type: 'string', enum: Object.keys(ageGroups) },
-            boothNumber: boothNumberSchema,
-            sort: { type: 'string', enum: ['name', 'nameInEnglish'], default: 'name' },
-            order: { type: 'string', enum: ['asc', 'desc'], default: 'asc' },
-          },
-        },
+        querystring: Query({
+          limit: Limit,
+          page: Page,
+          search: Type.Optional(Search),
+          language: Type.Optional(Language),
+          address: Type.Optional(Type.String({ maxLength: 200 })),
+          ageGroup: Type.Optional(enumOf(Object.keys(ageGroups))),
+          boothNumber: Type.Optional(BoothNumber),
+          sort: enumOf(['name', 'nameInEnglish'] as const, 'name'),
+          order: enumOf(['asc', 'desc'] as const, 'asc'),
+        }),
+        // No answer schema: the page is sent as encoded bytes (cached per booths), the one route that does.
       },
     },
     async (request, reply) => {
@@ -149,39 +165,20 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.post<{
-    Body: { dataToUpdate: { voterIDNumber: string; clientSpecificFields: { whatsappNumber: string } }[] };
-  }>(
+  api.post(
     '/voter/add-client-specific-fields',
     {
-      onRequest: auth.hook,
       schema: {
-        body: {
-          type: 'object',
-          required: ['dataToUpdate'],
-          additionalProperties: false,
-          properties: {
-            dataToUpdate: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_BATCH,
-              items: {
-                type: 'object',
-                required: ['voterIDNumber', 'clientSpecificFields'],
-                additionalProperties: false,
-                properties: {
-                  voterIDNumber: voterIdSchema,
-                  clientSpecificFields: {
-                    type: 'object',
-                    required: ['whatsappNumber'],
-                    additionalProperties: false,
-                    properties: { whatsappNumber: whatsappNumberSchema },
-                  },
-                },
-              },
-            },
-          },
-        },
+        body: Strict({
+          dataToUpdate: Type.Array(
+            Strict({
+              voterIDNumber: VoterId,
+              clientSpecificFields: Strict({ whatsappNumber: WhatsappNumber }),
+            }),
+            { minItems: 1, maxItems: MAX_BATCH },
+          ),
+        }),
+        response: Answers(WriteOutcome),
       },
     },
     async (request) => {
@@ -193,7 +190,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
         new Date(settings.now()).toISOString(),
       );
       return {
-        success: true,
+        success: true as const,
         message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Client specific fields saved',
         updatedCount: outcome.saved,
         invalidVoters: outcome.invalidVoters,
@@ -201,27 +198,30 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.get<{ Querystring: SurveyListQuery }>(
+  api.get(
     '/voter/survey/list',
     {
-      onRequest: auth.hook,
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            limit: limitSchema,
-            page: pageSchema,
-            boothNumber: boothNumberSchema,
-            search: searchSchema,
-            // Names the survey being worked on; every record carries every survey field.
-            surveyField: {
-              type: 'string',
-              enum: ['attendance', 'sentiment', 'whatsapp', 'religion', 'category', 'caste'],
-            },
-            language: languageSchema,
-          },
-        },
+        querystring: Query({
+          limit: Limit,
+          page: Page,
+          boothNumber: Type.Optional(BoothNumber),
+          search: Type.Optional(Search),
+          // Names the survey being worked on; every record carries every survey field.
+          surveyField: Type.Optional(
+            enumOf(['attendance', 'sentiment', 'whatsapp', 'religion', 'category', 'caste'] as const),
+          ),
+          language: Type.Optional(Language),
+        }),
+        response: Answers(
+          Success({
+            count: Type.Integer(),
+            limit: Type.Integer(),
+            page: Type.Integer(),
+            boothAddress: Type.String(),
+            docs: Type.Array(SurveyRecord),
+          }),
+        ),
       },
     },
     async (request) => {
@@ -238,13 +238,13 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
       });
       const booth = booths.length === 1 ? ctx.booths.get(booths[0]) : undefined;
       return {
-        success: true,
+        success: true as const,
         message: 'Surveys fetched',
         count: result.count,
         limit: q.limit,
         page: q.page,
         boothAddress: booth ? (q.language === 'en' ? booth.addressEn : booth.address) : '',
-        docs: result.docs,
+        docs: result.docs as Static<typeof SurveyRecord>[],
       };
     },
   );
