@@ -26,6 +26,7 @@ import { SurveyStore } from './db/survey-store.js';
 import { VoterQueries } from './db/voter-queries.js';
 import { installCors } from './cors.js';
 import { installErrorHandler } from './http-errors.js';
+import { installJsonBodyParser } from './json-body.js';
 import { loggerOptions } from './logger-options.js';
 import { requestLoggerFactory } from './request-logger.js';
 import { adminRoutes } from './routes/admin-routes.js';
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     },
   });
   app.setValidatorCompiler(validatorCompiler());
+  installJsonBodyParser(app);
   app.decorateRequest('principal', null);
   await app.register(formbody, { bodyLimit: 4096 });
   await app.register(rateLimit, { global: false });

@@ -1,7 +1,8 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { prepareDataFolder } from './db/open-database.js';
 import { demoAccounts } from './db/seed.js';
 import { builtInDemoPins, listenAddress, settingsFromEnv } from './settings.js';
 
@@ -21,9 +22,7 @@ const settings = {
 
 // Whatever this process writes (database, journals, token secret) is this user's only.
 process.umask(0o077);
-// The data folder holds the database and the token secret: this user's only, even when made beforehand.
-mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-chmodSync(dataDir, 0o700);
+prepareDataFolder(dataDir);
 const firstRun = !existsSync(join(dataDir, 'velorin.db'));
 if (firstRun) console.log(`Creating and seeding the database in ${dataDir} …`);
 const app = await buildApp({ dataDir, appDist, settings, logger: true });

@@ -1,28 +1,62 @@
-/**
- * Sends a push message through the running server's push channel:
- *   npm run push -- --title "Meeting" --body "At 6 pm" --data sync_enabled=true [--token T | --topic all]
- * Logs in as the administrator (VELORIN_ADMIN_IDENTIFIER, default "admin", with VELORIN_DEMO_PIN_ADMIN or its
- * default); the server address is --server, else http://127.0.0.1:$PORT.
- */
+/** Sends a push message through the running server's push channel (see the help text below). */
 import { parseArgs } from 'node:util';
-import { settingsFromEnv } from '../settings.js';
+import { listenAddress, settingsFromEnv } from '../settings.js';
 
-const { values } = parseArgs({
-  options: {
-    title: { type: 'string' },
-    body: { type: 'string' },
-    data: { type: 'string', multiple: true, default: [] },
-    token: { type: 'string' },
-    topic: { type: 'string' },
-    server: { type: 'string' },
-  },
-});
+const HELP = `Sends a push message through the running Velorin server.
 
-const server = (values.server ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`).replace(/\/+$/, '');
+Usage: npm run push -- [options]
+
+  --title TEXT       notification title
+  --body TEXT        notification text
+  --data KEY=VALUE   a data field (repeatable)
+  --topic NAME       send to the devices subscribed to a topic (default "all")
+  --token TOKEN      send to one device instead
+  --server URL       address of the server (default http://HOST:PORT of the server's settings)
+  -h, --help         show this help
+
+Logs in as the administrator: VELORIN_ADMIN_IDENTIFIER (default "admin") with VELORIN_ADMIN_PIN, else
+VELORIN_DEMO_PIN_ADMIN or the built-in demo PIN. PORT and HOST are read as the server reads them.
+`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${HELP}`);
+  process.exit(2);
+}
+
+let parsed;
+try {
+  parsed = parseArgs({
+    options: {
+      title: { type: 'string' },
+      body: { type: 'string' },
+      data: { type: 'string', multiple: true, default: [] },
+      token: { type: 'string' },
+      topic: { type: 'string' },
+      server: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+} catch (error) {
+  fail((error as Error).message);
+}
+const { values } = parsed;
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
+
+function defaultServer(): string {
+  const { port, host } = listenAddress();
+  // A server listening on every address is reached here through loopback.
+  const reach = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reach.includes(':') ? `[${reach}]` : reach}:${port}`;
+}
+
+const server = (values.server ?? defaultServer()).replace(/\/+$/, '');
 const data: Record<string, string> = {};
 for (const pair of values.data ?? []) {
   const at = pair.indexOf('=');
-  if (at <= 0) throw new Error(`--data expects key=value, not "${pair}"`);
+  if (at <= 0) fail(`--data expects key=value, not "${pair}"`);
   data[pair.slice(0, at)] = pair.slice(at + 1);
 }
 const notification =
@@ -30,12 +64,21 @@ const notification =
     ? { title: values.title, body: values.body }
     : undefined;
 
-const login = await fetch(`${server}/api/v1/user/login`, {
+async function call(path: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(`${server}${path}`, init);
+  } catch (error) {
+    console.error(`Cannot reach the server at ${server}: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const login = await call('/api/v1/user/login', {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   body: new URLSearchParams({
     identifier: process.env.VELORIN_ADMIN_IDENTIFIER ?? 'admin',
-    pin: settingsFromEnv().demoPins.admin,
+    pin: process.env.VELORIN_ADMIN_PIN?.trim() || settingsFromEnv().demoPins.admin,
     deviceId: 'push-cli',
   }),
 });
@@ -45,7 +88,7 @@ if (!session.success || !session.token) {
   process.exit(1);
 }
 const target = values.token ? { token: values.token } : { topic: values.topic ?? 'all' };
-const sent = await fetch(`${server}/cloud/push/send`, {
+const sent = await call('/cloud/push/send', {
   method: 'POST',
   headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
   body: JSON.stringify({ ...target, ...(notification ? { notification } : {}), data }),

@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { migrate } from './migrations.js';
+
+/** The data folder (database, token secret): made when missing, and this user's only even when made beforehand. */
+export function prepareDataFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
 
 /** The database file and the journal files beside it, readable and writable by the server's user only. */
 export function restrictDatabaseFiles(file: string): void {

@@ -1,0 +1,362 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterEach, describe, expect, test } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { prepareDataFolder } from '../src/db/open-database.js';
+import { builtInDemoPins } from '../src/settings.js';
+import { get, login, loginAs, pins, send, testApp, voterIdsOfBooth, type TestApp } from './test-app.js';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+describe('numeric query values', () => {
+  const huge = '9'.repeat(400);
+  test.each([
+    ['/api/v1/voter/list?limit=Infinity', '/limit'],
+    ['/api/v1/voter/list?limit=1e309', '/limit'],
+    ['/api/v1/voter/list?page=-1e309', '/page'],
+    [`/api/v1/voter/list?page=${huge}`, '/page'],
+    ['/api/v1/voter/list?boothNumber=NaN', '/boothNumber'],
+    ['/api/v1/voter/survey/list?limit=Infinity', '/limit'],
+    [`/api/v1/voter/survey/list?page=${huge}`, '/page'],
+    ['/api/v1/voter/count?boothNumber=1e309', '/boothNumber'],
+    ['/api/v1/survey/statistics?surveyType=SENTIMENT&boothNumber=-Infinity', '/boothNumber'],
+    ['/cloud/crash?limit=Infinity', '/limit'],
+    ['/cloud/crash?limit=1e309', '/limit'],
+  ])('%s answers 409 naming the value', async (url, path) => {
+    t = await testApp();
+    const member = await loginAs(t.app, 'admin');
+    const res = await get(t.app, url, member);
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ success: false, code: 'VALIDATION_ERROR' });
+    expect(res.json().error[0].instancePath).toBe(path);
+  });
+
+  test('finite values inside the bounds still pass', async () => {
+    t = await testApp();
+    const member = await loginAs(t.app, 'member');
+    const res = await get(t.app, '/api/v1/voter/list?limit=100&page=1', member);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().docs).toHaveLength(100);
+  });
+});
+
+describe('PIN guessing', () => {
+  test('parallel guesses: at most five are checked, the right PIN among the rest is refused', async () => {
+    t = await testApp({ authRequestsPerMinute: 100 });
+    const attempts = [...Array.from({ length: 19 }, () => '000000'), pins.member];
+    const answers = await Promise.all(attempts.map((pin) => login(t.app, 'member101', pin)));
+    const codes = answers.map((r) => r.json().code as string | undefined);
+    expect(codes.filter((c) => c === 'INVALID_CREDENTIALS').length).toBeLessThanOrEqual(5);
+    expect(codes.filter((c) => c === 'ACCOUNT_LOCKED').length).toBeGreaterThanOrEqual(15);
+    // The right PIN came last: the lock was full before it, so it was not checked.
+    expect(answers[19].statusCode).toBe(429);
+  });
+
+  test('an unknown identifier fails and locks exactly like a known one', async () => {
+    t = await testApp({ authRequestsPerMinute: 100 });
+    const shape = async (identifier: string) => {
+      const seen = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await login(t.app, identifier, '000000');
+        seen.push([r.statusCode, r.json(), r.headers['retry-after']]);
+      }
+      return seen;
+    };
+    expect(await shape('nobody')).toEqual(await shape('member101'));
+  });
+
+  test('a stranger locks out only his own address; the worker still logs in', async () => {
+    t = await testApp({ authRequestsPerMinute: 100 });
+    for (let i = 0; i < 5; i++) await login(t.app, '9800000101', '000000', 'x', '10.9.9.9');
+    expect((await login(t.app, '9800000101', pins.member, 'x', '10.9.9.9')).json().code).toBe(
+      'ACCOUNT_LOCKED',
+    );
+    expect((await login(t.app, '9800000101', pins.member, 'phone', '10.1.1.1')).statusCode).toBe(200);
+  });
+
+  test('guessing from many addresses is bounded by the account-wide limit, which ends', async () => {
+    t = await testApp({ authRequestsPerMinute: 100, accountMaxFailedLogins: 8, accountLockSeconds: 600 });
+    for (let i = 0; i < 8; i++) await login(t.app, 'member201', '000000', 'x', `10.0.0.${i}`);
+    expect((await login(t.app, 'member201', pins.member, 'x', '10.0.1.1')).json().code).toBe(
+      'ACCOUNT_LOCKED',
+    );
+    t.clock.now += 601_000;
+    expect((await login(t.app, 'member201', pins.member, 'x', '10.0.1.1')).statusCode).toBe(200);
+  });
+});
+
+test.each(['constructor', 'valueOf', 'hasOwnProperty', '__proto__', 'toString', 'prototype'])(
+  'banner %s.png is not found',
+  async (name) => {
+    t = await testApp();
+    const res = await get(t.app, `/media/banners/${name}.png`);
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).toBe('NOT_FOUND');
+  },
+);
+
+describe('data folder', () => {
+  test('database and journal files are the server user’s only; every account has its own salt', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velorin-modes-'));
+    try {
+      const app = await buildApp({
+        dataDir: dir,
+        tokenSecret: Buffer.alloc(32, 1),
+        settings: { scryptCost: 1024 },
+      });
+      await app.close();
+      for (const file of ['velorin.db', 'velorin.db-wal', 'velorin.db-shm']) {
+        const path = join(dir, file);
+        try {
+          expect((statSync(path).mode & 0o777).toString(8)).toBe('600');
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        }
+      }
+      const db = new Database(join(dir, 'velorin.db'), { readonly: true });
+      const hashes = (db.prepare('SELECT pin_hash FROM accounts').all() as { pin_hash: string }[]).map(
+        (r) => r.pin_hash.split('$')[4],
+      );
+      db.close();
+      expect(new Set(hashes).size).toBe(hashes.length);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('a client that never finishes its body is cut off', async () => {
+  t = await testApp({ requestTimeoutMs: 300, headersTimeoutMs: 200 });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as AddressInfo;
+  const closed = await new Promise<number>((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(
+        'POST /cloud/crash HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n[',
+      );
+      // Trickle one byte at a time, never reaching the announced length.
+      const drip = setInterval(() => socket.write(' '), 50);
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Date.now() - started);
+      });
+    });
+    socket.on('error', () => undefined);
+    setTimeout(() => reject(new Error('still open after 10 s')), 10_000).unref();
+  });
+  expect(closed).toBeLessThan(10_000);
+});
+
+describe('secrets in output', () => {
+  test('only the built-in demo PINs may be printed', () => {
+    expect(builtInDemoPins({ VELORIN_DEMO_PIN_ADMIN: '424242' })).toEqual({
+      member: pins.member,
+      user: pins.user,
+      inactive: pins.inactive,
+    });
+  });
+
+  test('a deleted push token does not reach the log', async () => {
+    const stream = new PassThrough();
+    let logged = '';
+    stream.on('data', (chunk: Buffer) => (logged += chunk.toString()));
+    t = await testApp({ logLevel: 'info' }, { logger: { stream } });
+    const token = (await send(t.app, 'POST', '/cloud/push/tokens', {})).json().token as string;
+    expect((await t.app.inject({ method: 'DELETE', url: `/cloud/push/tokens/${token}` })).statusCode).toBe(
+      200,
+    );
+    expect(logged).toContain('/cloud/push/tokens/:token');
+    expect(logged).not.toContain(token);
+  });
+});
+
+describe('sessions', () => {
+  const details = '/api/v1/user/account-details';
+
+  test('a session ended before deactivation stays ended', async () => {
+    t = await testApp();
+    const member = await loginAs(t.app, 'member');
+    await send(t.app, 'PUT', '/api/v1/member/pin/change', { oldPin: pins.member, newPin: '864201' }, member);
+    const admin = await loginAs(t.app, 'admin');
+    await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-member-101', { isActive: false }, admin);
+    const res = await get(t.app, details, member);
+    expect(res.statusCode).toBe(401);
+    expect(res.body).not.toContain('acc-member-101');
+  });
+
+  test.each([
+    ['padding', (tok: string) => `${tok}==`],
+    ['a padded payload', (tok: string) => tok.replace(/\.([^.]+)\./, '.$1=.')],
+    ['a character outside base64url', (tok: string) => `${tok.slice(0, -1)}+`],
+  ])('a token with %s is refused', async (_, change) => {
+    t = await testApp();
+    const s = await loginAs(t.app, 'member');
+    const res = await t.app.inject({
+      method: 'GET',
+      url: details,
+      headers: { authorization: `Bearer ${change(s.token)}` },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  test('a refresh in the same second gives another token', async () => {
+    t = await testApp();
+    const s = await loginAs(t.app, 'member');
+    const renewed = await send(t.app, 'POST', '/api/v1/user/refresh-token', { refreshToken: s.refreshToken });
+    expect(renewed.json().token).not.toBe(s.token);
+  });
+
+  test.each([
+    [undefined, '/media/banners/share.png'],
+    ['https://campaign.example', 'https://campaign.example/media/banners/share.png'],
+  ])('banner links with public address %s ignore the Host header', async (publicUrl, banner) => {
+    t = await testApp({ publicUrl });
+    const s = await loginAs(t.app, 'member');
+    const res = await t.app.inject({
+      method: 'GET',
+      url: details,
+      headers: { ...s.headers, host: 'evil.example' },
+    });
+    expect(res.json().data.banner).toBe(banner);
+  });
+});
+
+test.each([
+  ['/api/v1/voter/list?limit=1', 'GET'],
+  ['/api/v1/voter/survey/list?limit=1', 'GET'],
+  ['/api/v1/user/account-details', 'GET'],
+  ['/api/v1/survey/statistics?surveyType=SENTIMENT', 'GET'],
+])('%s is never cached', async (url) => {
+  t = await testApp();
+  const res = await get(t.app, url, await loginAs(t.app, 'member'));
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['cache-control']).toBe('no-store');
+});
+
+test.each([
+  [false, '10.0.0.5', 'TOO_MANY_REQUESTS'],
+  [true, '203.0.113.7', 'INVALID_CREDENTIALS'],
+])('with trustProxy %s the limit goes by %s', async (trustProxy, _address, third) => {
+  t = await testApp({ authRequestsPerMinute: 2, trustProxy });
+  const codes = [];
+  for (const client of ['203.0.113.5', '203.0.113.6', '203.0.113.7']) {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/user/login',
+      remoteAddress: '10.0.0.5',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+      payload: 'identifier=nobody&pin=000000&deviceId=d',
+    });
+    codes.push(res.json().code);
+  }
+  expect(codes[2]).toBe(third);
+});
+
+describe('survey input', () => {
+  test.each([
+    [
+      'a list for a text',
+      (v: string) => ({ voterIDNumber: v, attendance: ['PRESENT'] }),
+      '/survey/0/attendance',
+    ],
+    ['a number for a text', (v: string) => ({ voterIDNumber: v, attendance: 1 }), '/survey/0/attendance'],
+    [
+      'a number for the voter',
+      () => ({ voterIDNumber: 1000001, attendance: 'PRESENT' }),
+      '/survey/0/voterIDNumber',
+    ],
+  ])('%s is refused', async (_, item, path) => {
+    t = await testApp();
+    const member = await loginAs(t.app, 'member');
+    const [voter] = voterIdsOfBooth(t.db, 101, 1);
+    const res = await send(
+      t.app,
+      'POST',
+      '/api/v1/survey/poll/manage',
+      { surveyType: 'ATTENDANCE', survey: [item(voter)] },
+      member,
+    );
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error[0].instancePath).toBe(path);
+  });
+
+  test('a voter twice in one submission is saved once, with the later answer', async () => {
+    t = await testApp();
+    const member = await loginAs(t.app, 'member');
+    const [a, b] = voterIdsOfBooth(t.db, 101, 2);
+    const survey = [
+      { voterIDNumber: a, sentiment: 'PARTY+' },
+      { voterIDNumber: b, sentiment: 'NEUTRAL' },
+      { voterIDNumber: a, sentiment: 'DEAD' },
+    ];
+    const res = await send(
+      t.app,
+      'POST',
+      '/api/v1/survey/poll/manage',
+      { surveyType: 'SENTIMENT', survey },
+      member,
+    );
+    expect(res.json()).toMatchObject({ success: true, savedCount: 2 });
+    expect(t.db.prepare('SELECT sentiment FROM voters WHERE voter_id = ?').get(a)).toEqual({
+      sentiment: 'DEAD',
+    });
+  });
+});
+
+describe('cloud stand-ins', () => {
+  const deep = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+  test.each([
+    ['PATCH', '/cloud/docs/users/dev1', deep(5000)],
+    ['POST', '/cloud/docs/users/dev1', `{"x":${'['.repeat(20000)}${']'.repeat(20000)}}`],
+    ['POST', '/cloud/crash', `[${deep(5000)}]`],
+  ] as const)('%s %s with deep nesting answers 409', async (method, url, payload) => {
+    t = await testApp();
+    const res = await t.app.inject({ method, url, payload, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().code).toBe('VALIDATION_ERROR');
+  });
+
+  test('open to other machines, token and document routes need an access token and stay with their account', async () => {
+    t = await testApp({ cloudPublic: true });
+    const member = await loginAs(t.app, 'member');
+    const other = await loginAs(t.app, 'member201');
+    const remote = { remoteAddress: '198.51.100.4' };
+    const call = (
+      method: 'POST' | 'PATCH' | 'GET' | 'DELETE',
+      url: string,
+      who?: typeof member,
+      payload?: object,
+    ) => t.app.inject({ method, url, payload, headers: who?.headers ?? {}, ...remote });
+
+    expect((await call('POST', '/cloud/push/tokens')).statusCode).toBe(401);
+    expect((await call('PATCH', '/cloud/docs/users/dev1', undefined, { a: 1 })).statusCode).toBe(401);
+    const token = (await call('POST', '/cloud/push/tokens', member)).json().token as string;
+    expect((await call('PATCH', '/cloud/docs/users/dev1', member, { a: 1 })).statusCode).toBe(200);
+
+    expect((await call('PATCH', '/cloud/docs/users/dev1', other, { a: 2 })).statusCode).toBe(403);
+    expect((await call('GET', '/cloud/docs/users/dev1', other)).statusCode).toBe(404);
+    expect((await call('DELETE', `/cloud/push/tokens/${token}`, other)).statusCode).toBe(403);
+    expect((await call('POST', '/cloud/push/topics/all/subscribe', other, { token })).statusCode).toBe(403);
+    expect((await call('GET', '/cloud/docs/users/dev1', member)).json().document).toEqual({ a: 1 });
+    expect((await call('DELETE', `/cloud/push/tokens/${token}`, member)).statusCode).toBe(200);
+  });
+});
+
+test('a data folder made beforehand, open to others, is narrowed to the server user', () => {
+  const parent = mkdtempSync(join(tmpdir(), 'velorin-folder-'));
+  try {
+    const dir = join(parent, 'data');
+    mkdirSync(dir, { mode: 0o755 });
+    prepareDataFolder(dir);
+    expect((statSync(dir).mode & 0o777).toString(8)).toBe('700');
+  } finally {
+    rmSync(parent, { recursive: true, force: true });
+  }
+});
