@@ -10,15 +10,8 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { port, host } = listenAddress();
 const dataDir = resolve(process.env.VELORIN_DATA_DIR ?? join(serverDir, '.data'));
 const appDist = resolve(process.env.VELORIN_APP_DIST ?? join(serverDir, '..', 'app', 'dist'));
-const fromEnv = settingsFromEnv();
+const settings = settingsFromEnv();
 const shown = host.includes(':') ? `[${host}]` : host;
-const wildcard = host === '0.0.0.0' || host === '::';
-// Banner links go to the configured public address, else to the address listened on (never to a request's
-// own Host header); on every address at once there is none to name, so the links stay relative.
-const settings = {
-  ...fromEnv,
-  publicUrl: fromEnv.publicUrl ?? (wildcard ? undefined : `http://${shown}:${port}`),
-};
 
 // Whatever this process writes (database, journals, token secret) is this user's only.
 process.umask(0o077);

@@ -206,6 +206,19 @@ describe('sessions', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  test('over a real connection the links name the address the client reached, whatever its Host header', async () => {
+    t = await testApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const s = await loginAs(t.app, 'member');
+    const res = await fetch(`http://127.0.0.1:${port}${details}`, {
+      headers: { ...s.headers, host: 'evil.example' },
+    });
+    expect(((await res.json()) as { data: { banner: string } }).data.banner).toBe(
+      `http://127.0.0.1:${port}/media/banners/share.png`,
+    );
+  });
+
   test('a refresh in the same second gives another token', async () => {
     t = await testApp();
     const s = await loginAs(t.app, 'member');

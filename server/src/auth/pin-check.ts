@@ -61,9 +61,12 @@ export class PinCheck {
   readonly #pairs = new LruCache<string, Counter>(KEPT);
   readonly #identifiers = new LruCache<string, Counter>(KEPT);
   readonly #lastGoodAddress = new LruCache<string, string>(KEPT);
-  #decoy: Promise<string> | undefined;
+  /** Made at start, so that even the first unknown identifier costs one hash check, no more. */
+  readonly #decoy: Promise<string>;
 
-  constructor(private readonly settings: PinCheckSettings) {}
+  constructor(private readonly settings: PinCheckSettings) {
+    this.#decoy = hashPin(randomBytes(8).toString('hex'), settings.scryptCost);
+  }
 
   /** True for the right PIN; false for a wrong one or an unknown identifier; throws `ACCOUNT_LOCKED`. */
   async verifyPin(attempt: PinAttempt): Promise<boolean> {
@@ -80,7 +83,7 @@ export class PinCheck {
     this.#fail(pair, s.maxFailedLogins, s.loginLockSeconds, now);
     this.#fail(all, s.accountMaxFailedLogins, s.accountLockSeconds, now);
 
-    const hash = attempt.pinHash ?? (await this.#decoyHash());
+    const hash = attempt.pinHash ?? (await this.#decoy);
     const right = (await pinMatches(attempt.pin, hash)) && attempt.pinHash !== undefined;
     if (right) {
       this.#pairs.set(pairKey, { failures: 0, lockedUntil: 0 });
@@ -107,10 +110,5 @@ export class PinCheck {
   #fail(c: Counter, max: number, lockSeconds: number, now: number): void {
     c.failures++;
     if (c.failures >= max) c.lockedUntil = now + lockSeconds * 1000;
-  }
-
-  #decoyHash(): Promise<string> {
-    this.#decoy ??= hashPin(randomBytes(8).toString('hex'), this.settings.scryptCost);
-    return this.#decoy;
   }
 }
