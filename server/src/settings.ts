@@ -41,6 +41,8 @@ export interface ServerSettings {
   /** Time a client has to send a whole request (headers and body), and its headers alone. */
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
+  /** Time a connection may stay silent (no request, nothing sent either way); above the push heartbeat. */
+  readonly idleTimeoutMs: number;
   /** Milliseconds since 1970; replaceable so that tests can move time. */
   readonly now: () => number;
 }
@@ -68,6 +70,7 @@ export const defaultSettings: ServerSettings = {
   trustProxy: false,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
+  idleTimeoutMs: 60_000,
   now: () => Date.now(),
 };
 

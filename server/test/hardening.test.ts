@@ -131,27 +131,37 @@ describe('data folder', () => {
   });
 });
 
-test('a client that never finishes its body is cut off', async () => {
-  t = await testApp({ requestTimeoutMs: 300, headersTimeoutMs: 200 });
+test.each([
+  [
+    'never finishes its body',
+    'POST /cloud/crash HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n[',
+    ' ',
+  ],
+  ['never finishes its headers', 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n', 'X-A: b\r\n'],
+  ['sends nothing at all', '', ''],
+])('a client that %s is cut off', async (_, start, drip) => {
+  t = await testApp({ requestTimeoutMs: 300, headersTimeoutMs: 200, idleTimeoutMs: 400 });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = t.app.server.address() as AddressInfo;
-  const closed = await new Promise<number>((resolve, reject) => {
-    const started = Date.now();
+  const closed = await new Promise<boolean>((resolve) => {
     const socket = connect(port, '127.0.0.1', () => {
-      socket.write(
-        'POST /cloud/crash HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n[',
-      );
-      // Trickle one byte at a time, never reaching the announced length.
-      const drip = setInterval(() => socket.write(' '), 50);
+      if (start) socket.write(start);
+      // Trickle a little at a time, never completing the request.
+      const trickle = drip ? setInterval(() => socket.write(drip), 50) : undefined;
       socket.on('close', () => {
-        clearInterval(drip);
-        resolve(Date.now() - started);
+        clearInterval(trickle);
+        resolve(true);
       });
     });
     socket.on('error', () => undefined);
-    setTimeout(() => reject(new Error('still open after 10 s')), 10_000).unref();
+    // Read what the server answers (a 408), so that its end of the connection is seen.
+    socket.resume();
+    setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, 5_000).unref();
   });
-  expect(closed).toBeLessThan(10_000);
+  expect(closed).toBe(true);
 });
 
 describe('secrets in output', () => {
