@@ -67,12 +67,17 @@ async function batchesPerSecond(synchronous: 'NORMAL' | 'FULL'): Promise<number>
 }
 
 console.log(
-  `50-answer submissions, one client, ${seconds} s each (load average ${loadavg()
+  `50-answer submissions, one client, 2 rounds of ${seconds} s each (load average ${loadavg()
     .map((l) => l.toFixed(2))
     .join(' ')})`,
 );
-const normal = await batchesPerSecond('NORMAL');
-const full = await batchesPerSecond('FULL');
+// Alternated, so that a change in the host's load reaches both settings alike.
+let normal = 0;
+let full = 0;
+for (let round = 0; round < 2; round++) {
+  normal += (await batchesPerSecond('NORMAL')) / 2;
+  full += (await batchesPerSecond('FULL')) / 2;
+}
 console.log(`synchronous = NORMAL: ${normal.toFixed(0)} batches/s (${(normal * 50).toFixed(0)} answers/s)`);
 console.log(`synchronous = FULL:   ${full.toFixed(0)} batches/s (${(full * 50).toFixed(0)} answers/s)`);
 console.log(`FULL costs ${((1 - full / normal) * 100).toFixed(0)} % of the batches`);
