@@ -12,7 +12,21 @@ import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/open-database.js';
 import { defaultDemoPins } from '../server/src/settings.js';
 
-const { values } = parseArgs({ options: { seconds: { type: 'string', default: '5' } } });
+const USAGE = 'Usage: npx tsx bench/durability-bench.ts [--seconds S (5)]';
+let parsed;
+try {
+  parsed = parseArgs({
+    options: { seconds: { type: 'string', default: '5' }, help: { type: 'boolean', short: 'h' } },
+  });
+} catch (error) {
+  console.error(`${(error as Error).message}\n${USAGE}`);
+  process.exit(2);
+}
+const { values } = parsed;
+if (values.help) {
+  console.log(`Prints 50-answer submissions per second with synchronous NORMAL and FULL.\n${USAGE}`);
+  process.exit(0);
+}
 const seconds = Number(values.seconds);
 
 async function batchesPerSecond(synchronous: 'NORMAL' | 'FULL'): Promise<number> {

@@ -12,13 +12,28 @@ import { parseArgs } from 'node:util';
 import { buildApp } from '../server/src/app.js';
 import { defaultDemoPins } from '../server/src/settings.js';
 
-const { values } = parseArgs({
-  options: {
-    'per-route': { type: 'string', default: '2000' },
-    seconds: { type: 'string', default: '240' },
-    seed: { type: 'string', default: '17' },
-  },
-});
+const USAGE = 'Usage: npm run fuzz -- [--per-route N (2000)] [--seconds S (240)] [--seed K (17)]';
+let parsed;
+try {
+  parsed = parseArgs({
+    options: {
+      'per-route': { type: 'string', default: '2000' },
+      seconds: { type: 'string', default: '240' },
+      seed: { type: 'string', default: '17' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+} catch (error) {
+  console.error(`${(error as Error).message}\n${USAGE}`);
+  process.exit(2);
+}
+const { values } = parsed;
+if (values.help) {
+  console.log(
+    `Fuzzes every route of the server on loopback (a fresh data folder); prints 5xx answers and hangs.\n${USAGE}`,
+  );
+  process.exit(0);
+}
 const PER_ROUTE = Number(values['per-route']);
 const DEADLINE = Date.now() + Number(values.seconds) * 1000;
 const HANG_MS = 5000;

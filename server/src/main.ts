@@ -1,10 +1,32 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { prepareDataFolder } from './db/open-database.js';
 import { demoAccounts } from './db/seed.js';
 import { builtInDemoPins, listenAddress, settingsFromEnv } from './settings.js';
+
+const HELP = `Runs the Velorin campaign server: the API, the cloud stand-ins and the built app on one port.
+
+Usage: npm start            (from the repository root; builds the app first when needed)
+       npm run start -w server
+
+Settings come from the environment: PORT (8080), HOST (127.0.0.1), VELORIN_DATA_DIR, VELORIN_APP_DIST,
+VELORIN_SEED_SIZE, VELORIN_DEMO_PIN_MEMBER / _USER / _ADMIN / _INACTIVE, VELORIN_PUBLIC_URL,
+VELORIN_TRUST_PROXY, VELORIN_CORS_ORIGINS, VELORIN_CLOUD_PUBLIC, VELORIN_LOG_LEVEL, VELORIN_SCRYPT_COST,
+VELORIN_AUTH_REQUESTS_PER_MINUTE. server/README.md says what each one does.
+`;
+
+try {
+  if (parseArgs({ options: { help: { type: 'boolean', short: 'h' } } }).values.help) {
+    console.log(HELP);
+    process.exit(0);
+  }
+} catch (error) {
+  console.error(`${(error as Error).message}\n\n${HELP}`);
+  process.exit(2);
+}
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { port, host } = listenAddress();
