@@ -120,6 +120,9 @@ const queryKeys = [
   'hasOwnProperty',
 ];
 const pathValues = [
+  'all',
+  'dev1',
+  'acc-member-201',
   'constructor',
   '__proto__',
   'valueOf',
@@ -141,6 +144,9 @@ interface Route {
   readonly body?: 'json' | 'form';
   /** Field names a well-formed body of this route has, so that fuzzing reaches past the first check. */
   readonly fields?: readonly string[];
+  /** A well-formed body or query, mutated in one place, so that the handler itself is reached. */
+  readonly sample?: unknown;
+  readonly sampleQuery?: string;
 }
 
 const routes: readonly Route[] = [
@@ -150,17 +156,36 @@ const routes: readonly Route[] = [
   { method: 'GET', path: '/api/v1/user/account-details' },
   { method: 'GET', path: '/api/v1/config/religion-caste' },
   { method: 'GET', path: '/api/v1/voter/count' },
-  { method: 'GET', path: '/api/v1/voter/distinct' },
-  { method: 'GET', path: '/api/v1/voter/list' },
+  { method: 'GET', path: '/api/v1/voter/distinct', sampleQuery: 'field=address&language=en' },
+  { method: 'GET', path: '/api/v1/voter/list', sampleQuery: 'limit=15&page=1&sort=name&order=asc&search=a' },
   {
     method: 'POST',
     path: '/api/v1/voter/add-client-specific-fields',
     body: 'json',
     fields: ['dataToUpdate'],
+    sample: {
+      dataToUpdate: [{ voterIDNumber: 'MTK1000003', clientSpecificFields: { whatsappNumber: '9876543210' } }],
+    },
   },
-  { method: 'GET', path: '/api/v1/voter/survey/list' },
-  { method: 'POST', path: '/api/v1/survey/poll/manage', body: 'json', fields: ['surveyType', 'survey'] },
-  { method: 'GET', path: '/api/v1/survey/statistics' },
+  { method: 'GET', path: '/api/v1/voter/survey/list', sampleQuery: 'limit=15&page=2&surveyField=sentiment' },
+  {
+    method: 'POST',
+    path: '/api/v1/survey/poll/manage',
+    body: 'json',
+    fields: ['surveyType', 'survey'],
+    sample: {
+      surveyType: 'SENTIMENT',
+      survey: [
+        { voterIDNumber: 'MTK1000001', sentiment: 'PARTY+' },
+        { voterIDNumber: 'MTK1000002', sentiment: 'DEAD' },
+      ],
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/survey/statistics',
+    sampleQuery: 'surveyType=DEMOGRAPHIC&surveyField=caste',
+  },
   { method: 'GET', path: '/api/v1/survey/count' },
   { method: 'GET', path: '/media/banners/:x.png' },
   { method: 'POST', path: '/cloud/push/tokens', body: 'json' },
@@ -173,19 +198,63 @@ const routes: readonly Route[] = [
     path: '/cloud/push/send',
     body: 'json',
     fields: ['topic', 'token', 'notification', 'data'],
+    sample: { topic: 'all', notification: { title: 'T', body: 'B' }, data: { k: 'v' } },
   },
-  { method: 'PATCH', path: '/cloud/docs/users/:x', body: 'json', fields: ['notificationToken'] },
+  {
+    method: 'PATCH',
+    path: '/cloud/docs/users/:x',
+    body: 'json',
+    fields: ['notificationToken'],
+    sample: { notificationToken: 't', nested: { a: [1, 2] } },
+  },
   { method: 'POST', path: '/cloud/docs/users/:x', body: 'json', fields: ['notificationToken'] },
   { method: 'GET', path: '/cloud/docs/users/:x' },
-  { method: 'POST', path: '/cloud/crash', body: 'json', fields: ['records', 'reports', 'reason'] },
-  { method: 'GET', path: '/cloud/crash' },
+  {
+    method: 'POST',
+    path: '/cloud/crash',
+    body: 'json',
+    fields: ['records', 'reports', 'reason'],
+    sample: { records: [{ fatal: false, reason: 'r', keys: { a: 'b' } }] },
+  },
+  { method: 'GET', path: '/cloud/crash', sampleQuery: 'limit=5' },
   // Last: these end sessions, change the PIN or switch accounts off, which the routes above need.
   { method: 'POST', path: '/api/v1/user/logout', body: 'json', fields: ['deviceId'] },
-  { method: 'PUT', path: '/api/v1/member/pin/change', body: 'json', fields: ['oldPin', 'newPin'] },
+  {
+    method: 'PUT',
+    path: '/api/v1/member/pin/change',
+    body: 'json',
+    fields: ['oldPin', 'newPin'],
+    sample: { oldPin: '000000', newPin: '135791' },
+  },
   { method: 'PATCH', path: '/api/v1/admin/accounts/:x', body: 'json', fields: ['isActive'] },
 ];
 
-function query(): string {
+/** The sample with one of its values, at any depth, replaced by an awkward JSON text. */
+function mutated(sample: unknown): string {
+  const mark = '\u0000mark';
+  const copy = JSON.parse(JSON.stringify(sample)) as unknown;
+  const slots: [Record<string, unknown>, string][] = [];
+  const walk = (v: unknown) => {
+    if (v === null || typeof v !== 'object') return;
+    for (const [k, child] of Object.entries(v)) {
+      slots.push([v as Record<string, unknown>, k]);
+      walk(child);
+    }
+  };
+  walk(copy);
+  if (slots.length === 0) return JSON.stringify(copy);
+  const [holder, key] = pick(slots);
+  holder[key] = mark;
+  return JSON.stringify(copy).replace(JSON.stringify(mark), pick(jsonValues)());
+}
+
+function query(route: Route): string {
+  if (route.sampleQuery && rnd() < 0.6) {
+    const parts = route.sampleQuery.split('&');
+    const at = Math.floor(rnd() * parts.length);
+    parts[at] = `${parts[at].split('=')[0]}=${pick(queryValues)}`;
+    return `?${parts.join('&')}`;
+  }
   const n = Math.floor(rnd() * 4);
   const parts: string[] = [];
   for (let i = 0; i < n; i++) parts.push(`${pick(queryKeys)}=${pick(queryValues)}`);
@@ -193,6 +262,7 @@ function query(): string {
 }
 
 function jsonBody(route: Route): string {
+  if (route.sample !== undefined && rnd() < 0.5) return mutated(route.sample);
   const shape = rnd();
   if (shape < 0.1) return pick(jsonValues)();
   if (shape < 0.2) {
@@ -270,17 +340,18 @@ async function main(): Promise<void> {
     const tally: Tally = { sent: 0, statuses: new Map(), errors5xx: 0, hangs: 0, failures: 0 };
     tallies.set(key, tally);
     // Fresh sessions for every route: a route fuzzed before may have ended the last ones.
+    // By mobile number: fuzzing the login locks this address out of the username "member101".
     const tokens = [
-      await tokenOf('member101', defaultDemoPins.member),
-      await tokenOf('admin', defaultDemoPins.admin),
+      await tokenOf('9800000101', defaultDemoPins.member),
+      await tokenOf('9800000000', defaultDemoPins.admin),
     ];
     const authorizations = [undefined, 'Bearer x', 'Bearer a.b.c'];
-    for (const token of tokens) if (token) authorizations.push(`Bearer ${token}`, `Bearer ${token}`);
+    for (const token of tokens) if (token) authorizations.push(...Array<string>(3).fill(`Bearer ${token}`));
     let next = 0;
     const worker = async () => {
       while (next < PER_ROUTE && Date.now() < DEADLINE) {
         next++;
-        const path = route.path.replace(':x', pick(pathValues)) + query();
+        const path = route.path.replace(':x', pick(pathValues)) + query(route);
         const headers: Record<string, string> = {};
         const authorization = pick(authorizations);
         if (authorization) headers.authorization = authorization;
