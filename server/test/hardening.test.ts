@@ -14,28 +14,106 @@ import { get, login, loginAs, pins, send, testApp, voterIdsOfBooth, type TestApp
 let t: TestApp;
 afterEach(async () => t?.close());
 
-describe('numeric query values', () => {
+describe('inputs the fuzzer found', () => {
   const huge = '9'.repeat(400);
-  test.each([
-    ['/api/v1/voter/list?limit=Infinity', '/limit'],
-    ['/api/v1/voter/list?limit=1e309', '/limit'],
-    ['/api/v1/voter/list?page=-1e309', '/page'],
-    [`/api/v1/voter/list?page=${huge}`, '/page'],
-    ['/api/v1/voter/list?boothNumber=NaN', '/boothNumber'],
-    ['/api/v1/voter/survey/list?limit=Infinity', '/limit'],
-    [`/api/v1/voter/survey/list?page=${huge}`, '/page'],
-    ['/api/v1/voter/count?boothNumber=1e309', '/boothNumber'],
-    ['/api/v1/survey/statistics?surveyType=SENTIMENT&boothNumber=-Infinity', '/boothNumber'],
-    ['/cloud/crash?limit=Infinity', '/limit'],
-    ['/cloud/crash?limit=1e309', '/limit'],
-  ])('%s answers 409 naming the value', async (url, path) => {
-    t = await testApp();
-    const member = await loginAs(t.app, 'admin');
-    const res = await get(t.app, url, member);
-    expect(res.statusCode).toBe(409);
-    expect(res.json()).toMatchObject({ success: false, code: 'VALIDATION_ERROR' });
-    expect(res.json().error[0].instancePath).toBe(path);
-  });
+  const deep = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+  type Case = [string, 'GET' | 'POST' | 'PATCH', string, string | undefined, number, string, string?];
+  // method and address, body, then the status, the code and the failing path expected.
+  const cases: Case[] = [
+    [
+      'limit=Infinity',
+      'GET',
+      '/api/v1/voter/list?limit=Infinity',
+      undefined,
+      409,
+      'VALIDATION_ERROR',
+      '/limit',
+    ],
+    ['limit=1e309', 'GET', '/api/v1/voter/list?limit=1e309', undefined, 409, 'VALIDATION_ERROR', '/limit'],
+    ['page=-1e309', 'GET', '/api/v1/voter/list?page=-1e309', undefined, 409, 'VALIDATION_ERROR', '/page'],
+    ['400 nines', 'GET', `/api/v1/voter/list?page=${huge}`, undefined, 409, 'VALIDATION_ERROR', '/page'],
+    [
+      'boothNumber=NaN',
+      'GET',
+      '/api/v1/voter/list?boothNumber=NaN',
+      undefined,
+      409,
+      'VALIDATION_ERROR',
+      '/boothNumber',
+    ],
+    [
+      'survey list limit',
+      'GET',
+      '/api/v1/voter/survey/list?limit=Infinity',
+      undefined,
+      409,
+      'VALIDATION_ERROR',
+      '/limit',
+    ],
+    [
+      'survey list page',
+      'GET',
+      `/api/v1/voter/survey/list?page=${huge}`,
+      undefined,
+      409,
+      'VALIDATION_ERROR',
+      '/page',
+    ],
+    [
+      'count booth',
+      'GET',
+      '/api/v1/voter/count?boothNumber=1e309',
+      undefined,
+      409,
+      'VALIDATION_ERROR',
+      '/boothNumber',
+    ],
+    [
+      'statistics booth',
+      'GET',
+      '/api/v1/survey/statistics?surveyType=SENTIMENT&boothNumber=-Infinity',
+      undefined,
+      409,
+      'VALIDATION_ERROR',
+      '/boothNumber',
+    ],
+    ['crash list limit', 'GET', '/cloud/crash?limit=Infinity', undefined, 409, 'VALIDATION_ERROR', '/limit'],
+    ['crash list 1e309', 'GET', '/cloud/crash?limit=1e309', undefined, 409, 'VALIDATION_ERROR', '/limit'],
+    ...['constructor', 'valueOf', 'hasOwnProperty', '__proto__', 'toString', 'prototype'].map(
+      (name): Case => [`banner ${name}`, 'GET', `/media/banners/${name}.png`, undefined, 404, 'NOT_FOUND'],
+    ),
+    ['deep document', 'PATCH', '/cloud/docs/users/dev1', deep(5000), 409, 'VALIDATION_ERROR'],
+    [
+      'deep list',
+      'POST',
+      '/cloud/docs/users/dev1',
+      `{"x":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+      409,
+      'VALIDATION_ERROR',
+    ],
+    ['deep crash report', 'POST', '/cloud/crash', `[${deep(5000)}]`, 409, 'VALIDATION_ERROR'],
+    ['prototype key', 'POST', '/cloud/crash', '{"__proto__":{"x":1}}', 409, 'VALIDATION_ERROR'],
+    ['truncated JSON', 'POST', '/api/v1/survey/poll/manage', '{"surveyType":"SENT', 409, 'VALIDATION_ERROR'],
+  ];
+  test.each(cases)(
+    '%s: %s %s answers the usual failure',
+    async (_, method, url, payload, status, code, path) => {
+      t = await testApp();
+      const admin = await loginAs(t.app, 'admin');
+      const res = await t.app.inject({
+        method,
+        url,
+        payload,
+        headers: {
+          ...admin.headers,
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toMatchObject({ success: false, code, message: expect.any(String) });
+      if (path) expect(res.json().error[0].instancePath).toBe(path);
+    },
+  );
 
   test('finite values inside the bounds still pass', async () => {
     t = await testApp();
@@ -90,16 +168,6 @@ describe('PIN guessing', () => {
     expect((await login(t.app, 'member201', pins.member, 'x', '10.0.1.1')).statusCode).toBe(200);
   });
 });
-
-test.each(['constructor', 'valueOf', 'hasOwnProperty', '__proto__', 'toString', 'prototype'])(
-  'banner %s.png is not found',
-  async (name) => {
-    t = await testApp();
-    const res = await get(t.app, `/media/banners/${name}.png`);
-    expect(res.statusCode).toBe(404);
-    expect(res.json().code).toBe('NOT_FOUND');
-  },
-);
 
 describe('data folder', () => {
   test('database and journal files are the server user’s only; every account has its own salt', async () => {
@@ -334,18 +402,6 @@ describe('survey input', () => {
 });
 
 describe('cloud stand-ins', () => {
-  const deep = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
-  test.each([
-    ['PATCH', '/cloud/docs/users/dev1', deep(5000)],
-    ['POST', '/cloud/docs/users/dev1', `{"x":${'['.repeat(20000)}${']'.repeat(20000)}}`],
-    ['POST', '/cloud/crash', `[${deep(5000)}]`],
-  ] as const)('%s %s with deep nesting answers 409', async (method, url, payload) => {
-    t = await testApp();
-    const res = await t.app.inject({ method, url, payload, headers: { 'content-type': 'application/json' } });
-    expect(res.statusCode).toBe(409);
-    expect(res.json().code).toBe('VALIDATION_ERROR');
-  });
-
   test('open to other machines, token and document routes need an access token and stay with their account', async () => {
     t = await testApp({ cloudPublic: true });
     const member = await loginAs(t.app, 'member');
