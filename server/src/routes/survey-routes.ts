@@ -94,8 +94,9 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request) => {
       const principal = principalOf(request);
       const { surveyType, survey } = request.body;
+      // Checked as sent, so that a failure names the item's place in the request.
+      checkItems(surveyType, survey as SurveyItem[], config.get());
       const items = lastAnswerOfEachVoter(survey as SurveyItem[]);
-      checkItems(surveyType, items, config.get());
       const outcome = surveys.submit(
         principal,
         auth.scope(principal),
