@@ -3,7 +3,6 @@ import { forbidden } from '../api-error.js';
 import type { Principal } from '../auth/authenticator.js';
 import type { BoothPageCache } from './booth-page-cache.js';
 import { StatementCache } from './statement-cache.js';
-import { buildVoterWhere } from './voter-filter.js';
 import type { VoterQueries } from './voter-queries.js';
 
 export type SurveyType = 'ATTENDANCE' | 'DEMOGRAPHIC' | 'SENTIMENT';
@@ -141,12 +140,13 @@ export class SurveyStore {
     return { saved, invalidVoters: invalid };
   }
 
-  /** Runs a write in one transaction; pages kept of the booths it touches are stale from then on. */
+  /** Runs a write in one transaction; what is kept of the booths it touches is stale from then on. */
   #write(booths: ReadonlySet<number>, work: () => void): void {
     try {
       this.#db.transaction(work)();
     } finally {
       this.pages.invalidate(booths);
+      this.voters.tallies.refresh(booths);
     }
   }
 
@@ -155,28 +155,12 @@ export class SurveyStore {
     column: 'sentiment' | 'attendance' | 'religion' | 'category' | 'caste',
     booths: readonly number[],
   ): Map<string, number> {
-    const result = new Map<string, number>();
-    if (booths.length === 0) return result;
-    const where = buildVoterWhere({ booths });
-    const rows = this.#cache
-      .get(
-        `SELECT v.${column} AS k, count(*) AS n FROM voters v WHERE ${where.sql} AND v.${column} IS NOT NULL GROUP BY v.${column}`,
-      )
-      .all(...where.params) as { k: string; n: number }[];
-    for (const r of rows) result.set(r.k, r.n);
-    return result;
+    return this.voters.tallies.byValue(column, booths);
   }
 
+  /** Voters of the booths whose entry of this client holds a WhatsApp number. */
   whatsappCollected(booths: readonly number[], clientId: string): number {
-    if (booths.length === 0) return 0;
-    const where = buildVoterWhere({ booths });
-    const row = this.#cache
-      .get(
-        `SELECT count(*) AS n FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
-        WHERE ${where.sql} AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''`,
-      )
-      .get(clientId, ...where.params) as { n: number };
-    return row.n;
+    return this.voters.tallies.count('whatsapp', booths, clientId);
   }
 
   /** Distinct voters of the booth that this account has surveyed. */
