@@ -212,6 +212,17 @@ try {
   await measure('admin: page, no booth', () => load(port, adminPagePaths, adminHeaders));
   await measure('admin: survey page, no booth', () => load(port, adminSurveyPaths, adminHeaders));
   await measure('admin: statistics, no booth', () => load(port, statisticsPaths, adminHeaders));
+  // A search of the whole roll reads every voter: it runs on the reader threads, the event loop stays free.
+  await measure('admin: search, no booth (4)', () =>
+    load(
+      port,
+      words.flatMap((w) =>
+        [1, 2, 3, 4, 5].map((n) => `/api/v1/voter/list?limit=15&page=${n}&search=${encodeURIComponent(w)}`),
+      ),
+      adminHeaders,
+      4,
+    ),
+  );
   const members = await measure('31 members: pages', () => load(port, pagePaths, headers, 31));
   let poller: LoadResult | undefined;
   const polled = await measure('  … + 1 admin polling stats', async () => {
