@@ -152,7 +152,8 @@ describe('statistics kept as answers are written', () => {
       .all() as { name: string }[]) {
       old.exec(`DROP TRIGGER ${name}`);
     }
-    old.exec('DROP TABLE booth_tallies; DROP INDEX voters_roll_name; DROP INDEX voters_roll_name_en');
+    old.exec(`DROP TABLE booth_tallies; DROP INDEX voters_roll_name; DROP INDEX voters_roll_name_en;
+      DROP TABLE idempotency_keys; ALTER TABLE survey_answers DROP COLUMN idempotency_key`);
     old.pragma('user_version = 3');
     migrate(old);
     expect(old.prepare('SELECT * FROM booth_tallies ORDER BY field, booth_number, value').all()).toEqual(

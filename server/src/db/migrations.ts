@@ -240,6 +240,20 @@ const migrations: readonly string[] = [
   CREATE INDEX voters_roll_name_en ON voters(name_en COLLATE NOCASE, name, voter_id, booth_number);
   ANALYZE;
   `,
+  // Submissions sent with an Idempotency-Key: the stored answer, written in the transaction of the answers.
+  `
+  CREATE TABLE idempotency_keys (
+    account_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    response TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  ALTER TABLE survey_answers ADD COLUMN idempotency_key TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

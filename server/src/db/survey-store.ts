@@ -30,7 +30,9 @@ export interface WriteOutcome {
 export class SurveyStore {
   readonly #db: Database.Database;
   readonly #cache: StatementCache;
-  readonly #answer: Database.Statement<[number, string, string, string, string]>;
+  readonly #answer: Database.Statement<[number, string, string, string, string, string | null]>;
+  /** Booths written by the transaction under way, and the key of the submission it carries out. */
+  #current: { booths: Set<number>; key: string | null } | null = null;
   readonly #mergeFields: Database.Statement<[number, string, string]>;
   readonly #touch: Database.Statement<[{ now: string; account: string; row: number }]>;
   readonly #surveyCount: Database.Statement<[string, number], { n: number }>;
@@ -43,7 +45,8 @@ export class SurveyStore {
     this.#db = db;
     this.#cache = new StatementCache(db);
     this.#answer = db.prepare(
-      'INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at, idempotency_key)
+      VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.#mergeFields =
       db.prepare(`INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
@@ -102,7 +105,7 @@ export class SurveyStore {
         this.#cache.get(`UPDATE voters SET ${set} WHERE id = ?`).run(...given.map((c) => item[c]), row);
         this.#touch.run({ now, account: principal.accountId, row });
         const answer = Object.fromEntries(given.map((c) => [c, item[c]]));
-        this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now);
+        this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now, this.#key());
         saved++;
       }
     });
@@ -133,6 +136,7 @@ export class SurveyStore {
           'WHATSAPP',
           JSON.stringify(item.clientSpecificFields),
           now,
+          this.#key(),
         );
         saved++;
       }
@@ -140,14 +144,32 @@ export class SurveyStore {
     return { saved, invalidVoters: invalid };
   }
 
-  /** Runs a write in one transaction; what is kept of the booths it touches is stale from then on. */
-  #write(booths: ReadonlySet<number>, work: () => void): void {
+  /**
+   * Runs `work` as one transaction: every write in it or none. `submissionKey` goes with the answers it logs.
+   * What is kept in memory of the booths it wrote is refreshed once it has committed or rolled back.
+   */
+  atomically<T>(work: () => T, submissionKey: string | null = null): T {
+    if (this.#current) return work();
+    const current = { booths: new Set<number>(), key: submissionKey };
+    this.#current = current;
     try {
-      this.#db.transaction(work)();
+      return this.#db.transaction(work).immediate();
     } finally {
-      this.pages.invalidate(booths);
-      this.voters.tallies.refresh(booths);
+      this.#current = null;
+      this.pages.invalidate(current.booths);
+      this.voters.tallies.refresh(current.booths);
     }
+  }
+
+  #key(): string | null {
+    return this.#current?.key ?? null;
+  }
+
+  #write(booths: ReadonlySet<number>, work: () => void): void {
+    this.atomically(() => {
+      for (const b of booths) this.#current?.booths.add(b);
+      work();
+    });
   }
 
   /** Voters of the booths grouped by one survey column. */

@@ -3,7 +3,9 @@ import { ApiError, validationError } from '../api-error.js';
 import { principalOf } from '../auth/authenticator.js';
 import type { AppContext } from '../app-context.js';
 import type { DemographicConfig } from '../db/demographic-config.js';
+import { IdempotencyStore } from '../db/idempotency-store.js';
 import { surveyColumns, type SurveyItem, type SurveyType } from '../db/survey-store.js';
+import { IdempotentRequests } from '../idempotency.js';
 import { boothNumberSchema, MAX_BATCH, noQuery, voterIdSchema } from './query-schemas.js';
 import { surveyStatistics, type StatisticsType } from './survey-statistics.js';
 
@@ -43,11 +45,16 @@ function checkItems(type: SurveyType, items: readonly SurveyItem[], config: Demo
 
 export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { auth, surveys, voters, settings, config } = ctx;
+  const idempotency = new IdempotentRequests(
+    new IdempotencyStore(ctx.db),
+    (work, key) => surveys.atomically(work, key),
+    settings.now,
+  );
 
   app.post<{ Body: { surveyType: SurveyType; survey: SurveyItem[] } }>(
     '/survey/poll/manage',
     {
-      onRequest: auth.hook,
+      onRequest: [auth.hook, idempotency.hook],
       schema: {
         body: {
           type: 'object',
@@ -77,23 +84,25 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const principal = principalOf(request);
       const { surveyType, survey } = request.body;
       checkItems(surveyType, survey, config.get());
-      const outcome = surveys.submit(
-        principal,
-        auth.scope(principal),
-        surveyType,
-        survey,
-        new Date(settings.now()).toISOString(),
-      );
-      return {
-        success: true,
-        message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Survey saved successfully',
-        savedCount: outcome.saved,
-        invalidVoters: outcome.invalidVoters,
-      };
+      return idempotency.handle(request, reply, () => {
+        const outcome = surveys.submit(
+          principal,
+          auth.scope(principal),
+          surveyType,
+          survey,
+          new Date(settings.now()).toISOString(),
+        );
+        return {
+          success: true,
+          message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Survey saved successfully',
+          savedCount: outcome.saved,
+          invalidVoters: outcome.invalidVoters,
+        };
+      });
     },
   );
 
