@@ -197,3 +197,25 @@ describe('one submission, one transaction', () => {
     expect((await submit(batch('DEAD'), 'part-way')).json().savedCount).toBe(ids.length);
   });
 });
+
+test.each([
+  ['twice as written', (id: string) => id],
+  ['in another letter case', (id: string) => id.toLowerCase()],
+])('a voter named %s in one submission is answered once, with the last answer', async (_how, spell) => {
+  const before = answersLogged();
+  const [a, b] = ids;
+  const res = await submit(
+    {
+      surveyType: 'SENTIMENT',
+      survey: [
+        { voterIDNumber: a, sentiment: 'PARTY+' },
+        { voterIDNumber: b, sentiment: 'NEUTRAL' },
+        { voterIDNumber: spell(a), sentiment: 'DEAD' },
+      ],
+    },
+    'twice',
+  );
+  expect(res.json().savedCount).toBe(2);
+  expect(answersLogged()).toBe(before + 2);
+  expect(sentimentOf(a)).toBe('DEAD');
+});

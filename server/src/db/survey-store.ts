@@ -27,6 +27,24 @@ export interface WriteOutcome {
   readonly invalidVoters: string[];
 }
 
+/**
+ * The items of a batch by voter row, each voter once with its last item (however its ID was written), in
+ * the order of those last items; unknown voters are left out.
+ */
+function lastPerVoter<T extends { voterIDNumber: string }>(
+  items: readonly T[],
+  rows: ReadonlyMap<string, number>,
+): Map<number, T> {
+  const result = new Map<number, T>();
+  for (const item of items) {
+    const row = rows.get(item.voterIDNumber);
+    if (row === undefined) continue;
+    result.delete(row);
+    result.set(row, item);
+  }
+  return result;
+}
+
 export class SurveyStore {
   readonly #db: Database.Database;
   readonly #cache: StatementCache;
@@ -97,9 +115,7 @@ export class SurveyStore {
     const columns = surveyColumns[type];
     let saved = 0;
     this.#write(booths, () => {
-      for (const item of items) {
-        const row = rows.get(item.voterIDNumber);
-        if (row === undefined) continue;
+      for (const [row, item] of lastPerVoter(items, rows)) {
         const given = columns.filter((c) => item[c] !== undefined);
         const set = given.map((c) => `${c} = ?`).join(', ');
         this.#cache.get(`UPDATE voters SET ${set} WHERE id = ?`).run(...given.map((c) => item[c]), row);
@@ -125,9 +141,7 @@ export class SurveyStore {
     );
     let saved = 0;
     this.#write(booths, () => {
-      for (const item of items) {
-        const row = rows.get(item.voterIDNumber);
-        if (row === undefined) continue;
+      for (const [row, item] of lastPerVoter(items, rows)) {
         this.#mergeFields.run(row, principal.clientId, JSON.stringify(item.clientSpecificFields));
         this.#touch.run({ now, account: principal.accountId, row });
         this.#answer.run(
