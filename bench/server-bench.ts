@@ -10,7 +10,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +19,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.ts';
 import { settingsFromEnv } from '../server/src/settings.ts';
+import { freePort } from './bench-support.ts';
 import { runLoad, type LoadResult } from './server/load.ts';
 import { submissionRate } from './server/write-cost.ts';
 
@@ -34,17 +34,6 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const CONNECTIONS = 32;
 const durationMs = Number(values.seconds) * 1000;
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => res(port));
-    });
-  });
-}
 
 const children: ChildProcess[] = [];
 function start(script: string, env: Record<string, string>, ready: RegExp): Promise<void> {
