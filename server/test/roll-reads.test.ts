@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BoothDirectory } from '../src/db/booth-directory.js';
+import { BoothTallies } from '../src/db/booth-tallies.js';
 import { migrate } from '../src/db/migrations.js';
 import { ReadPool } from '../src/db/read-pool.js';
 import { VoterQueries, type VoterListRequest } from '../src/db/voter-queries.js';
@@ -144,7 +145,7 @@ describe('statistics kept as answers are written', () => {
     expect((await get(t.app, '/api/v1/voter/count', sessions[who])).json().doc.totalVotersCount).toBe(roll);
   });
 
-  test('a database made before the tallies gets them counted from the roll', async () => {
+  test('the tallies the writes kept equal those counted from the roll, as in a database made before them', async () => {
     const kept = t.db.prepare('SELECT * FROM booth_tallies ORDER BY field, booth_number, value').all();
     const old = new Database(t.db.serialize());
     for (const { name } of old
@@ -156,6 +157,8 @@ describe('statistics kept as answers are written', () => {
       DROP TABLE idempotency_keys; ALTER TABLE survey_answers DROP COLUMN idempotency_key`);
     old.pragma('user_version = 3');
     migrate(old);
+    expect(old.prepare('SELECT count(*) AS n FROM booth_tallies').get()).toEqual({ n: 0 });
+    new BoothTallies(old, () => allBooths(old).length);
     expect(old.prepare('SELECT * FROM booth_tallies ORDER BY field, booth_number, value').all()).toEqual(
       kept,
     );

@@ -6,6 +6,31 @@ export type TallyField =
 
 type Counts = Map<string, number>;
 
+/** The survey columns that are tallied. */
+export const answerColumns = ['sentiment', 'attendance', 'religion', 'category', 'caste'] as const;
+
+/** SQL: the client-fields row `row` holds a WhatsApp number. */
+export const whatsappOf = (row: string) =>
+  `coalesce(json_extract(${row}.fields, '$.whatsappNumber'), '') <> ''`;
+
+/** Counts every tally from the roll again, in one transaction. */
+export function countTallies(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM booth_tallies;
+      INSERT INTO booth_tallies SELECT booth_number, 'voters', '', count(*) FROM voters GROUP BY booth_number;
+      ${answerColumns
+        .map(
+          (c) => `INSERT INTO booth_tallies SELECT booth_number, '${c}', ${c}, count(*) FROM voters
+        WHERE ${c} IS NOT NULL GROUP BY booth_number, ${c};`,
+        )
+        .join('\n')}
+      INSERT INTO booth_tallies SELECT v.booth_number, 'whatsapp', cf.client_id, count(*)
+        FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE ${whatsappOf('cf')}
+        GROUP BY v.booth_number, cf.client_id;`);
+  })();
+}
+
 function add(into: Counts, from: Counts, sign: 1 | -1): void {
   for (const [value, n] of from) {
     const sum = (into.get(value) ?? 0) + sign * n;
@@ -15,8 +40,8 @@ function add(into: Counts, from: Counts, sign: 1 | -1): void {
 }
 
 /**
- * The per-booth tallies that the database keeps up to date in the transaction of every write (see the
- * migrations), held in memory with their sums over the whole roll. A figure of the whole roll is read as it
+ * The per-booth tallies that the database keeps up to date in the transaction of every write of answers (see
+ * the migrations), counted from the roll at start when voters were added to it since, held in memory with their sums over the whole roll. A figure of the whole roll is read as it
  * stands; one of some booths adds up a few dozen numbers per booth. Whoever writes reports the booths it
  * touched (`refresh`), and those are read again.
  */
@@ -37,6 +62,12 @@ export class BoothTallies {
   ) {
     this.#rowsOf = db.prepare(`SELECT booth_number, field, value, voters FROM booth_tallies
       WHERE booth_number IN (SELECT value FROM json_each(?))`);
+    const roll = db.prepare('SELECT count(*) AS n FROM voters').get() as { n: number };
+    const tallied = db
+      .prepare("SELECT coalesce(sum(voters), 0) AS n FROM booth_tallies WHERE field = 'voters'")
+      .get() as { n: number };
+    // Voters were added (or the tallies are new): counted from the roll once, at start.
+    if (roll.n !== tallied.n) countTallies(db);
     const all = db.prepare('SELECT booth_number, field, value, voters FROM booth_tallies').all() as {
       booth_number: number;
       field: TallyField;

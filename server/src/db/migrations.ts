@@ -1,7 +1,5 @@
 import type Database from 'better-sqlite3';
-
-const answerColumns = ['sentiment', 'attendance', 'religion', 'category', 'caste'] as const;
-const whatsappOf = (row: string) => `coalesce(json_extract(${row}.fields, '$.whatsappNumber'), '') <> ''`;
+import { answerColumns, whatsappOf } from './booth-tallies.js';
 
 /** One voter more (`+ 1`) or fewer (`- 1`) under a tally; a tally that comes to nothing is removed. */
 function tallyStep(sign: '+' | '-', booth: string, field: string, value: string, when: string): string {
@@ -33,8 +31,10 @@ const whatsappStep = (sign: '+' | '-', row: 'NEW' | 'OLD') =>
 
 /**
  * Statistics of any set of booths are sums of per-booth tallies, kept by triggers in the transaction of every
- * write, so no read has to count the roll. `field` is 'voters' (value ''), a survey column (value the answer),
- * or 'whatsapp' (value the client whose entry holds a number).
+ * write of answers and client fields, so no read has to count the roll. `field` is 'voters' (value ''), a
+ * survey column (value the answer), or 'whatsapp' (value the client whose entry holds a number). Voters added
+ * to the roll (the seed, an import) are not counted one by one, which would make a large import several
+ * times slower: the tallies are counted from the roll when their voters differ from it (`BoothTallies`).
  */
 const boothTallies = `
   CREATE TABLE booth_tallies (
@@ -44,20 +44,7 @@ const boothTallies = `
     voters INTEGER NOT NULL,
     PRIMARY KEY (field, booth_number, value)
   ) WITHOUT ROWID;
-  INSERT INTO booth_tallies SELECT booth_number, 'voters', '', count(*) FROM voters GROUP BY booth_number;
-  ${answerColumns
-    .map(
-      (c) => `INSERT INTO booth_tallies SELECT booth_number, '${c}', ${c}, count(*) FROM voters
-    WHERE ${c} IS NOT NULL GROUP BY booth_number, ${c};`,
-    )
-    .join('\n')}
-  INSERT INTO booth_tallies SELECT v.booth_number, 'whatsapp', cf.client_id, count(*)
-    FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE ${whatsappOf('cf')}
-    GROUP BY v.booth_number, cf.client_id;
 
-  CREATE TRIGGER voters_tally_insert AFTER INSERT ON voters BEGIN
-    ${voterSteps('+', 'NEW')}
-  END;
   CREATE TRIGGER voters_tally_delete AFTER DELETE ON voters BEGIN
     ${voterSteps('-', 'OLD')}
   END;
