@@ -212,20 +212,47 @@ try {
       4,
     ),
   );
-  const members = await measure('31 members: pages', () => load(port, pagePaths, headers, 31));
-  let poller: LoadResult | undefined;
-  const polled = await measure('  … + 1 admin polling stats', async () => {
-    const [m, admin] = await Promise.all([
-      load(port, pagePaths, headers, 31),
-      load(port, statisticsPaths, adminHeaders, 1),
-    ]);
-    poller = admin;
-    return m;
+  // Alone and with the poller in turn, three short runs each, so that a change in the host's load between the
+  // two does not pass for the poller's cost; the figures are of the middle run of each (by p95).
+  const alone: { result: LoadResult; hold: number; slowest: typeof slowest }[] = [];
+  const withPoller: { members: LoadResult; admin: LoadResult; hold: number; slowest: typeof slowest }[] = [];
+  const third = Math.max(1000, Math.round(durationMs / 3));
+  for (let i = 0; i < 3; i++) {
+    alone.push(await probed(() => load(port, pagePaths, headers, 31, third)));
+    let admin: LoadResult | undefined;
+    const run = await probed(async () => {
+      const [m, a] = await Promise.all([
+        load(port, pagePaths, headers, 31, third),
+        load(port, statisticsPaths, adminHeaders, 1, third),
+      ]);
+      admin = a;
+      return m;
+    });
+    withPoller.push({
+      members: run.result,
+      admin: admin as LoadResult,
+      hold: run.hold,
+      slowest: run.slowest,
+    });
+  }
+  const middle = <T>(list: T[], p95: (x: T) => number) => [...list].sort((a, b) => p95(a) - p95(b))[1];
+  const aloneRun = middle(alone, (r) => r.result.p95);
+  const members = aloneRun.result;
+  const polledRun = middle(withPoller, (r) => r.members.p95);
+  const polled = polledRun.members;
+  rows.push({ name: '31 members: pages', ...aloneRun });
+  rows.push({
+    name: '  … + 1 admin polling stats',
+    result: polled,
+    hold: polledRun.hold,
+    slowest: polledRun.slowest,
   });
-  if (poller) rows.push({ name: '  (that admin: statistics)', result: poller });
+  rows.push({ name: '  (that admin: statistics)', result: polledRun.admin });
 
   const cell = (v: number, w = 8) => (Number.isFinite(v) ? v.toFixed(2) : '-').padStart(w);
-  console.log(`\n${CONNECTIONS} concurrent connections unless named, ${values.seconds} s each`);
+  console.log(
+    `\n${CONNECTIONS} concurrent connections unless named, ${values.seconds} s each (members: the middle of three runs of a third of that)`,
+  );
   console.log(
     `${'scenario'.padEnd(30)} ${'requests'.padStart(8)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'max ms'.padStart(8)} ${'errors'.padStart(6)} ${'loop held ms'.padStart(12)}  slowest request`,
   );
