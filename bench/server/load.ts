@@ -7,6 +7,8 @@ export interface LoadResult {
   readonly perSecond: number;
   readonly p50: number;
   readonly p95: number;
+  /** The slowest answer: on a single event loop, the longest it was held while this load ran. */
+  readonly max: number;
 }
 
 export interface LoadOptions {
@@ -25,19 +27,22 @@ const percentile = (sorted: number[], p: number): number =>
 
 /** Drives the server from worker threads so that the load generator is not what limits the figures. */
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
-  const perThread = options.connections / options.threads;
+  const threads = Math.min(options.threads, options.connections);
+  // Connections spread as evenly as whole numbers allow (31 over 4 threads: 8, 8, 8, 7).
+  const perThread = (k: number) =>
+    Math.floor(options.connections / threads) + (k < options.connections % threads ? 1 : 0);
   const started = performance.now();
   const results = await Promise.all(
-    Array.from({ length: options.threads }, (_, k) => {
+    Array.from({ length: threads }, (_, k) => {
       const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
         workerData: {
           port: options.port,
           // Each thread starts at another place in the list of paths.
           paths: [...options.paths.slice(k * 7), ...options.paths.slice(0, k * 7)],
           headers: options.headers ?? {},
-          connections: perThread,
+          connections: perThread(k),
           durationMs: options.durationMs,
-          maxRequests: Math.ceil(options.maxRequests / options.threads),
+          maxRequests: Math.ceil(options.maxRequests / threads),
         },
       });
       return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
@@ -55,5 +60,6 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     perSecond: latencies.length / seconds,
     p50: percentile(latencies, 50),
     p95: percentile(latencies, 95),
+    max: latencies.length ? latencies[latencies.length - 1] : NaN,
   };
 }

@@ -181,6 +181,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await app.register(async (cloud) => cloudRoutes(cloud, ctx), { prefix: '/cloud' });
   // The app and its images, with the security headers a page needs; the JSON routes above skip them.
   await app.register(async (web) => webRoutes(web, options.appDist));
+  app.addHook('onClose', () => voters.close());
   if (owned) app.addHook('onClose', async () => db.close());
   return app;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE';
-const ALLOW_HEADERS = 'authorization, content-type, accept, accept-charset, cache-control';
+const ALLOW_HEADERS = 'authorization, content-type, accept, accept-charset, cache-control, idempotency-key';
 
 /**
  * Cross-origin access for the listed origins only (the Android shell serves the app from its own origin).

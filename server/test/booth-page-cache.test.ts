@@ -23,6 +23,17 @@ describe('booth page cache', () => {
     expect(cache.get('101', [101])?.toString()).toBe('101 after');
   });
 
+  test('a page read while a write came in is not served: it is kept at the counts from before the read', () => {
+    const cache = new BoothPageCache();
+    const stamps = cache.stamps([101, 102]);
+    cache.invalidate([102]);
+    cache.set('ward', [101, 102], body('read before the write'), stamps);
+    expect(cache.get('ward', [101, 102])).toBeUndefined();
+    const fresh = cache.stamps([101, 102]);
+    cache.set('ward', [101, 102], body('read after it'), fresh);
+    expect(cache.get('ward', [101, 102])?.toString()).toBe('read after it');
+  });
+
   test('stays within its bytes, the least recently used out first', () => {
     const cache = new BoothPageCache(10);
     cache.set('a', [1], body('aaaa'));

@@ -125,6 +125,7 @@ test('listed origins may call the API from elsewhere; others get no CORS headers
   expect(preflight.statusCode).toBe(204);
   expect(preflight.headers['access-control-allow-origin']).toBe('https://localhost');
   expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorization');
+  expect(String(preflight.headers['access-control-allow-headers'])).toContain('idempotency-key');
   const other = await t.app.inject({
     method: 'GET',
     url: '/api/v1/health',

@@ -37,6 +37,10 @@ export class BoothDirectory {
     return this.#byWard.get(prabhagNumber) ?? [];
   }
 
+  get size(): number {
+    return this.#booths.size;
+  }
+
   all(): readonly number[] {
     return [...this.#booths.keys()];
   }

@@ -38,12 +38,20 @@ export class BoothPageCache {
     return entry.body;
   }
 
-  /** Keeps a body read while no write came in between: call it in the same turn as the reads behind it. */
-  set(key: string, booths: readonly number[], body: Buffer): void {
+  /** The write counts of the booths now: take them before a read that may finish in a later turn. */
+  stamps(booths: readonly number[]): number[] {
+    return booths.map((b) => this.#writes.get(b) ?? 0);
+  }
+
+  /**
+   * Keeps a body read from the booths as they were at `stamps` (by default: now, for reads made in this same
+   * turn). A write that came in since makes the entry stale at once.
+   */
+  set(key: string, booths: readonly number[], body: Buffer, stamps = this.stamps(booths)): void {
     if (body.length > this.maxBytes) return;
     const old = this.#entries.get(key);
     if (old) this.#drop(key, old.body);
-    this.#entries.set(key, { stamps: booths.map((b) => this.#writes.get(b) ?? 0), body, at: this.#tick++ });
+    this.#entries.set(key, { stamps, body, at: this.#tick++ });
     this.#bytes += body.length;
     for (const [oldest, entry] of this.#entries) {
       if (this.#bytes <= this.maxBytes) break;

@@ -1,4 +1,78 @@
 import type Database from 'better-sqlite3';
+import { answerColumns, whatsappOf } from './booth-tallies.js';
+
+/** One voter more (`+ 1`) or fewer (`- 1`) under a tally; a tally that comes to nothing is removed. */
+function tallyStep(sign: '+' | '-', booth: string, field: string, value: string, when: string): string {
+  if (sign === '+') {
+    return `INSERT INTO booth_tallies (booth_number, field, value, voters) SELECT ${booth}, '${field}', ${value}, 1
+      WHERE ${when} ON CONFLICT (field, booth_number, value) DO UPDATE SET voters = voters + 1;`;
+  }
+  return `UPDATE booth_tallies SET voters = voters - 1
+      WHERE ${when} AND field = '${field}' AND booth_number = ${booth} AND value = ${value};
+    DELETE FROM booth_tallies WHERE voters = 0 AND field = '${field}' AND booth_number = ${booth} AND value = ${value};`;
+}
+
+const voterSteps = (sign: '+' | '-', row: 'NEW' | 'OLD') =>
+  [
+    tallyStep(sign, `${row}.booth_number`, 'voters', "''", '1'),
+    ...answerColumns.map((c) =>
+      tallyStep(sign, `${row}.booth_number`, c, `${row}.${c}`, `${row}.${c} IS NOT NULL`),
+    ),
+  ].join('\n');
+
+const whatsappStep = (sign: '+' | '-', row: 'NEW' | 'OLD') =>
+  tallyStep(
+    sign,
+    `(SELECT booth_number FROM voters WHERE id = ${row}.voter_row)`,
+    'whatsapp',
+    `${row}.client_id`,
+    whatsappOf(row),
+  );
+
+/**
+ * Statistics of any set of booths are sums of per-booth tallies, kept by triggers in the transaction of every
+ * write of answers and client fields, so no read has to count the roll. `field` is 'voters' (value ''), a
+ * survey column (value the answer), or 'whatsapp' (value the client whose entry holds a number). Voters added
+ * to the roll (the seed, an import) are not counted one by one, which would make a large import several
+ * times slower: the tallies are counted from the roll when their voters differ from it (`BoothTallies`).
+ */
+const boothTallies = `
+  CREATE TABLE booth_tallies (
+    booth_number INTEGER NOT NULL,
+    field TEXT NOT NULL,
+    value TEXT NOT NULL,
+    voters INTEGER NOT NULL,
+    PRIMARY KEY (field, booth_number, value)
+  ) WITHOUT ROWID;
+
+  CREATE TRIGGER voters_tally_delete AFTER DELETE ON voters BEGIN
+    ${voterSteps('-', 'OLD')}
+  END;
+  CREATE TRIGGER voters_tally_booth AFTER UPDATE OF booth_number ON voters
+  WHEN OLD.booth_number <> NEW.booth_number BEGIN
+    ${voterSteps('-', 'OLD')}
+    ${voterSteps('+', 'NEW')}
+  END;
+  ${answerColumns
+    .map(
+      (c) => `CREATE TRIGGER voters_tally_${c} AFTER UPDATE OF ${c} ON voters
+  WHEN OLD.${c} IS NOT NEW.${c} AND OLD.booth_number = NEW.booth_number BEGIN
+    ${tallyStep('-', 'OLD.booth_number', c, `OLD.${c}`, `OLD.${c} IS NOT NULL`)}
+    ${tallyStep('+', 'NEW.booth_number', c, `NEW.${c}`, `NEW.${c} IS NOT NULL`)}
+  END;`,
+    )
+    .join('\n')}
+  CREATE TRIGGER client_fields_tally_insert AFTER INSERT ON voter_client_fields BEGIN
+    ${whatsappStep('+', 'NEW')}
+  END;
+  CREATE TRIGGER client_fields_tally_update AFTER UPDATE ON voter_client_fields BEGIN
+    ${whatsappStep('-', 'OLD')}
+    ${whatsappStep('+', 'NEW')}
+  END;
+  CREATE TRIGGER client_fields_tally_delete AFTER DELETE ON voter_client_fields BEGIN
+    ${whatsappStep('-', 'OLD')}
+  END;
+`;
 
 /** Schema steps, applied in order; `PRAGMA user_version` records how many have run. Append, never edit. */
 const migrations: readonly string[] = [
@@ -146,6 +220,27 @@ const migrations: readonly string[] = [
   `,
   // Fresh statistics for the planner after the new indexes.
   `ANALYZE;`,
+  boothTallies,
+  // Pages of the whole roll are read in name order from these, a page's worth of entries past its offset.
+  `
+  CREATE INDEX voters_roll_name ON voters(name, name_en, voter_id, booth_number);
+  CREATE INDEX voters_roll_name_en ON voters(name_en COLLATE NOCASE, name, voter_id, booth_number);
+  ANALYZE;
+  `,
+  // Submissions sent with an Idempotency-Key: the stored answer, written in the transaction of the answers.
+  `
+  CREATE TABLE idempotency_keys (
+    account_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    response TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  ALTER TABLE survey_answers ADD COLUMN idempotency_key TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

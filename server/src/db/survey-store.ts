@@ -3,7 +3,6 @@ import { forbidden } from '../api-error.js';
 import type { Principal } from '../auth/authenticator.js';
 import type { BoothPageCache } from './booth-page-cache.js';
 import { StatementCache } from './statement-cache.js';
-import { buildVoterWhere } from './voter-filter.js';
 import type { VoterQueries } from './voter-queries.js';
 
 export type SurveyType = 'ATTENDANCE' | 'DEMOGRAPHIC' | 'SENTIMENT';
@@ -28,10 +27,30 @@ export interface WriteOutcome {
   readonly invalidVoters: string[];
 }
 
+/**
+ * The items of a batch by voter row, each voter once with its last item (however its ID was written), in
+ * the order of those last items; unknown voters are left out.
+ */
+function lastPerVoter<T extends { voterIDNumber: string }>(
+  items: readonly T[],
+  rows: ReadonlyMap<string, number>,
+): Map<number, T> {
+  const result = new Map<number, T>();
+  for (const item of items) {
+    const row = rows.get(item.voterIDNumber);
+    if (row === undefined) continue;
+    result.delete(row);
+    result.set(row, item);
+  }
+  return result;
+}
+
 export class SurveyStore {
   readonly #db: Database.Database;
   readonly #cache: StatementCache;
-  readonly #answer: Database.Statement<[number, string, string, string, string]>;
+  readonly #answer: Database.Statement<[number, string, string, string, string, string | null]>;
+  /** Booths written by the transaction under way, and the key of the submission it carries out. */
+  #current: { booths: Set<number>; key: string | null } | null = null;
   readonly #mergeFields: Database.Statement<[number, string, string]>;
   readonly #touch: Database.Statement<[{ now: string; account: string; row: number }]>;
   readonly #surveyCount: Database.Statement<[string, number], { n: number }>;
@@ -44,7 +63,8 @@ export class SurveyStore {
     this.#db = db;
     this.#cache = new StatementCache(db);
     this.#answer = db.prepare(
-      'INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at, idempotency_key)
+      VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.#mergeFields =
       db.prepare(`INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
@@ -95,15 +115,13 @@ export class SurveyStore {
     const columns = surveyColumns[type];
     let saved = 0;
     this.#write(booths, () => {
-      for (const item of items) {
-        const row = rows.get(item.voterIDNumber);
-        if (row === undefined) continue;
+      for (const [row, item] of lastPerVoter(items, rows)) {
         const given = columns.filter((c) => item[c] !== undefined);
         const set = given.map((c) => `${c} = ?`).join(', ');
         this.#cache.get(`UPDATE voters SET ${set} WHERE id = ?`).run(...given.map((c) => item[c]), row);
         this.#touch.run({ now, account: principal.accountId, row });
         const answer = Object.fromEntries(given.map((c) => [c, item[c]]));
-        this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now);
+        this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now, this.#key());
         saved++;
       }
     });
@@ -123,9 +141,7 @@ export class SurveyStore {
     );
     let saved = 0;
     this.#write(booths, () => {
-      for (const item of items) {
-        const row = rows.get(item.voterIDNumber);
-        if (row === undefined) continue;
+      for (const [row, item] of lastPerVoter(items, rows)) {
         this.#mergeFields.run(row, principal.clientId, JSON.stringify(item.clientSpecificFields));
         this.#touch.run({ now, account: principal.accountId, row });
         this.#answer.run(
@@ -134,6 +150,7 @@ export class SurveyStore {
           'WHATSAPP',
           JSON.stringify(item.clientSpecificFields),
           now,
+          this.#key(),
         );
         saved++;
       }
@@ -141,13 +158,32 @@ export class SurveyStore {
     return { saved, invalidVoters: invalid };
   }
 
-  /** Runs a write in one transaction; pages kept of the booths it touches are stale from then on. */
-  #write(booths: ReadonlySet<number>, work: () => void): void {
+  /**
+   * Runs `work` as one transaction: every write in it or none. `submissionKey` goes with the answers it logs.
+   * What is kept in memory of the booths it wrote is refreshed once it has committed or rolled back.
+   */
+  atomically<T>(work: () => T, submissionKey: string | null = null): T {
+    if (this.#current) return work();
+    const current = { booths: new Set<number>(), key: submissionKey };
+    this.#current = current;
     try {
-      this.#db.transaction(work)();
+      return this.#db.transaction(work).immediate();
     } finally {
-      this.pages.invalidate(booths);
+      this.#current = null;
+      this.pages.invalidate(current.booths);
+      this.voters.tallies.refresh(current.booths);
     }
+  }
+
+  #key(): string | null {
+    return this.#current?.key ?? null;
+  }
+
+  #write(booths: ReadonlySet<number>, work: () => void): void {
+    this.atomically(() => {
+      for (const b of booths) this.#current?.booths.add(b);
+      work();
+    });
   }
 
   /** Voters of the booths grouped by one survey column. */
@@ -155,28 +191,12 @@ export class SurveyStore {
     column: 'sentiment' | 'attendance' | 'religion' | 'category' | 'caste',
     booths: readonly number[],
   ): Map<string, number> {
-    const result = new Map<string, number>();
-    if (booths.length === 0) return result;
-    const where = buildVoterWhere({ booths });
-    const rows = this.#cache
-      .get(
-        `SELECT v.${column} AS k, count(*) AS n FROM voters v WHERE ${where.sql} AND v.${column} IS NOT NULL GROUP BY v.${column}`,
-      )
-      .all(...where.params) as { k: string; n: number }[];
-    for (const r of rows) result.set(r.k, r.n);
-    return result;
+    return this.voters.tallies.byValue(column, booths);
   }
 
+  /** Voters of the booths whose entry of this client holds a WhatsApp number. */
   whatsappCollected(booths: readonly number[], clientId: string): number {
-    if (booths.length === 0) return 0;
-    const where = buildVoterWhere({ booths });
-    const row = this.#cache
-      .get(
-        `SELECT count(*) AS n FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
-        WHERE ${where.sql} AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''`,
-      )
-      .get(clientId, ...where.params) as { n: number };
-    return row.n;
+    return this.voters.tallies.count('whatsapp', booths, clientId);
   }
 
   /** Distinct voters of the booth that this account has surveyed. */

@@ -23,15 +23,24 @@ export function searchWords(search: string | undefined): string[] {
   return search.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
 }
 
-export function buildVoterWhere(filter: VoterFilter): { sql: string; params: unknown[] } {
+/** Whether the filter narrows the voters of its booths at all. */
+export function narrows(filter: VoterFilter): boolean {
+  return Boolean(filter.address || filter.ageGroup || searchWords(filter.search).length > 0);
+}
+
+/** With `wholeRoll` the booths are every booth there is, and no clause names them. */
+export function buildVoterWhere(filter: VoterFilter, wholeRoll = false): { sql: string; params: unknown[] } {
   const clauses: string[] = [];
   const params: unknown[] = [];
-  if (filter.booths.length === 1) {
+  if (wholeRoll) {
+    clauses.push('1');
+  } else if (filter.booths.length === 1) {
     clauses.push('v.booth_number = ?');
+    params.push(filter.booths[0]);
   } else {
     clauses.push(`v.booth_number IN (${filter.booths.map(() => '?').join(', ')})`);
+    params.push(...filter.booths);
   }
-  params.push(...filter.booths);
   if (filter.address) {
     clauses.push('(v.address = ? OR v.address_en = ?)');
     params.push(filter.address, filter.address);

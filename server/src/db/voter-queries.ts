@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { BoothDirectory } from './booth-directory.js';
+import { BoothTallies } from './booth-tallies.js';
 import { LruCache } from './lru-cache.js';
+import { InlineReader, ReadPool, type Reader } from './read-pool.js';
 import { StatementCache } from './statement-cache.js';
-import { buildVoterWhere, type VoterFilter } from './voter-filter.js';
+import { buildVoterWhere, narrows, type VoterFilter } from './voter-filter.js';
 
 export type Language = 'en' | 'mr';
 
@@ -86,6 +88,16 @@ const CLOSE = Buffer.from(']');
 
 export type DistinctField = 'address' | 'boothNumber' | 'region' | 'gender' | 'prabhagNumber';
 
+export interface VoterQueriesOptions {
+  /** Where reads too long for the event loop run; by default reader threads over the database file. */
+  readonly reader?: Reader;
+  /**
+   * Voter rows a read may walk on the event loop (a ward is about 20,000, read in some milliseconds); a read
+   * expected to walk more goes to the reader.
+   */
+  readonly inlineRows?: number;
+}
+
 /**
  * Voter reads. The roll itself (names, addresses, numbers) does not change while the server runs: only survey
  * answers and client fields do, and those are read fresh. So counts of a filter and the JSON of a voter's own
@@ -93,60 +105,115 @@ export type DistinctField = 'address' | 'boothNumber' | 'region' | 'gender' | 'p
  */
 export class VoterQueries {
   readonly #cache: StatementCache;
+  readonly #inline: InlineReader;
+  readonly #reader: Reader;
+  readonly #inlineRows: number;
+  /** Per-booth tallies, shared with the writes, which refresh them. */
+  readonly tallies: BoothTallies;
   readonly #counts = new LruCache<string, number>(10_000);
+  readonly #distinct = new LruCache<string, string[]>(1_000);
   readonly #voterJson = new LruCache<number, Buffer>(50_000);
   readonly #boothTails = new Map<string, Buffer>();
   readonly #byVoterId: Database.Statement<[string], { id: number; voter_id: string; booth_number: number }>;
+  readonly #clientFields: Database.Statement<[string, string], { id: number; fields: string }>;
 
   constructor(
     db: Database.Database,
     private readonly booths: BoothDirectory,
+    options: VoterQueriesOptions = {},
   ) {
     this.#cache = new StatementCache(db);
+    this.#inline = new InlineReader(db);
+    // A database in memory exists only on this connection, so its reads stay here.
+    this.#reader = options.reader ?? (db.memory ? this.#inline : new ReadPool(db.name));
+    this.#inlineRows = options.inlineRows ?? 25_000;
+    this.tallies = new BoothTallies(db, () => booths.size);
     this.#byVoterId = db.prepare('SELECT id, voter_id, booth_number FROM voters WHERE voter_id = ?');
+    this.#clientFields = db.prepare(`SELECT voter_row AS id, fields FROM voter_client_fields
+      WHERE client_id = ? AND voter_row IN (SELECT value FROM json_each(?))`);
   }
 
+  /** Ends the reader threads. */
+  close(): Promise<void> {
+    return this.#reader.close();
+  }
+
+  /** Voters of the booths; with other filters, counted once and kept (the roll does not change). */
   count(filter: VoterFilter): number {
-    if (filter.booths.length === 0) return 0;
-    const where = buildVoterWhere(filter);
-    const sql = `SELECT count(*) AS n FROM voters v WHERE ${where.sql}`;
-    const key = `${sql}\u0000${JSON.stringify(where.params)}`;
+    if (!narrows(filter)) return this.tallies.count('voters', filter.booths);
+    const { sql, params, key } = this.#countQuery(filter);
     let n = this.#counts.get(key);
     if (n === undefined) {
-      n = (this.#cache.get(sql).get(...where.params) as { n: number }).n;
+      n = (this.#cache.get(sql).get(...params) as { n: number }).n;
       this.#counts.set(key, n);
     }
     return n;
   }
 
+  async #countOf(filter: VoterFilter): Promise<number> {
+    if (!narrows(filter)) return this.tallies.count('voters', filter.booths);
+    const { sql, params, key } = this.#countQuery(filter);
+    let n = this.#counts.get(key);
+    if (n === undefined) {
+      const rows = await this.#all<{ n: number }>(sql, params, this.tallies.count('voters', filter.booths));
+      n = rows[0].n;
+      this.#counts.set(key, n);
+    }
+    return n;
+  }
+
+  #countQuery(filter: VoterFilter): { sql: string; params: unknown[]; key: string } {
+    const where = buildVoterWhere(filter);
+    const sql = `SELECT count(*) AS n FROM voters v WHERE ${where.sql}`;
+    return { sql, params: where.params, key: `${sql}\u0000${JSON.stringify(where.params)}` };
+  }
+
+  /** Runs a read here, or on a reader thread when it is expected to walk more rows than the event loop may. */
+  #all<T>(sql: string, params: readonly unknown[], rowsWalked: number): Promise<T[]> {
+    return (rowsWalked > this.#inlineRows ? this.#reader : this.#inline).all<T>(sql, params);
+  }
+
+  /** Client fields of the caller's client for these voters. */
+  #clientFieldsOf(ids: readonly number[], clientId: string): Map<number, string> {
+    const result = new Map<number, string>();
+    if (ids.length === 0) return result;
+    for (const r of this.#clientFields.all(clientId, JSON.stringify(ids))) result.set(r.id, r.fields);
+    return result;
+  }
+
   /** One page of voters, with `docs` already encoded: the UTF-8 bytes of a JSON array of voter objects. */
-  list(request: VoterListRequest): { count: number; docs: Buffer } {
+  async list(request: VoterListRequest): Promise<{ count: number; docs: Buffer }> {
     if (request.booths.length === 0) return { count: 0, docs: Buffer.from('[]') };
-    const where = buildVoterWhere(request);
-    const sql = `SELECT v.id, v.booth_number, cf.fields AS client_fields FROM voters v
-      LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
-      WHERE ${where.sql} ORDER BY ${orders[request.sort][request.order]} LIMIT ? OFFSET ?`;
-    const rows = this.#cache
-      .get(sql)
-      .all(request.clientId, ...where.params, request.limit, (request.page - 1) * request.limit) as {
-      id: number;
-      booth_number: number;
-      client_fields: string | null;
-    }[];
-    const own = this.#ownJson(rows.map((r) => r.id));
+    const offset = (request.page - 1) * request.limit;
+    // Without other filters a page of the whole roll is read from a name index: a page past its offset.
+    const wholeRoll = !narrows(request) && request.booths.length === this.booths.size;
+    const where = buildVoterWhere(request, wholeRoll);
+    const walked = wholeRoll ? offset + request.limit : this.tallies.count('voters', request.booths);
+    const [rows, count] = await Promise.all([
+      this.#all<{ id: number; booth_number: number }>(
+        `SELECT v.id, v.booth_number FROM voters v WHERE ${where.sql}
+        ORDER BY ${orders[request.sort][request.order]} LIMIT ? OFFSET ?`,
+        [...where.params, request.limit, offset],
+        walked,
+      ),
+      this.#countOf(request),
+    ]);
+    const ids = rows.map((r) => r.id);
+    const own = this.#ownJson(ids);
+    const fields = this.#clientFieldsOf(ids, request.clientId);
     const client = JSON.stringify(request.clientId);
     const parts: Buffer[] = [OPEN];
     rows.forEach((r, i) => {
-      const fields = r.client_fields ? `{${client}:${r.client_fields}}` : '{}';
+      const f = fields.get(r.id);
       if (i > 0) parts.push(COMMA);
       parts.push(
         own.get(r.id) as Buffer,
         this.#boothTail(r.booth_number, request.language),
-        Buffer.from(`${fields}}`),
+        Buffer.from(`${f ? `{${client}:${f}}` : '{}'}}`),
       );
     });
     parts.push(CLOSE);
-    return { count: this.count(request), docs: Buffer.concat(parts) };
+    return { count, docs: Buffer.concat(parts) };
   }
 
   /** `,"boothAddress":…,"clientSpecificFields":` of a booth in a language, encoded once. */
@@ -188,28 +255,55 @@ export class VoterQueries {
   }
 
   /** Survey records of booths in roll order (serial number), so that pages never overlap or skip. */
-  surveyList(request: VoterFilter & PageRequest & { language: Language; clientId: string }): {
+  async surveyList(request: VoterFilter & PageRequest & { language: Language; clientId: string }): Promise<{
     count: number;
     docs: Record<string, unknown>[];
-  } {
+  }> {
     if (request.booths.length === 0) return { count: 0, docs: [] };
-    const where = buildVoterWhere(request);
-    const sql = `SELECT v.id, ${voterColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,
-        v.surveyed_at, v.survey_updated_at, a.in_charge_name
-      FROM voters v
-      LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
-      LEFT JOIN accounts a ON a.id = v.survey_updated_by
-      WHERE ${where.sql} ORDER BY v.booth_number, v.serial_number, v.id LIMIT ? OFFSET ?`;
-    const rows = this.#cache
-      .get(sql)
-      .all(
-        request.clientId,
-        ...where.params,
-        request.limit,
-        (request.page - 1) * request.limit,
-      ) as SurveyRow[];
+    const offset = (request.page - 1) * request.limit;
+    let page: Promise<{ id: number }[]>;
+    if (narrows(request)) {
+      // A search looks at every voter of the booths.
+      const where = buildVoterWhere(request);
+      page = this.#all<{ id: number }>(
+        `SELECT v.id FROM voters v WHERE ${where.sql}
+        ORDER BY v.booth_number, v.serial_number, v.id LIMIT ? OFFSET ?`,
+        [...where.params, request.limit, offset],
+        this.tallies.count('voters', request.booths),
+      );
+    } else {
+      // Roll order goes booth by booth and the size of every booth is known, so the page is looked for only in
+      // the booths it falls in, however deep it is.
+      const { booths, skip } = this.#boothsOfPage(request.booths, offset, request.limit);
+      const where = buildVoterWhere({ booths });
+      page =
+        booths.length === 0
+          ? Promise.resolve([])
+          : this.#all<{ id: number }>(
+              `SELECT v.id FROM voters v WHERE ${where.sql}
+              ORDER BY v.booth_number, v.serial_number, v.id LIMIT ? OFFSET ?`,
+              [...where.params, request.limit, skip],
+              skip + request.limit,
+            );
+    }
+    const [ids, count] = await Promise.all([page, this.#countOf(request)]);
+    const found = new Map(
+      (
+        this.#cache
+          .get(
+            `SELECT v.id, ${voterColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,
+              v.surveyed_at, v.survey_updated_at, a.in_charge_name
+            FROM voters v
+            LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
+            LEFT JOIN accounts a ON a.id = v.survey_updated_by
+            WHERE v.id IN (SELECT value FROM json_each(?))`,
+          )
+          .all(request.clientId, JSON.stringify(ids.map((p) => p.id))) as SurveyRow[]
+      ).map((r) => [r.id, r]),
+    );
+    const rows = ids.map((p) => found.get(p.id)).filter((r): r is SurveyRow => r !== undefined);
     return {
-      count: this.count(request),
+      count,
       docs: rows.map((r) => {
         const voter = this.#voterDoc(r, request.language, request.clientId);
         return {
@@ -241,7 +335,33 @@ export class VoterQueries {
     };
   }
 
-  distinct(field: DistinctField, booths: readonly number[], language: Language): string[] {
+  /** The booths, in order, that hold the rows `offset` to `offset + limit` of the booths in roll order. */
+  #boothsOfPage(
+    booths: readonly number[],
+    offset: number,
+    limit: number,
+  ): { booths: number[]; skip: number } {
+    const sorted = [...booths].sort((a, b) => a - b);
+    const found: number[] = [];
+    let before = 0;
+    let skip = 0;
+    for (const b of sorted) {
+      const size = this.tallies.count('voters', [b]);
+      if (found.length === 0) {
+        if (before + size <= offset) {
+          before += size;
+          continue;
+        }
+        skip = offset - before;
+      }
+      found.push(b);
+      before += size;
+      if (before >= offset + limit) break;
+    }
+    return { booths: found, skip };
+  }
+
+  async distinct(field: DistinctField, booths: readonly number[], language: Language): Promise<string[]> {
     if (booths.length === 0) return [];
     if (field === 'boothNumber') return [...booths].sort((a, b) => a - b).map(String);
     if (field === 'prabhagNumber') {
@@ -252,10 +372,19 @@ export class VoterQueries {
     }
     const column = distinctColumns[field][language];
     const where = buildVoterWhere({ booths });
-    const rows = this.#cache
-      .get(`SELECT DISTINCT ${column} AS value FROM voters v WHERE ${where.sql} ORDER BY 1`)
-      .all(...where.params) as { value: string }[];
-    return rows.map((r) => r.value);
+    const sql = `SELECT DISTINCT ${column} AS value FROM voters v WHERE ${where.sql} ORDER BY 1`;
+    const key = `${sql}\u0000${JSON.stringify(where.params)}`;
+    let values = this.#distinct.get(key);
+    if (values === undefined) {
+      const rows = await this.#all<{ value: string }>(
+        sql,
+        where.params,
+        this.tallies.count('voters', booths),
+      );
+      values = rows.map((r) => r.value);
+      this.#distinct.set(key, values);
+    }
+    return values;
   }
 
   findByVoterId(voterId: string): { id: number; voter_id: string; booth_number: number } | undefined {

@@ -1,10 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError, validationError } from '../api-error.js';
 import { principalOf } from '../auth/authenticator.js';
 import type { AppContext } from '../app-context.js';
 import type { DemographicConfig } from '../db/demographic-config.js';
+import { IdempotencyStore } from '../db/idempotency-store.js';
 import { surveyColumns, type SurveyItem, type SurveyType } from '../db/survey-store.js';
 import {
   Answers,
@@ -18,6 +19,7 @@ import {
   VoterId,
 } from './schemas.js';
 import { surveyStatistics } from './survey-statistics.js';
+import { IdempotentRequests } from '../idempotency.js';
 
 const Value = Type.String({ minLength: 1, maxLength: 100 });
 const allFields = ['attendance', 'sentiment', 'religion', 'category', 'caste'] as const;
@@ -82,34 +84,45 @@ export const SurveySubmission = Strict({
 export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { auth, surveys, voters, settings, config } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const idempotency = new IdempotentRequests(
+    new IdempotencyStore(ctx.db),
+    (work, key) => surveys.atomically(work, key),
+    settings.now,
+  );
 
   api.post(
     '/survey/poll/manage',
     {
+      onRequest: idempotency.hook,
       schema: {
         body: SurveySubmission,
         response: Answers(Success({ savedCount: Type.Integer(), invalidVoters: Type.Array(Type.String()) })),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const principal = principalOf(request);
       const { surveyType, survey } = request.body;
       // Checked as sent, so that a failure names the item's place in the request.
       checkItems(surveyType, survey as SurveyItem[], config.get());
       const items = lastAnswerOfEachVoter(survey as SurveyItem[]);
-      const outcome = surveys.submit(
-        principal,
-        auth.scope(principal),
-        surveyType,
-        items,
-        new Date(settings.now()).toISOString(),
-      );
-      return {
-        success: true as const,
-        message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Survey saved successfully',
-        savedCount: outcome.saved,
-        invalidVoters: outcome.invalidVoters,
-      };
+      const answer = idempotency.handle(request, reply, () => {
+        const outcome = surveys.submit(
+          principal,
+          auth.scope(principal),
+          surveyType,
+          items,
+          new Date(settings.now()).toISOString(),
+        );
+        return {
+          success: true as const,
+          message: outcome.invalidVoters.length ? 'Some voters were not found' : 'Survey saved successfully',
+          savedCount: outcome.saved,
+          invalidVoters: outcome.invalidVoters,
+        };
+      });
+      // A replay is the stored answer's text, sent as it was first encoded.
+      if (typeof answer === 'string') return (reply as FastifyReply).send(answer);
+      return answer;
     },
   );
 

@@ -105,7 +105,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
         success: true as const,
         message: 'Distinct values fetched',
         field,
-        distinctValues: voters.distinct(field, booths, language),
+        distinctValues: await voters.distinct(field, booths, language),
       };
     },
   );
@@ -137,7 +137,8 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const key = `${booths.join(',')}\u0000${principal.clientId}\u0000${request.url}`;
       let body = pages.get(key, booths);
       if (!body) {
-        const result = voters.list({
+        const stamps = pages.stamps(booths);
+        const result = await voters.list({
           booths,
           search: q.search,
           address: q.address,
@@ -159,7 +160,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
           page: q.page,
         });
         body = Buffer.concat([Buffer.from(`${head.slice(0, -1)},"docs":`), result.docs, Buffer.from('}')]);
-        pages.set(key, booths, body);
+        pages.set(key, booths, body, stamps);
       }
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -228,7 +229,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const q = request.query;
       const principal = principalOf(request);
       const booths = auth.boothsFor(principal, q.boothNumber);
-      const result = voters.surveyList({
+      const result = await voters.surveyList({
         booths,
         search: q.search,
         page: q.page,

@@ -1,0 +1,136 @@
+import type Database from 'better-sqlite3';
+
+/** What the per-booth tallies count: the voters of the roll, the answers of a survey column, WhatsApp numbers. */
+export type TallyField =
+  'voters' | 'sentiment' | 'attendance' | 'religion' | 'category' | 'caste' | 'whatsapp';
+
+type Counts = Map<string, number>;
+
+/** The survey columns that are tallied. */
+export const answerColumns = ['sentiment', 'attendance', 'religion', 'category', 'caste'] as const;
+
+/** SQL: the client-fields row `row` holds a WhatsApp number. */
+export const whatsappOf = (row: string) =>
+  `coalesce(json_extract(${row}.fields, '$.whatsappNumber'), '') <> ''`;
+
+/** Counts every tally from the roll again, in one transaction. */
+export function countTallies(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM booth_tallies;
+      INSERT INTO booth_tallies SELECT booth_number, 'voters', '', count(*) FROM voters GROUP BY booth_number;
+      ${answerColumns
+        .map(
+          (c) => `INSERT INTO booth_tallies SELECT booth_number, '${c}', ${c}, count(*) FROM voters
+        WHERE ${c} IS NOT NULL GROUP BY booth_number, ${c};`,
+        )
+        .join('\n')}
+      INSERT INTO booth_tallies SELECT v.booth_number, 'whatsapp', cf.client_id, count(*)
+        FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE ${whatsappOf('cf')}
+        GROUP BY v.booth_number, cf.client_id;`);
+  })();
+}
+
+function add(into: Counts, from: Counts, sign: 1 | -1): void {
+  for (const [value, n] of from) {
+    const sum = (into.get(value) ?? 0) + sign * n;
+    if (sum === 0) into.delete(value);
+    else into.set(value, sum);
+  }
+}
+
+/**
+ * The per-booth tallies that the database keeps up to date in the transaction of every write of answers (see
+ * the migrations), counted from the roll at start when voters were added to it since, held in memory with their sums over the whole roll. A figure of the whole roll is read as it
+ * stands; one of some booths adds up a few dozen numbers per booth. Whoever writes reports the booths it
+ * touched (`refresh`), and those are read again.
+ */
+export class BoothTallies {
+  /** field → booth → value → voters */
+  readonly #booths = new Map<TallyField, Map<number, Counts>>();
+  /** field → value → voters of the whole roll */
+  readonly #roll = new Map<TallyField, Counts>();
+  readonly #rowsOf: Database.Statement<
+    [string],
+    { booth_number: number; field: TallyField; value: string; voters: number }
+  >;
+
+  constructor(
+    db: Database.Database,
+    /** How many booths the roll has: a request naming that many asks for the whole roll. */
+    private readonly boothCount: () => number,
+  ) {
+    this.#rowsOf = db.prepare(`SELECT booth_number, field, value, voters FROM booth_tallies
+      WHERE booth_number IN (SELECT value FROM json_each(?))`);
+    const roll = db.prepare('SELECT count(*) AS n FROM voters').get() as { n: number };
+    const tallied = db
+      .prepare("SELECT coalesce(sum(voters), 0) AS n FROM booth_tallies WHERE field = 'voters'")
+      .get() as { n: number };
+    // Voters were added (or the tallies are new): counted from the roll once, at start.
+    if (roll.n !== tallied.n) countTallies(db);
+    const all = db.prepare('SELECT booth_number, field, value, voters FROM booth_tallies').all() as {
+      booth_number: number;
+      field: TallyField;
+      value: string;
+      voters: number;
+    }[];
+    this.#load(all);
+  }
+
+  /** Reads the tallies of these booths again, after a write to their voters. */
+  refresh(booths: Iterable<number>): void {
+    const list = [...booths];
+    if (list.length === 0) return;
+    for (const [field, byBooth] of this.#booths) {
+      const roll = this.#roll.get(field) as Counts;
+      for (const b of list) {
+        const counts = byBooth.get(b);
+        if (counts) add(roll, counts, -1);
+        byBooth.delete(b);
+      }
+    }
+    this.#load(this.#rowsOf.all(JSON.stringify(list)));
+  }
+
+  #load(rows: readonly { booth_number: number; field: TallyField; value: string; voters: number }[]): void {
+    for (const r of rows) {
+      if (r.voters === 0) continue;
+      let byBooth = this.#booths.get(r.field);
+      if (!byBooth) {
+        byBooth = new Map();
+        this.#booths.set(r.field, byBooth);
+        this.#roll.set(r.field, new Map());
+      }
+      let counts = byBooth.get(r.booth_number);
+      if (!counts) {
+        counts = new Map();
+        byBooth.set(r.booth_number, counts);
+      }
+      counts.set(r.value, r.voters);
+      add(this.#roll.get(r.field) as Counts, new Map([[r.value, r.voters]]), 1);
+    }
+  }
+
+  /** Voters of the booths per value of the field. The booths are distinct booths of the roll. */
+  byValue(field: TallyField, booths: readonly number[]): Map<string, number> {
+    if (booths.length > 0 && booths.length === this.boothCount()) return new Map(this.#roll.get(field));
+    const result: Counts = new Map();
+    const byBooth = this.#booths.get(field);
+    if (!byBooth) return result;
+    for (const b of booths) {
+      const counts = byBooth.get(b);
+      if (counts) add(result, counts, 1);
+    }
+    return result;
+  }
+
+  /** Voters of the booths with this value of the field (`''` for the roll itself). */
+  count(field: TallyField, booths: readonly number[], value = ''): number {
+    if (booths.length > 0 && booths.length === this.boothCount())
+      return this.#roll.get(field)?.get(value) ?? 0;
+    const byBooth = this.#booths.get(field);
+    let n = 0;
+    for (const b of booths) n += byBooth?.get(b)?.get(value) ?? 0;
+    return n;
+  }
+}
