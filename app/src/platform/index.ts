@@ -52,7 +52,7 @@ import { WebImagePicker } from './web/web-image-picker';
 import { WebUrlLauncher } from './web/web-url-launcher';
 import { lazyAsyncPort } from './lazy/lazy-async-port';
 import { LazyPushMessaging } from './lazy/lazy-push-messaging';
-import { loadOnce } from './lazy/load-once';
+import { loadOnce } from '../core/load-once';
 import type {
   DeviceInfo,
   DocumentStore,

@@ -4,7 +4,7 @@ import { SurveysBloc } from '../../src/bloc/surveys_bloc/surveys-bloc';
 import { FetchSurveyList, SurveyManage, SurveyStatic, VoterChange } from '../../src/bloc/surveys_bloc/surveys-event';
 import type { SurveysState } from '../../src/bloc/surveys_bloc/surveys-state';
 import { getIt } from '../../src/core/service-locator';
-import { PostApiStatus } from '../../src/model/survey/post-api-status';
+import { PostApiStatus } from '../../src/utils/enums/post-api-status';
 import { SurveyType } from '../../src/model/survey/survey-type';
 import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/index';
 import type { MemoryDownloads } from '../../src/platform/memory/memory-downloads';

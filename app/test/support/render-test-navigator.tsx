@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
-import { NavigatorKey } from '../../core/navigator-key';
-import { NavigatorView } from '../../core/navigator-view';
-import { PageRoute } from '../../core/page-route';
-import type { BuildContext } from '../../core/build-context';
+import { NavigatorKey } from '../../src/core/navigator-key';
+import { NavigatorView } from '../../src/core/navigator-view';
+import { PageRoute } from '../../src/core/page-route';
+import type { BuildContext } from '../../src/core/build-context';
 
 /** A navigator on screen whose pages are named after their routes; answers its context for the popups. */
 export function renderTestNavigator(initialRoute = 'home'): { context: BuildContext; pages: () => string[] } {

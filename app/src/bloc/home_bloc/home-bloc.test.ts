@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../core/value-notifier';
-import { blocTest } from '../../core/testing/bloc-test';
+import { blocTest } from '../../../test/support/bloc-test';
 import {
   BadRequestException,
   FetchDataException,

@@ -1,4 +1,4 @@
-import { blocTest } from '../../core/testing/bloc-test';
+import { blocTest } from '../../../test/support/bloc-test';
 import {
   BadRequestException,
   FetchDataException,

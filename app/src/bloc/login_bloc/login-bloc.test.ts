@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getIt } from '../../core/service-locator';
-import { runBlocTest } from '../../core/testing/bloc-test';
+import { runBlocTest } from '../../../test/support/bloc-test';
 import { AuthenticationException } from '../../data/exception/authentication-exception';
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { LoginModel } from '../../model/login/login-model';
@@ -11,7 +11,7 @@ import { AccountDetailsService } from '../../services/account/account-details-se
 import { BannerCacheService } from '../../services/banner/banner-cache-service';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { fakeServer, jsonResponse, type FakeRoute } from '../../services/token/testing/fake-server';
+import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
 import { TokenAutoRefreshHelper } from '../../services/token/token-auto-refresh-helper';
 import { LoginBloc } from './login-bloc';
 import { IdentifierChange, Login, PinChange, StatusChange } from './login-event';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { blocTest } from '../../core/testing/bloc-test';
+import { blocTest } from '../../../test/support/bloc-test';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { Constant } from '../../utils/constant';
 import { ClearSearchQuery, FetchSurveyList, StatusChange, VoterChange } from './surveys-event';
 import { SurveysState } from './surveys-state';
-import { flush, model, page, record, setUp, type Harness } from './surveys-test-fixture';
+import { flush, model, page, record, setUp, type Harness } from '../../../test/support/surveys-test-fixture';
 
 const fresh = (query = '', surveyType = SurveyType.sentiment) =>
   new FetchSurveyList({ isRefresh: true, query, surveyType });

@@ -6,7 +6,7 @@ import { CrashReporterToken } from '../../platform/services';
 import type { MemoryCrashReporter } from '../../platform/memory/memory-crash-reporter';
 import { Constant, MARATHI_LABEL, selectLanguage, surveysSubmitted } from '../../utils/constant';
 import { FetchSurveyList, SurveyManage, VoterChange } from './surveys-event';
-import { flush, page, setUp, type Harness } from './surveys-test-fixture';
+import { flush, page, setUp, type Harness } from '../../../test/support/surveys-test-fixture';
 
 let h: Harness;
 const cleanups: (() => void)[] = [];

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../core/bloc';
 import { NoInternetException } from '../../data/exception/app-exception';
-import { loadOnce } from '../../platform/lazy/load-once';
+import { loadOnce } from '../../core/load-once';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { Survey, type PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
@@ -9,7 +9,7 @@ import { hasSurveyValue, textOf } from '../../model/survey/survey-value';
 import type { ListApiRepository } from '../../repository/list/list-api-repository';
 import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { Constant } from '../../utils/constant';
 import { errorToMessage, exceptionText } from '../../utils/error/error-to-message';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';

@@ -1,5 +1,5 @@
-import { parseDouble } from '../../services/session_manager/number-text';
-import { StorageKeys, demographicDataKey } from '../../services/session_manager/storage-keys';
+import { parseDouble } from '../number-text';
+import { StorageKeys, demographicDataKey } from '../storage-keys';
 import type { LocalStorage } from '../../services/storage/local-storage';
 
 /**

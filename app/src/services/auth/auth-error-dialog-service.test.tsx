@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { inAct, renderTestNavigator } from '../../configs/components/render-test-navigator';
+import { inAct, renderTestNavigator } from '../../../test/support/render-test-navigator';
 import { getIt } from '../../core/service-locator';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { SessionController } from '../session_manager/session-controller';

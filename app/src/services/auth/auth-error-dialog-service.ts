@@ -4,7 +4,7 @@ import { keepNoRoute, SafeNavigationHelper } from '../../configs/routes/safe-nav
 import { RouteNames } from '../../configs/routes/route-names';
 import { ErrorHandler } from '../../utils/error/error-handler';
 import { SessionController } from '../session_manager/session-controller';
-import { buildAuthErrorDialog } from './auth-error-dialog';
+import { buildAuthErrorDialog } from '../../configs/components/auth-error-dialog';
 
 /** The forced-logout dialog and the end of the session that follows it. */
 export class AuthErrorDialogService {

@@ -7,7 +7,7 @@ import { MemorySecureKeyValueStore } from '../../platform/memory/memory-secure-k
 import { LocalStorage } from '../storage/local-storage';
 import { SessionController } from './session-controller';
 import { SessionException } from './session-exception';
-import { CachedBannerFiles, StorageKeys, demographicDataKey } from './storage-keys';
+import { CachedBannerFiles, StorageKeys, demographicDataKey } from '../../model/storage-keys';
 
 function build(values: Record<string, string> = {}, files: Record<string, string> = {}) {
   const store = new MemorySecureKeyValueStore(values);

@@ -4,7 +4,7 @@ import type { NavigatorState } from '../../core/navigator-state';
 import { getIt } from '../../core/service-locator';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { GreetingBannerCacheService } from '../banner/greeting-banner-cache-service';
-import { CachedBannerFiles } from '../session_manager/storage-keys';
+import { CachedBannerFiles } from '../../model/storage-keys';
 import { SessionController } from '../session_manager/session-controller';
 import { TokenAutoRefreshHelper } from '../token/token-auto-refresh-helper';
 import { SplashServices, SPLASH_DELAY_MS, TOKEN_CHECK_TIMEOUT_MS } from './splash-services';

@@ -6,7 +6,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { AccountDetailsService } from '../account/account-details-service';
 import { SessionController } from '../session_manager/session-controller';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
-import { fakeServer, jsonResponse, type FakeRoute } from './testing/fake-server';
+import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
 import { TokenAutoRefreshHelper } from './token-auto-refresh-helper';
 import { TokenRefreshService } from './token-refresh-service';
 

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { renderTestNavigator } from '../../configs/components/render-test-navigator';
+import { renderTestNavigator } from '../../../test/support/render-test-navigator';
 import { getIt } from '../../core/service-locator';
 import { installMemoryPlatform } from '../../platform';
 import type { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { UrlLauncherToken } from '../../platform/services';
-import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../constant';
+import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { WhatsAppUtils } from './whatsapp-utils';
 
 const CLIENT = 'client-7';

@@ -4,7 +4,7 @@ import type { BuildContext } from '../../core/build-context';
 import { getIt } from '../../core/service-locator';
 import { defineTexts } from '../../l10n';
 import { UrlLauncherToken } from '../../platform/services';
-import { SessionController } from '../../services/session_manager/session-controller';
+import { SessionController } from '../session_manager/session-controller';
 
 const WHATSAPP_NUMBER = /^[0-9+\-\s]+$/;
 

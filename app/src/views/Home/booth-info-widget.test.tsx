@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SurveyReportService, type ReportResult } from '../../services/report/survey-report-service';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { notificationNotifier, selectLanguage } from '../../utils/constant';
 import { BoothInfoWidget } from './booth-info-widget';
-import { countResult, renderHome } from './home-test-harness';
+import { countResult, renderHome } from '../../../test/support/home-test-harness';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });

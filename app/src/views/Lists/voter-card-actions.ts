@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { ShareWidget, type ShareWidgetProps } from '../../configs/components/share/share-widget';
 import type { BuildContext } from '../../core/build-context';
 import { showModalBottomSheet } from '../../core/popup-helpers';
-import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
+import { WhatsAppUtils } from '../../services/whatsapp/whatsapp-utils';
 import type { VoterModel } from '../../model/voter/voter-model';
 
 /**

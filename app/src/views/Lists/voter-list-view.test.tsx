@@ -11,7 +11,7 @@ import {
   settle,
   useFakeFilterOptions,
   voter,
-} from './lists-test-harness';
+} from '../../../test/support/lists-test-harness';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ConfigState, ConfigStatus } from '../../bloc/config_bloc/config-state';
 import { FetchSurveyList, VoterChange } from '../../bloc/surveys_bloc/surveys-event';
-import { flush, model, record, setUp } from '../../bloc/surveys_bloc/surveys-test-fixture';
+import { flush, model, record, setUp } from '../../../test/support/surveys-test-fixture';
 import { BlocProvider } from '../../core/bloc-provider';
 import { useBlocState } from '../../core/use-bloc-selector';
 import type { SurveyModel } from '../../model/survey/survey-model';
@@ -10,7 +10,7 @@ import { SurveyType } from '../../model/survey/survey-type';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { _getInitials } from './survey-card-logic';
 import { SurveyVoterCard, type SurveyVoterCardProps } from './survey-voter-card';
-import { loadedConfigState } from './surveys-test-harness';
+import { loadedConfigState } from '../../../test/support/surveys-test-harness';
 
 afterEach(() => {
   selectLanguage.value = MARATHI_LABEL;

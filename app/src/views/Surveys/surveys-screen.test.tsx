@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { VoterChange } from '../../bloc/surveys_bloc/surveys-event';
-import { page, record } from '../../bloc/surveys_bloc/surveys-test-fixture';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { page, record } from '../../../test/support/surveys-test-fixture';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { Constant, ENGLISH_LABEL, isDataSync, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
-import { flush, renderScreenHarness, stubLayout, type ScreenHarness } from './surveys-test-harness';
+import { flush, renderScreenHarness, stubLayout, type ScreenHarness } from '../../../test/support/surveys-test-harness';
 
 let restoreLayout: () => void;
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { LocalizationsProvider, type AppLanguageCode } from '../../l10n';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { CachedBannerFiles } from '../../services/session_manager/storage-keys';
+import { CachedBannerFiles } from '../../model/storage-keys';
 import { GreetingBannerScreen } from './greeting-banner-screen';
 
 const ADDRESS = 'http://127.0.0.1/media/banners/greeting.png';

@@ -16,7 +16,7 @@ import { AccountDetailsService } from '../../services/account/account-details-se
 import { BannerCacheService } from '../../services/banner/banner-cache-service';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { fakeServer, jsonResponse } from '../../services/token/testing/fake-server';
+import { fakeServer, jsonResponse } from '../../../test/support/fake-token-server';
 import { TokenAutoRefreshHelper } from '../../services/token/token-auto-refresh-helper';
 import { LoginScreen } from './login-screen';
 import { loginTexts } from './login-texts';

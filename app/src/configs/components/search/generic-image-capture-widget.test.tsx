@@ -6,7 +6,7 @@ import { memoryImage, type MemoryImagePicker } from '../../../platform/memory/me
 import type { MemoryTextRecognizer } from '../../../platform/memory/memory-text-recognizer';
 import { ImageCropperToken, ImagePickerToken, TextRecognizerToken } from '../../../platform/services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../../utils/constant';
-import { renderSearchBar } from './search-test-harness';
+import { renderSearchBar } from '../../../../test/support/search-test-harness';
 
 let picker: MemoryImagePicker;
 let cropper: MemoryImageCropper;

@@ -4,7 +4,7 @@ import { installMemoryPlatform } from '../../../platform';
 import type { MemorySpeechRecognizer } from '../../../platform/memory/memory-speech-recognizer';
 import { SpeechRecognizerToken } from '../../../platform/services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../../utils/constant';
-import { renderSearchBar } from './search-test-harness';
+import { renderSearchBar } from '../../../../test/support/search-test-harness';
 
 const field = () => screen.getByTestId('search-input') as HTMLInputElement;
 const voice = () => screen.getByTestId('voice-search');
