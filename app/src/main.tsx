@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { installTheme } from './configs/themes';
 import { installPlatform } from './platform';
+import type { CropPresenter } from './platform/ports';
 import { reportFrameworkError } from './app/error-hooks';
 import { zoneErrorHandler } from './app/error-hooks';
 import { MyApp } from './app/my-app';
@@ -27,6 +28,10 @@ function isNativeShell(win: ShellWindow = window): boolean {
   return win.androidBridge !== undefined || win.webkit?.messageHandlers?.bridge !== undefined;
 }
 
+// The crop dialog is loaded with the photo search, not at start-up.
+const presentCrop: CropPresenter = async (image, options) =>
+  (await import('./configs/components/search/crop-dialog')).presentCropDialog(image, options);
+
 /** The guarded error zone: whatever nothing else caught ends in the zone handler. */
 function installErrorZone(): void {
   window.addEventListener('error', (event) => {
@@ -43,7 +48,7 @@ function installErrorZone(): void {
 
 export async function main(): Promise<void> {
   installErrorZone();
-  const platform = await installPlatform(undefined, isNativeShell() ? 'native' : 'web');
+  const platform = await installPlatform({ presentCrop }, undefined, isNativeShell() ? 'native' : 'web');
   if (platform === 'native') (await import('./platform/native/native-back-key')).installNativeBackKey();
   installTheme();
   servicesLocator();

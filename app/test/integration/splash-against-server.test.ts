@@ -9,7 +9,7 @@ import { getIt } from '../../src/core/service-locator';
 import { NetworkApiService } from '../../src/data/network/network-api-service';
 import { setDefaultTokenGuard } from '../../src/data/network/token-guard';
 import { PostApiStatus } from '../../src/utils/enums/post-api-status';
-import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
 import { LoginHttpApiRepository } from '../../src/repository/login/login-http-api-repository';
 import { AccountDetailsService } from '../../src/services/account/account-details-service';
 import { BannerCacheService } from '../../src/services/banner/banner-cache-service';

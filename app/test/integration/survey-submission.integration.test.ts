@@ -6,7 +6,7 @@ import type { SurveysState } from '../../src/bloc/surveys_bloc/surveys-state';
 import { getIt } from '../../src/core/service-locator';
 import { PostApiStatus } from '../../src/utils/enums/post-api-status';
 import { SurveyType } from '../../src/model/survey/survey-type';
-import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
 import type { MemoryDownloads } from '../../src/platform/memory/memory-downloads';
 import { DownloadsToken } from '../../src/platform/services';
 import { ListHttpApiRepository } from '../../src/repository/list/list-http-api-repository';

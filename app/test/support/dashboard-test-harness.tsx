@@ -7,7 +7,7 @@ import { MultiBlocProvider } from '../../src/core/bloc-provider';
 import { navigatorKey } from '../../src/core/navigator-key';
 import { NavigatorView } from '../../src/core/navigator-view';
 import { PageRoute } from '../../src/core/page-route';
-import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
 import type { ListApiRepository } from '../../src/repository/list/list-api-repository';
 import type { SurveyApiRepository } from '../../src/repository/survey/survey-api-repository';
 import { MessagingService } from '../../src/services/messaging/messaging-service';

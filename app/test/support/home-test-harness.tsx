@@ -12,7 +12,7 @@ import { PageRoute } from '../../src/core/page-route';
 import { useValueListenable } from '../../src/core/use-value-listenable';
 import { LocalizationsProvider, localeForLabel } from '../../src/l10n';
 import { VoterCountModel } from '../../src/model/home/voter-count-model';
-import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
 import { NotificationStorageService } from '../../src/services/notification/notification-storage-service';
 import { SurveyCountService } from '../../src/services/survey/survey-count-service';
 import { SessionController } from '../../src/services/session_manager/session-controller';

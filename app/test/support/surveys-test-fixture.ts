@@ -2,7 +2,7 @@ import { getIt } from '../../src/core/service-locator';
 import type { ApiHeaders, QueryParameters } from '../../src/data/network/base-api-services';
 import { SurveyListModel } from '../../src/model/survey/survey-list-model';
 import { SurveyModel } from '../../src/model/survey/survey-model';
-import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
 import type { ListApiRepository } from '../../src/repository/list/list-api-repository';
 import type { VoterListModel } from '../../src/model/voter/voter-list-model';
 import type { SurveyApiRepository } from '../../src/repository/survey/survey-api-repository';

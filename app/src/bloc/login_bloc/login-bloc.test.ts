@@ -5,7 +5,7 @@ import { AuthenticationException } from '../../data/exception/authentication-exc
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { LoginModel } from '../../model/login/login-model';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import type { LoginApiRepository } from '../../repository/login/login-api-repository';
 import { AccountDetailsService } from '../../services/account/account-details-service';
 import { BannerCacheService } from '../../services/banner/banner-cache-service';

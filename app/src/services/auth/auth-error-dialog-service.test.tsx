@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { inAct, renderTestNavigator } from '../../../test/support/render-test-navigator';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { SessionController } from '../session_manager/session-controller';
 import { AuthErrorDialogService } from './auth-error-dialog-service';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { SessionController } from '../session_manager/session-controller';
 import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
 import { LogoutService } from './logout-service';

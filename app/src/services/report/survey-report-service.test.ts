@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getIt } from '../../core/service-locator';
 import type { MemoryDownloads } from '../../platform/memory/memory-downloads';
 import type { MemoryShareSheet } from '../../platform/memory/memory-share-sheet';
-import { installMemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { DownloadsToken, ShareSheetToken } from '../../platform/services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { SessionController } from '../session_manager/session-controller';

@@ -1,6 +1,6 @@
 import { getIt } from '../../core/service-locator';
 import { LoginModel } from '../../model/login/login-model';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { MemoryCrashReporter } from '../../platform/memory/memory-crash-reporter';
 import { MemoryFileStore } from '../../platform/memory/memory-file-store';
 import { MemorySecureKeyValueStore } from '../../platform/memory/memory-secure-key-value-store';

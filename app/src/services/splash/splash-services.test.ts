@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BuildContext } from '../../core/build-context';
 import type { NavigatorState } from '../../core/navigator-state';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { GreetingBannerCacheService } from '../banner/greeting-banner-cache-service';
 import { CachedBannerFiles } from '../../model/storage-keys';
 import { SessionController } from '../session_manager/session-controller';

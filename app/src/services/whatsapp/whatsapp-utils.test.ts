@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { renderTestNavigator } from '../../../test/support/render-test-navigator';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import type { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { UrlLauncherToken } from '../../platform/services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';

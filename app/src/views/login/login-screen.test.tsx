@@ -10,7 +10,7 @@ import { NetworkApiService } from '../../data/network/network-api-service';
 import { LocalizationsProvider, type AppLanguageCode } from '../../l10n';
 import { LoginModel } from '../../model/login/login-model';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import type { LoginApiRepository } from '../../repository/login/login-api-repository';
 import { AccountDetailsService } from '../../services/account/account-details-service';
 import { BannerCacheService } from '../../services/banner/banner-cache-service';

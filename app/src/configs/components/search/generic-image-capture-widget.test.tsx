@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getIt } from '../../../core/service-locator';
-import { installMemoryPlatform } from '../../../platform';
+import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import type { MemoryImageCropper } from '../../../platform/memory/memory-image-cropper';
 import { memoryImage, type MemoryImagePicker } from '../../../platform/memory/memory-image-picker';
 import type { MemoryTextRecognizer } from '../../../platform/memory/memory-text-recognizer';

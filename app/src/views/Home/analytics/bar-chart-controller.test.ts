@@ -4,7 +4,7 @@ import { FakeRepositories, flush } from '../../../../test/support/surveys-test-f
 import { getIt } from '../../../core/service-locator';
 import { ValueNotifier } from '../../../core/value-notifier';
 import { SurveyType } from '../../../model/survey/survey-type';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import { SessionController } from '../../../services/session_manager/session-controller';
 import { BarChartController, showLoadingOf } from './bar-chart-controller';
 

@@ -9,7 +9,7 @@ import { NavigatorView } from '../../../core/navigator-view';
 import { PageRoute } from '../../../core/page-route';
 import { getIt } from '../../../core/service-locator';
 import { SurveyType } from '../../../model/survey/survey-type';
-import { installMemoryPlatform } from '../../../platform';
+import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import { ListApiRepositoryToken } from '../../../repository/list/list-api-repository';
 import { SurveyApiRepositoryToken } from '../../../repository/survey/survey-api-repository';
 import { ConfigService } from '../../../services/config/config-service';
