@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { buildAuthErrorDialog } from './configs/components/auth-error-dialog';
 import { installTheme } from './configs/themes';
 import { installPlatform } from './platform';
 import type { CropPresenter } from './platform/ports';
@@ -53,7 +54,8 @@ export async function main(): Promise<void> {
   installTheme();
   servicesLocator();
   setDefaultTokenGuard(TokenAutoRefreshHelper.guard);
-  authErrorDialog.show = AuthErrorDialogService.showAuthErrorDialog;
+  authErrorDialog.show = (context, code) =>
+    AuthErrorDialogService.showAuthErrorDialog(context, code, buildAuthErrorDialog);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container, {

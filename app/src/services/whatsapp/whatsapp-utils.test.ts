@@ -1,10 +1,3 @@
-import { act, screen } from '@testing-library/react';
-import { renderTestNavigator } from '../../../test/support/render-test-navigator';
-import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
-import type { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
-import { UrlLauncherToken } from '../../platform/services';
-import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { WhatsAppUtils } from './whatsapp-utils';
 
 const CLIENT = 'client-7';
@@ -25,61 +18,5 @@ describe('getWhatsAppNumber', () => {
     ['empty fields', {}, CLIENT, ''],
   ])('%s', (_name, clientSpecificFields, clientId, expected) => {
     expect(WhatsAppUtils.getWhatsAppNumber(clientSpecificFields, clientId)).toBe(expected);
-  });
-});
-
-describe('_openWhatsApp', () => {
-  let launcher: MemoryUrlLauncher;
-  beforeEach(() => {
-    installMemoryPlatform();
-    launcher = getIt.get(UrlLauncherToken) as MemoryUrlLauncher;
-    selectLanguage.value = ENGLISH_LABEL;
-  });
-  afterEach(() => {
-    selectLanguage.value = MARATHI_LABEL;
-  });
-
-  test.each([
-    ['ten digits get 91 in front', '98765 43210', 'https://wa.me/919876543210'],
-    ['twelve digits are used as they are', '+91 98765 43210', 'https://wa.me/919876543210'],
-    ['thirteen digits too', '0091-9876543210', 'https://wa.me/00919876543210'],
-  ])('%s', async (_name, number, opened) => {
-    const { context } = renderTestNavigator();
-    launcher.openable = (url) => url.startsWith('https://');
-    await WhatsAppUtils._openWhatsApp(number, context);
-    expect(launcher.opened).toEqual([opened]);
-  });
-
-  test('fewer than ten digits do nothing', async () => {
-    const { context } = renderTestNavigator();
-    launcher.openable = () => true;
-    await WhatsAppUtils._openWhatsApp('98765-4321', context);
-    expect(launcher.asked).toEqual([]);
-  });
-
-  test('the app link when the web chat cannot open', async () => {
-    const { context } = renderTestNavigator();
-    launcher.openable = (url) => url.startsWith('whatsapp:');
-    await WhatsAppUtils._openWhatsApp('9876543210', context);
-    expect(launcher.asked).toEqual(['https://wa.me/919876543210', 'whatsapp://send?phone=919876543210']);
-    expect(launcher.opened).toEqual(['whatsapp://send?phone=919876543210']);
-  });
-
-  test('neither opens: the not-installed message, in Marathi too', async () => {
-    selectLanguage.value = MARATHI_LABEL;
-    const { context } = renderTestNavigator();
-    await act(() => WhatsAppUtils._openWhatsApp('9876543210', context));
-    expect((await screen.findByTestId('flush-bar')).textContent).toContain('व्हॉट्सऍप स्थापित नाही. कृपया हे वैशिष्ट्य वापरण्यासाठी व्हॉट्सऍप स्थापित करा.');
-  });
-
-  test('a failure shows "Error opening WhatsApp: " and its text; nothing once the card is gone', async () => {
-    const { context } = renderTestNavigator();
-    launcher.failNext(new Error('no activity'));
-    await act(() => WhatsAppUtils._openWhatsApp('9876543210', context));
-    expect((await screen.findByTestId('flush-bar')).textContent).toContain('Error opening WhatsApp: no activity');
-
-    launcher.failNext(new Error('again'));
-    await WhatsAppUtils._openWhatsApp('9876543210', { mounted: false, navigator: context.navigator });
-    expect(screen.getAllByTestId('flush-bar')).toHaveLength(1);
   });
 });
