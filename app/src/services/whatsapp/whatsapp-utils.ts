@@ -1,6 +1,6 @@
 import { settings } from '../../configs/settings';
 import { getIt } from '../../core/service-locator';
-import { defineTexts } from '../../l10n';
+import { defineTexts } from '../../l10n/text-pair';
 import { UrlLauncherToken } from '../../platform/services';
 import { SessionController } from '../session_manager/session-controller';
 
