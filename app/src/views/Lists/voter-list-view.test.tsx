@@ -12,12 +12,7 @@ import {
   useFakeFilterOptions,
   voter,
 } from '../../../test/support/lists-test-harness';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred } from '../../../test/support/deferred';
 
 function scrollToEnd() {
   const box = screen.getByTestId('voter-list-scroll');
