@@ -89,9 +89,8 @@ const layerZones = [
     message: 'An adapter serves a port and knows nothing of the app above it.',
   },
   {
-    target: 'app/src/**',
+    target: src([...floors.flatMap((floor) => floor.files), ...adapters]),
     from: [...src(memoryAdapters), 'app/test/**', 'app/src/**/*.test.{ts,tsx}'],
-    except: src(memoryAdapters),
     message: 'The product never reaches test support or the in-memory adapters.',
   },
 ];
@@ -139,6 +138,8 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
     rules: {
