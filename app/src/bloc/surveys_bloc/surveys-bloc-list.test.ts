@@ -231,7 +231,7 @@ describe('status and search resets', () => {
     expect(h.repos.of('list').at(-1)!.payload).not.toHaveProperty('search');
   });
 
-  test('after close nothing is emitted and the position maps are empty', async () => {
+  test('after close nothing is emitted', async () => {
     h = setUp();
     h.bloc.add(fresh());
     await flush();
@@ -240,6 +240,5 @@ describe('status and search resets', () => {
     h.repos.calls[0].resolve(page(3));
     await flush();
     expect(h.bloc.state).toBe(before);
-    expect(h.bloc.pendingIndex.size).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../core/bloc';
 import { NoInternetException } from '../../data/exception/app-exception';
 import { loadOnce } from '../../core/load-once';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
+import type { ApiHeaders } from '../../data/network/base-api-services';
 import { Survey, type PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
 import { listSurveyField, SurveyType } from '../../model/survey/survey-type';
@@ -10,10 +11,10 @@ import type { ListApiRepository } from '../../repository/list/list-api-repositor
 import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { StorageKeys } from '../../model/storage-keys';
-import { Constant } from '../../utils/constant';
+import { Constant, surveysSubmitted } from '../../utils/constant';
 import { errorToMessage, exceptionText } from '../../utils/error/error-to-message';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';
-import type { SurveySubmissionHost } from './survey-submission';
+import type { StatisticsOutcome, SubmissionOutcome } from './survey-submission';
 import {
   ClearPendingQueue,
   ClearSearchQuery,
@@ -24,7 +25,7 @@ import {
   SurveysEvent,
   VoterChange,
 } from './surveys-event';
-import { SurveysState } from './surveys-state';
+import { SurveysState, type SurveysStateFields } from './surveys-state';
 
 type SurveySubmission = typeof import('./survey-submission');
 
@@ -73,17 +74,6 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
       Constant.countListinear.value = 0;
       emit(this.state.copyWith({ selectedSurveyDropdownList: [], pendingVoterIds: new Set(), count: 0 }));
     });
-  }
-
-  /** The pending queue's working fields (read-only views, for the screens' tests and benchmarks). */
-  get pendingSurveys(): readonly PendingSurveyEntry[] {
-    return this.queue.pendingSurveys;
-  }
-  get pendingIdSet(): ReadonlySet<string> {
-    return this.queue.pendingIdSet;
-  }
-  get pendingIndex(): ReadonlyMap<string, number> {
-    return this.queue.pendingIndex;
   }
 
   /** Discards the pending queue. */
@@ -312,42 +302,121 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
 
   // ---- submission and statistics (their code is fetched with the first answer) ----
 
-  #host: SurveySubmissionHost = {
-    state: () => this.state,
-    isClosed: () => this.isClosed,
-    queue: this.queue,
-    surveyRepository: () => this.surveyRepository,
-    listRepository: () => this.listRepository,
-    nameOf: (voterId) => this.#nameOf(voterId),
-    queueFields: () => this.#queueFields(),
-    add: (event) => this.add(event),
-  };
-
   private async _onSurveyManage(event: SurveyManage, emit: Emitter<SurveysState>): Promise<void> {
     if (this.state.count === 0 || this.isClosed) return;
     Constant.loading.value = 'ShowLoading';
+    const outcome = await this.#submitQueue(event.surveyType, emit);
+    Constant.loading.value = 'StopLoading';
+    if (outcome && !this.isClosed) this.#settleSubmission(outcome, event.surveyType, emit);
+  }
+
+  /** The outcome of sending the queue; undefined when the holder closed before anything was sent. */
+  async #submitQueue(type: SurveyType, emit: Emitter<SurveysState>): Promise<SubmissionOutcome | undefined> {
     let submission: SurveySubmission;
     try {
       submission = await loadSurveySubmission();
     } catch {
-      Constant.loading.value = 'StopLoading';
-      emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: errorToMessage(new NoInternetException()), isLoading: false }));
-      return;
+      return { kind: 'refused', message: errorToMessage(new NoInternetException()) };
     }
-    await submission.manageSurveys(this.#host, event, emit);
+    let headers: ApiHeaders;
+    try {
+      headers = bearer(await SessionController.getTokenString());
+    } catch (error) {
+      return submission.submissionFailed(error);
+    }
+    if (this.isClosed) return undefined;
+    return submission.submitSurveyQueue({
+      queue: this.queue.snapshot(),
+      type,
+      repositories: { survey: this.surveyRepository, list: this.listRepository },
+      headers,
+      nameOf: this.#nameOf,
+      onSending: () =>
+        emit(
+          this.state.copyWith({
+            postApiStatus: PostApiStatus.loading,
+            ...(type === SurveyType.demographics ? { incompleteVoters: [] } : {}),
+          }),
+        ),
+    });
+  }
+
+  #settleSubmission(outcome: SubmissionOutcome, type: SurveyType, emit: Emitter<SurveysState>): void {
+    switch (outcome.kind) {
+      case 'incomplete':
+        emit(this.#failed(outcome.message, { incompleteVoters: outcome.voters }));
+        return;
+      case 'refused':
+        emit(this.#failed(outcome.message));
+        return;
+      case 'authenticationRefused':
+        // As in every holder, the end of the session reaches the app-wide observer and its forced-logout dialog.
+        emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, isLoading: false }));
+        throw outcome.error;
+      case 'partlySaved':
+        this.queue.removeVoters(outcome.notFound);
+        Constant.countListinear.value = this.queue.length;
+        emit(this.#failed(outcome.message, this.#queueFields()));
+        if (this.queue.length === 0) this.#completeSubmission(type);
+        return;
+      case 'saved':
+        if (outcome.sent === 'all') this.queue.clear();
+        else this.queue.removeVoters(outcome.sent);
+        Constant.countListinear.value = this.queue.length;
+        // WhatsApp numbers leave the survey figures alone.
+        if (type !== SurveyType.whatsapp) this.#completeSubmission(type);
+        emit(
+          this.state.copyWith({ postApiStatus: PostApiStatus.success, message: outcome.message, ...this.#queueFields(), isLoading: false }),
+        );
+        return;
+    }
+  }
+
+  #failed(message: string, fields: SurveysStateFields = {}): SurveysState {
+    return this.state.copyWith({ ...fields, postApiStatus: PostApiStatus.error, message, isLoading: false });
+  }
+
+  #completeSubmission(type: SurveyType): void {
+    surveysSubmitted.value = true;
+    this.add(new SurveyStatic(type));
   }
 
   private async _onSurveyStatic(event: SurveyStatic, emit: Emitter<SurveysState>): Promise<void> {
     if (this.isClosed) return;
+    const outcome = await this.#fetchStatistics(event, emit);
+    if (this.isClosed || outcome.kind === 'abandoned') return;
+    if (outcome.kind === 'failed') emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.error, message: outcome.message }));
+    else emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.success }));
+  }
+
+  async #fetchStatistics(event: SurveyStatic, emit: Emitter<SurveysState>): Promise<StatisticsOutcome> {
     let submission: SurveySubmission;
     try {
       submission = await loadSurveySubmission();
     } catch {
-      emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.error, message: errorToMessage(new NoInternetException()) }));
-      return;
+      return { kind: 'failed', message: errorToMessage(new NoInternetException()) };
     }
-    await submission.loadSurveyStatistics(this.#host, event, emit);
+    let headers: ApiHeaders;
+    try {
+      headers = bearer(await SessionController.getTokenString());
+    } catch (error) {
+      return submission.statisticsFailed(error);
+    }
+    if (this.isClosed) return { kind: 'abandoned' };
+    emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.loading }));
+    return submission.fetchSurveyStatistics({
+      type: event.surveyType,
+      field: event.surveyField,
+      repository: this.surveyRepository,
+      headers,
+      storage: SessionController.instance.storage,
+      isClosed: () => this.isClosed,
+    });
   }
+}
+
+function bearer(token: string): ApiHeaders {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
 }
 
 /** The client's object holds only the number; an empty number removes the client's entry. */

@@ -309,7 +309,7 @@ describe('leaving, refreshing and searching', () => {
     await act(() => back);
     expect(pages(h)).toBe(1);
     expect(Constant.countListinear.value).toBe(0);
-    expect(h.bloc.pendingSurveys).toEqual([]);
+    expect(h.bloc.state.selectedSurveyDropdownList).toEqual([]);
   });
 
   test('a search while surveys are pending discards them and hides the sync button', async () => {
@@ -320,7 +320,7 @@ describe('leaving, refreshing and searching', () => {
     await settle();
     expect(h.repos.of('list').at(-1)!.payload).toMatchObject({ page: '1', search: 'patil' });
     expect(screen.queryByTestId('survey-sync-button')).toBeNull();
-    expect(h.bloc.pendingSurveys).toEqual([]);
+    expect(h.bloc.state.selectedSurveyDropdownList).toEqual([]);
 
     // Emptying the field starts the list again without a query.
     fireEvent.change(screen.getByTestId('search-input'), { target: { value: '' } });
