@@ -27,7 +27,7 @@ import {
 } from './surveys-event';
 import { SurveysState, type SurveysStateFields } from './surveys-state';
 
-type SurveySubmission = typeof import('./survey-submission');
+type SubmissionModule = typeof import('./survey-submission');
 
 // Sending answers and reading statistics are not needed before the first answer, so their code (and texts)
 // stay out of the start-up download.
@@ -62,18 +62,9 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     this.on(VoterChange, (event, emit) => this._onVoterChange(event, emit));
     this.on(SurveyManage, (event, emit) => this._onSurveyManage(event, emit));
     this.on(SurveyStatic, (event, emit) => this._onSurveyStatic(event, emit));
-    this.on(StatusChange, (_event, emit) =>
-      emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, incompleteVoters: [] })),
-    );
-    this.on(ClearSearchQuery, (_event, emit) => {
-      this.currentQuery = '';
-      emit(this.state.copyWith({ searchQuery: '' }));
-    });
-    this.on(ClearPendingQueue, (_event, emit) => {
-      this.queue.clear();
-      Constant.countListinear.value = 0;
-      emit(this.state.copyWith({ selectedSurveyDropdownList: [], pendingVoterIds: new Set(), count: 0 }));
-    });
+    this.on(StatusChange, (_event, emit) => this._onStatusChange(emit));
+    this.on(ClearSearchQuery, (_event, emit) => this._onClearSearchQuery(emit));
+    this.on(ClearPendingQueue, (_event, emit) => this._onClearPendingQueue(emit));
   }
 
   /** Discards the pending queue. */
@@ -312,20 +303,13 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
 
   /** The outcome of sending the queue; undefined when the holder closed before anything was sent. */
   async #submitQueue(type: SurveyType, emit: Emitter<SurveysState>): Promise<SubmissionOutcome | undefined> {
-    let submission: SurveySubmission;
-    try {
-      submission = await loadSurveySubmission();
-    } catch {
-      return { kind: 'refused', message: errorToMessage(new NoInternetException()) };
-    }
-    let headers: ApiHeaders;
-    try {
-      headers = bearer(await SessionController.getTokenString());
-    } catch (error) {
-      return submission.submissionFailed(error);
+    const context = await this.#requestContext();
+    if ('error' in context) {
+      return context.module?.submissionFailed(context.error) ?? { kind: 'refused', message: errorToMessage(context.error) };
     }
     if (this.isClosed) return undefined;
-    return submission.submitSurveyQueue({
+    const { module, headers } = context;
+    return module.submitSurveyQueue({
       queue: this.queue.snapshot(),
       type,
       repositories: { survey: this.surveyRepository, list: this.listRepository },
@@ -390,21 +374,14 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   }
 
   async #fetchStatistics(event: SurveyStatic, emit: Emitter<SurveysState>): Promise<StatisticsOutcome> {
-    let submission: SurveySubmission;
-    try {
-      submission = await loadSurveySubmission();
-    } catch {
-      return { kind: 'failed', message: errorToMessage(new NoInternetException()) };
-    }
-    let headers: ApiHeaders;
-    try {
-      headers = bearer(await SessionController.getTokenString());
-    } catch (error) {
-      return submission.statisticsFailed(error);
+    const context = await this.#requestContext();
+    if ('error' in context) {
+      return context.module?.statisticsFailed(context.error) ?? { kind: 'failed', message: errorToMessage(context.error) };
     }
     if (this.isClosed) return { kind: 'abandoned' };
     emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.loading }));
-    return submission.fetchSurveyStatistics({
+    const { module, headers } = context;
+    return module.fetchSurveyStatistics({
       type: event.surveyType,
       field: event.surveyField,
       repository: this.surveyRepository,
@@ -412,6 +389,41 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
       storage: SessionController.instance.storage,
       isClosed: () => this.isClosed,
     });
+  }
+
+  /** The submission code (fetched on first use) and the session's headers, or why they could not be had. */
+  async #requestContext(): Promise<
+    | { readonly module: SubmissionModule; readonly headers: ApiHeaders }
+    | { readonly module?: SubmissionModule; readonly error: unknown }
+  > {
+    let module: SubmissionModule;
+    try {
+      module = await loadSurveySubmission();
+    } catch {
+      return { error: new NoInternetException() };
+    }
+    try {
+      return { module, headers: bearer(await SessionController.getTokenString()) };
+    } catch (error) {
+      return { module, error };
+    }
+  }
+
+  // ---- the outcome shown, the search and the queue cleared ----
+
+  private _onStatusChange(emit: Emitter<SurveysState>): void {
+    emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, incompleteVoters: [] }));
+  }
+
+  private _onClearSearchQuery(emit: Emitter<SurveysState>): void {
+    this.currentQuery = '';
+    emit(this.state.copyWith({ searchQuery: '' }));
+  }
+
+  private _onClearPendingQueue(emit: Emitter<SurveysState>): void {
+    this.queue.clear();
+    Constant.countListinear.value = 0;
+    emit(this.state.copyWith({ selectedSurveyDropdownList: [], pendingVoterIds: new Set(), count: 0 }));
   }
 }
 
