@@ -2,11 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // The house of the app, ground floor first. A file may import from its own floor and the floors below it,
-// never from a floor above. Paths are relative to app/src.
+// never from a floor above. Paths are relative to app/src. No import runs back up today; one that must would
+// be allowed by an `except` on its floor's zone, with a line saying why.
 const floors = [
   {
     name: 'ground',
@@ -63,9 +63,6 @@ const floors = [
 const adapters = ['platform/web/**', 'platform/native/**', 'platform/lazy/**'];
 const memoryAdapters = ['platform/memory/**'];
 
-// Imports that run back up on purpose (the file that imports, the files it may reach, and why).
-const upwardOnPurpose = [];
-
 // Every path is given as a glob (the rule takes globs or plain paths, not both): a plain file name has its
 // last letter turned into a one-letter class.
 const asGlob = (path) => (/[*?[{]/.test(path) ? path : `${path.slice(0, -1)}[${path.slice(-1)}]`);
@@ -73,7 +70,6 @@ const src = (globs) => globs.map((glob) => asGlob(`app/src/${glob}`));
 const floorZones = floors.slice(0, -1).map((floor, index) => ({
   target: src(floor.files),
   from: src(floors.slice(index + 1).flatMap((above) => above.files)),
-  except: upwardOnPurpose.filter((u) => floor.files.includes(u.file)).flatMap((u) => src(u.reaches)),
   message: `The ${floor.name} floor (${floor.why}) never imports from a floor above it.`,
 }));
 const layerZones = [

@@ -5,8 +5,7 @@ import type { DashboardState } from '../../src/bloc/dashboard_bloc/dashboard-sta
 import { SurveysBloc } from '../../src/bloc/surveys_bloc/surveys-bloc';
 import { MultiBlocProvider } from '../../src/core/bloc-provider';
 import { navigatorKey } from '../../src/core/navigator-key';
-import { NavigatorView } from '../../src/core/navigator-view';
-import { PageRoute } from '../../src/core/page-route';
+import { pageNames, TestNavigator } from './render-test-navigator';
 import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
 import type { ListApiRepository } from '../../src/repository/list/list-api-repository';
 import type { SurveyApiRepository } from '../../src/repository/survey/survey-api-repository';
@@ -72,17 +71,10 @@ export async function renderDashboard(role: string, { loggedIn = true } = {}): P
   render(
     <MultiBlocProvider providers={[dashboardBloc, surveysBloc]}>
       <div style={{ position: 'relative', width: 412, height: 915 }}>
-        <NavigatorView
+        <TestNavigator
           navigatorKey={navigatorKey}
-          handleBrowserBack={false}
           initialRoute="dashboard"
-          onGenerateRoute={(settings) =>
-            new PageRoute({
-              settings,
-              transition: 'none',
-              builder: () => (settings.name === 'dashboard' ? <Dashboard /> : <h1>{settings.name}</h1>),
-            })
-          }
+          page={(name) => (name === 'dashboard' ? <Dashboard /> : <h1>{name}</h1>)}
         />
       </div>
     </MultiBlocProvider>,
@@ -99,8 +91,7 @@ export async function renderDashboard(role: string, { loggedIn = true } = {}): P
     session,
     ensureValidToken,
     messagingCalls,
-    pages: () =>
-      (navigatorKey.currentState?.routes ?? []).filter((r) => r.kind === 'page').map((r) => r.name ?? ''),
+    pages: () => pageNames(navigatorKey.currentState),
     advance,
   };
 }

@@ -5,10 +5,9 @@ import { HomeBloc } from '../../src/bloc/home_bloc/home-bloc';
 import { ListsBloc } from '../../src/bloc/list_bloc/lists-bloc';
 import { MultiBlocProvider } from '../../src/core/bloc-provider';
 import { NavigatorKey } from '../../src/core/navigator-key';
-import { NavigatorView } from '../../src/core/navigator-view';
+import { pageNames, TestNavigator } from './render-test-navigator';
 import type { NavigatorState } from '../../src/core/navigator-state';
 import type { BuildContext } from '../../src/core/build-context';
-import { PageRoute } from '../../src/core/page-route';
 import { useValueListenable } from '../../src/core/use-value-listenable';
 import { LocalizationsProvider, localeForLabel } from '../../src/l10n';
 import { VoterCountModel } from '../../src/model/home/voter-count-model';
@@ -85,17 +84,10 @@ export async function renderHome(content: ReactNode, options: HomeHarnessOptions
     <FollowLanguage>
       <MultiBlocProvider providers={[homeBloc, listsBloc]}>
         <div style={{ position: 'relative', width: 412, height: 915 }}>
-          <NavigatorView
+          <TestNavigator
             navigatorKey={key}
-            handleBrowserBack={false}
             initialRoute="dashboard"
-            onGenerateRoute={(settings) =>
-              new PageRoute({
-                settings,
-                transition: 'none',
-                builder: () => (settings.name === 'dashboard' ? content : <h1>{settings.name}</h1>),
-              })
-            }
+            page={(name) => (name === 'dashboard' ? content : <h1>{name}</h1>)}
           />
         </div>
       </MultiBlocProvider>
@@ -115,7 +107,7 @@ export async function renderHome(content: ReactNode, options: HomeHarnessOptions
     unreadCount,
     navigator: () => key.currentState!,
     context: () => key.currentContext!,
-    pages: () => (key.currentState?.routes ?? []).filter((r) => r.kind === 'page').map((r) => r.name ?? ''),
+    pages: () => pageNames(key.currentState),
     advance,
   };
 }
