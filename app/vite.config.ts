@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconModulesPlugin } from './build/icon-modules-plugin.js';
 import { ocrAssetsPlugin } from './build/ocr-assets-plugin.js';
 import { precompressPlugin } from './build/precompress-plugin.js';
+import { productGraphPlugin } from './build/product-graph-plugin.js';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     ocrAssetsPlugin(),
     precompressPlugin(),
+    productGraphPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

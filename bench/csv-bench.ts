@@ -8,7 +8,7 @@ import type { ApiHeaders, QueryParameters } from '../app/src/data/network/base-a
 import { SurveyListModel } from '../app/src/model/survey/survey-list-model';
 import { SurveyType } from '../app/src/model/survey/survey-type';
 import type { VoterListModel } from '../app/src/model/voter/voter-list-model';
-import { installMemoryPlatform } from '../app/src/platform/index';
+import { installMemoryPlatform } from '../app/src/platform/memory/install-memory-platform';
 import { generateCsv } from '../app/src/services/report/survey-report-csv';
 import { SessionController } from '../app/src/services/session_manager/session-controller';
 import { ENGLISH_LABEL, selectLanguage } from '../app/src/utils/constant';

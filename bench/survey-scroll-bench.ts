@@ -28,7 +28,7 @@ const entry = `
 import { createRoot } from 'react-dom/client';
 import { installTheme } from '${APP}/configs/themes';
 import { getIt } from '${APP}/core/service-locator';
-import { installMemoryPlatform } from '${APP}/platform/index';
+import { installMemoryPlatform } from '${APP}/platform/memory/install-memory-platform';
 import { SessionController } from '${APP}/services/session_manager/session-controller';
 import { SurveysBloc } from '${APP}/bloc/surveys_bloc/surveys-bloc';
 import { FetchSurveyList } from '${APP}/bloc/surveys_bloc/surveys-event';

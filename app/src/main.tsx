@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { buildAuthErrorDialog } from './configs/components/auth-error-dialog';
 import { installTheme } from './configs/themes';
 import { installPlatform } from './platform';
+import type { CropPresenter } from './platform/ports';
 import { reportFrameworkError } from './app/error-hooks';
 import { zoneErrorHandler } from './app/error-hooks';
 import { MyApp } from './app/my-app';
@@ -27,6 +29,10 @@ function isNativeShell(win: ShellWindow = window): boolean {
   return win.androidBridge !== undefined || win.webkit?.messageHandlers?.bridge !== undefined;
 }
 
+// The crop dialog is loaded with the photo search, not at start-up.
+const presentCrop: CropPresenter = async (image, options) =>
+  (await import('./configs/components/search/crop-dialog')).presentCropDialog(image, options);
+
 /** The guarded error zone: whatever nothing else caught ends in the zone handler. */
 function installErrorZone(): void {
   window.addEventListener('error', (event) => {
@@ -43,12 +49,13 @@ function installErrorZone(): void {
 
 export async function main(): Promise<void> {
   installErrorZone();
-  const platform = await installPlatform(undefined, isNativeShell() ? 'native' : 'web');
+  const platform = await installPlatform({ presentCrop }, undefined, isNativeShell() ? 'native' : 'web');
   if (platform === 'native') (await import('./platform/native/native-back-key')).installNativeBackKey();
   installTheme();
   servicesLocator();
   setDefaultTokenGuard(TokenAutoRefreshHelper.guard);
-  authErrorDialog.show = AuthErrorDialogService.showAuthErrorDialog;
+  authErrorDialog.show = (context, code) =>
+    AuthErrorDialogService.showAuthErrorDialog(context, code, buildAuthErrorDialog);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container, {

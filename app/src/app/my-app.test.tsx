@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Bloc } from '../core/bloc';
 import { getIt } from '../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory/install-memory-platform';
 import { configSyncNotifier, MARATHI_LABEL, selectLanguage } from '../utils/constant';
 import { LocalStorage } from '../services/storage/local-storage';
 import { MyApp } from './my-app';

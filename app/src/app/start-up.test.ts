@@ -6,7 +6,7 @@ import { navigatorKey } from '../core/navigator-key';
 import { NavigatorState } from '../core/navigator-state';
 import { PageRoute } from '../core/page-route';
 import { AuthenticationException } from '../data/exception/authentication-exception';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory/install-memory-platform';
 import { MARATHI_LABEL, selectLanguage } from '../utils/constant';
 import { CloudPlatform } from './cloud-platform';
 import { zoneErrorHandler, frameworkErrorHook } from './error-hooks';

@@ -1,7 +1,7 @@
 import { Bloc } from './bloc';
 import { BlocObserver } from './bloc-observer';
 import { Equatable } from './equatable';
-import { blocTest, runBlocTest } from './testing/bloc-test';
+import { blocTest, runBlocTest } from '../../test/support/bloc-test';
 
 class Deferred<T = void> {
   resolve!: (value: T) => void;

@@ -1,24 +1,4 @@
-import { getIt, type ServiceLocator, type ServiceToken } from '../core/service-locator';
-import { MemoryAppLifecycle } from './memory/memory-app-lifecycle';
-import { MemoryCrashReporter } from './memory/memory-crash-reporter';
-import { MemoryDownloads } from './memory/memory-downloads';
-import { MemoryDeviceInfo } from './memory/memory-device-info';
-import { MemoryDocumentStore } from './memory/memory-document-store';
-import { MemoryLocalNotifications } from './memory/memory-local-notifications';
-import { MemoryPushMessaging } from './memory/memory-push-messaging';
-import { MemoryFileStore } from './memory/memory-file-store';
-import { MemoryImageDecoder } from './memory/memory-image-decoder';
-import { MemoryHaptics } from './memory/memory-haptics';
-import { MemoryHostResolver } from './memory/memory-host-resolver';
-import { MemoryPermissions } from './memory/memory-permissions';
-import { MemorySecureKeyValueStore } from './memory/memory-secure-key-value-store';
-import { MemoryShareSheet } from './memory/memory-share-sheet';
-import { MemoryImageCropper } from './memory/memory-image-cropper';
-import { MemoryImagePicker } from './memory/memory-image-picker';
-import { MemoryRegionCapture } from './memory/memory-region-capture';
-import { MemorySpeechRecognizer } from './memory/memory-speech-recognizer';
-import { MemoryTextRecognizer } from './memory/memory-text-recognizer';
-import { MemoryUrlLauncher } from './memory/memory-url-launcher';
+import { getIt, type ServiceLocator } from '../core/service-locator';
 import {
   AppLifecycleToken,
   CrashReporterToken,
@@ -37,6 +17,7 @@ import {
   ImageCropperToken,
   ImagePickerToken,
   RegionCaptureToken,
+  replacePort,
   SpeechRecognizerToken,
   TextRecognizerToken,
   UrlLauncherToken,
@@ -52,8 +33,9 @@ import { WebImagePicker } from './web/web-image-picker';
 import { WebUrlLauncher } from './web/web-url-launcher';
 import { lazyAsyncPort } from './lazy/lazy-async-port';
 import { LazyPushMessaging } from './lazy/lazy-push-messaging';
-import { loadOnce } from './lazy/load-once';
+import { loadOnce } from '../core/load-once';
 import type {
+  CropPresenter,
   DeviceInfo,
   DocumentStore,
   Downloads,
@@ -68,52 +50,52 @@ import type {
 
 export type PlatformKind = 'web' | 'native';
 
-function replace<T>(locator: ServiceLocator, token: ServiceToken<T>, factory: () => T): void {
-  if (locator.isRegistered(token)) locator.unregister(token);
-  locator.registerLazySingleton(token, factory);
+/** The screens some adapters show, handed in by the start-up code. */
+export interface PlatformScreens {
+  readonly presentCrop: CropPresenter;
 }
 
-function installWeb(locator: ServiceLocator): void {
+function installWeb(locator: ServiceLocator, screens: PlatformScreens): void {
   // Adapters no screen before the login needs are fetched on their first call, keeping them out of the first download.
-  replace(locator, SecureKeyValueStoreToken, () => new WebSecureKeyValueStore());
-  replace(locator, CrashReporterToken, () => {
+  replacePort(locator, SecureKeyValueStoreToken, () => new WebSecureKeyValueStore());
+  replacePort(locator, CrashReporterToken, () => {
     const reporter = new WebCrashReporter();
     // Records still buffered when the page goes away get one last chance.
     window.addEventListener('pagehide', () => void reporter.flush());
     return reporter;
   });
-  replace(locator, AppLifecycleToken, () => new WebAppLifecycle());
-  replace(locator, PermissionsToken, () =>
+  replacePort(locator, AppLifecycleToken, () => new WebAppLifecycle());
+  replacePort(locator, PermissionsToken, () =>
     lazyAsyncPort<Permissions>(
       async () => new (await import('./web/web-permissions')).WebPermissions(),
       ['status', 'request'],
     ),
   );
   const webDownloads = loadOnce(async () => new (await import('./web/web-downloads')).WebDownloads());
-  replace(locator, DownloadsToken, () => lazyAsyncPort<Downloads>(webDownloads, ['save', 'exists']));
-  replace(locator, ShareSheetToken, () =>
+  replacePort(locator, DownloadsToken, () => lazyAsyncPort<Downloads>(webDownloads, ['save', 'exists']));
+  replacePort(locator, ShareSheetToken, () =>
     lazyAsyncPort<ShareSheet>(
       async () => new (await import('./web/web-share-sheet')).WebShareSheet(await webDownloads()),
       ['shareFiles'],
     ),
   );
-  replace(locator, HostResolverToken, () => new WebHostResolver());
-  replace(locator, HapticsToken, () => new WebHaptics());
-  replace(locator, FileStoreToken, () => new WebFileStore());
-  replace(locator, ImageDecoderToken, () => new WebImageDecoder());
-  replace(locator, DeviceInfoToken, () =>
+  replacePort(locator, HostResolverToken, () => new WebHostResolver());
+  replacePort(locator, HapticsToken, () => new WebHaptics());
+  replacePort(locator, FileStoreToken, () => new WebFileStore());
+  replacePort(locator, ImageDecoderToken, () => new WebImageDecoder());
+  replacePort(locator, DeviceInfoToken, () =>
     lazyAsyncPort<DeviceInfo>(
       async () => new (await import('./web/web-device-info')).WebDeviceInfo(),
       ['details', 'stableId'],
     ),
   );
-  replace(locator, LocalNotificationsToken, () =>
+  replacePort(locator, LocalNotificationsToken, () =>
     lazyAsyncPort<LocalNotifications>(
       async () => new (await import('./web/web-local-notifications')).WebLocalNotifications(),
       ['show'],
     ),
   );
-  replace(locator, PushMessagingToken, () => {
+  replacePort(locator, PushMessagingToken, () => {
     const notifications = locator.get(LocalNotificationsToken);
     const store = locator.get(SecureKeyValueStoreToken);
     return new LazyPushMessaging(async () => {
@@ -132,30 +114,27 @@ function installWeb(locator: ServiceLocator): void {
       });
     });
   });
-  replace(locator, DocumentStoreToken, () =>
+  replacePort(locator, DocumentStoreToken, () =>
     lazyAsyncPort<DocumentStore>(
       async () => new (await import('./web/web-document-store')).WebDocumentStore(),
       ['mergeDocument'],
     ),
   );
-  replace(locator, SpeechRecognizerToken, () =>
+  replacePort(locator, SpeechRecognizerToken, () =>
     lazyAsyncPort<SpeechRecognizer>(
       async () => new (await import('./web/web-speech-recognizer')).WebSpeechRecognizer(),
       ['initialize', 'listen', 'stop'],
     ),
   );
   // Kept at hand: the file chooser must open while the tap that asked for it still counts as the user's.
-  replace(locator, ImagePickerToken, () => new WebImagePicker());
-  // The crop dialog is loaded with the photo search, not at start-up.
-  replace(locator, ImageCropperToken, () =>
-    lazyAsyncPort<ImageCropper>(async () => {
-      const { WebImageCropper } = await import('./web/web-image-cropper');
-      return new WebImageCropper(async (image, options) =>
-        (await import('../configs/components/search/crop-dialog')).presentCropDialog(image, options),
-      );
-    }, ['crop']),
+  replacePort(locator, ImagePickerToken, () => new WebImagePicker());
+  replacePort(locator, ImageCropperToken, () =>
+    lazyAsyncPort<ImageCropper>(
+      async () => new (await import('./web/web-image-cropper')).WebImageCropper(screens.presentCrop),
+      ['crop'],
+    ),
   );
-  replace(locator, TextRecognizerToken, () =>
+  replacePort(locator, TextRecognizerToken, () =>
     lazyAsyncPort<TextRecognizer>(
       async () => {
         const [{ TesseractTextRecognizer }, { webOcrWorkerOptions }] = await Promise.all([
@@ -169,13 +148,13 @@ function installWeb(locator: ServiceLocator): void {
       { idleUntilLoaded: ['close'] },
     ),
   );
-  replace(locator, RegionCaptureToken, () =>
+  replacePort(locator, RegionCaptureToken, () =>
     lazyAsyncPort<RegionCapture>(
       async () => new (await import('./web/web-region-capture')).WebRegionCapture(),
       ['toPng'],
     ),
   );
-  replace(locator, UrlLauncherToken, () => new WebUrlLauncher());
+  replacePort(locator, UrlLauncherToken, () => new WebUrlLauncher());
 }
 
 /**
@@ -183,71 +162,15 @@ function installWeb(locator: ServiceLocator): void {
  * start-up) the device's adapters take the ports they serve; the others keep the web adapters.
  */
 export function installPlatform(
+  screens: PlatformScreens,
   locator: ServiceLocator = getIt,
   kind: PlatformKind = 'web',
 ): Promise<PlatformKind> {
-  installWeb(locator);
+  installWeb(locator, screens);
   if (kind !== 'native') return Promise.resolve('web');
   // The device adapters and their plugins are loaded only inside the Android shell.
   return import('./native/install-native-adapters').then(({ installNativeAdapters }) => {
     installNativeAdapters(locator);
     return 'native' as const;
   });
-}
-
-export interface MemoryPlatform {
-  readonly secureStore: MemorySecureKeyValueStore;
-  readonly crashReporter: MemoryCrashReporter;
-  readonly lifecycle: MemoryAppLifecycle;
-  readonly permissions: MemoryPermissions;
-  readonly fileStore: MemoryFileStore;
-  readonly hostResolver: MemoryHostResolver;
-  readonly haptics: MemoryHaptics;
-  readonly imageDecoder: MemoryImageDecoder;
-  readonly deviceInfo: MemoryDeviceInfo;
-  readonly pushMessaging: MemoryPushMessaging;
-  readonly documentStore: MemoryDocumentStore;
-  readonly localNotifications: MemoryLocalNotifications;
-}
-
-/** Registers in-memory adapters (tests) and answers them so a test can drive and inspect them. */
-export function installMemoryPlatform(
-  locator: ServiceLocator = getIt,
-  initialValues: Readonly<Record<string, string>> = {},
-): MemoryPlatform {
-  const platform: MemoryPlatform = {
-    secureStore: new MemorySecureKeyValueStore(initialValues),
-    crashReporter: new MemoryCrashReporter(),
-    lifecycle: new MemoryAppLifecycle(),
-    permissions: new MemoryPermissions(),
-    fileStore: new MemoryFileStore(),
-    hostResolver: new MemoryHostResolver(),
-    haptics: new MemoryHaptics(),
-    imageDecoder: new MemoryImageDecoder(),
-    deviceInfo: new MemoryDeviceInfo(),
-    pushMessaging: new MemoryPushMessaging(),
-    documentStore: new MemoryDocumentStore(),
-    localNotifications: new MemoryLocalNotifications(),
-  };
-  replace(locator, SecureKeyValueStoreToken, () => platform.secureStore);
-  replace(locator, CrashReporterToken, () => platform.crashReporter);
-  replace(locator, AppLifecycleToken, () => platform.lifecycle);
-  replace(locator, PermissionsToken, () => platform.permissions);
-  replace(locator, FileStoreToken, () => platform.fileStore);
-  replace(locator, DownloadsToken, () => new MemoryDownloads());
-  replace(locator, ShareSheetToken, () => new MemoryShareSheet());
-  replace(locator, HostResolverToken, () => platform.hostResolver);
-  replace(locator, HapticsToken, () => platform.haptics);
-  replace(locator, ImageDecoderToken, () => platform.imageDecoder);
-  replace(locator, DeviceInfoToken, () => platform.deviceInfo);
-  replace(locator, PushMessagingToken, () => platform.pushMessaging);
-  replace(locator, DocumentStoreToken, () => platform.documentStore);
-  replace(locator, LocalNotificationsToken, () => platform.localNotifications);
-  replace(locator, SpeechRecognizerToken, () => new MemorySpeechRecognizer());
-  replace(locator, ImagePickerToken, () => new MemoryImagePicker());
-  replace(locator, ImageCropperToken, () => new MemoryImageCropper());
-  replace(locator, TextRecognizerToken, () => new MemoryTextRecognizer());
-  replace(locator, RegionCaptureToken, () => new MemoryRegionCapture());
-  replace(locator, UrlLauncherToken, () => new MemoryUrlLauncher());
-  return platform;
 }

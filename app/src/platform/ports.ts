@@ -156,10 +156,29 @@ export interface ImagePicker {
 
 export type CropPreset = { kind: 'original' } | { kind: 'square' } | { kind: 'custom'; width: number; height: number };
 
+export interface CropOptions {
+  readonly presets: readonly CropPreset[];
+  readonly title?: string;
+}
+
 export interface ImageCropper {
   /** The cropped image, or null when the user cancelled. */
-  crop(image: PickedImage, options: { presets: readonly CropPreset[]; title?: string }): Promise<PickedImage | null>;
+  crop(image: PickedImage, options: CropOptions): Promise<PickedImage | null>;
 }
+
+/** A rectangle of the image in its own pixels. */
+export interface CropArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The screen that lets the user choose the area: answers it, or null when they cancelled. The web cropper
+ * is handed one at start-up, so the platform layer never imports a screen.
+ */
+export type CropPresenter = (image: PickedImage, options: CropOptions) => Promise<CropArea | null>;
 
 export interface TextBlock {
   readonly text: string;

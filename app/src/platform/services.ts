@@ -1,4 +1,4 @@
-import { ServiceToken } from '../core/service-locator';
+import { ServiceToken, type ServiceLocator } from '../core/service-locator';
 import type {
   AppLifecycle,
   CrashReporter,
@@ -43,3 +43,9 @@ export const HostResolverToken = new ServiceToken<HostResolver>('HostResolver');
 export const HapticsToken = new ServiceToken<Haptics>('Haptics');
 export const ImageDecoderToken = new ServiceToken<ImageDecoder>('ImageDecoder');
 export const RegionCaptureToken = new ServiceToken<RegionCapture>('RegionCapture');
+
+/** Registers `factory` under `token`, taking the place of whatever adapter held the port before. */
+export function replacePort<T>(locator: ServiceLocator, token: ServiceToken<T>, factory: () => T): void {
+  if (locator.isRegistered(token)) locator.unregister(token);
+  locator.registerLazySingleton(token, factory);
+}

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { getIt } from '../core/service-locator';
-import { installMemoryPlatform } from '../platform';
+import { installMemoryPlatform } from '../platform/memory/install-memory-platform';
 import { DeviceInfoHelper } from './device-info-helper';
 
 afterEach(() => vi.useRealTimers());

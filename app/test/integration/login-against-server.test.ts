@@ -10,8 +10,8 @@ import { IdentifierChange, Login, PinChange } from '../../src/bloc/login_bloc/lo
 import { getIt } from '../../src/core/service-locator';
 import { NetworkApiService } from '../../src/data/network/network-api-service';
 import { setDefaultTokenGuard } from '../../src/data/network/token-guard';
-import { PostApiStatus } from '../../src/model/survey/post-api-status';
-import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform';
+import { PostApiStatus } from '../../src/utils/enums/post-api-status';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
 import type { LoginApiRepository } from '../../src/repository/login/login-api-repository';
 import { LoginHttpApiRepository } from '../../src/repository/login/login-http-api-repository';
 import { AccountDetailsService } from '../../src/services/account/account-details-service';

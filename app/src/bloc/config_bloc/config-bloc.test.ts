@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getIt } from '../../core/service-locator';
-import { runBlocTest } from '../../core/testing/bloc-test';
+import { runBlocTest } from '../../../test/support/bloc-test';
 import { ConfigModel } from '../../model/config/config-model';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { ConfigService } from '../../services/config/config-service';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { fakeServer, jsonResponse, type FakeRoute } from '../../services/token/testing/fake-server';
+import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
 import { ConfigBloc } from './config-bloc';
 import { LoadConfig, RefreshConfig } from './config-event';
 import { ConfigState, ConfigStatus } from './config-state';

@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { blocTest } from '../../core/testing/bloc-test';
+import { blocTest } from '../../../test/support/bloc-test';
 import { DashboardBloc } from './dashboard-bloc';
 import { ClearDashboardError, CurrentIndexChange } from './dashboard-event';
 import { DashboardState } from './dashboard-state';

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../core/value-notifier';
-import { blocTest } from '../../core/testing/bloc-test';
+import { blocTest } from '../../../test/support/bloc-test';
 import {
   BadRequestException,
   FetchDataException,
@@ -13,14 +13,9 @@ import { HomeBloc } from './home-bloc';
 import { FetchVoterCount, HomeStatusChange } from './home-event';
 import { HomeState, voterCountText } from './home-state';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
+import { deferred } from '../../../test/support/deferred';
 
 const { initial, loading, success, error } = PostApiStatus;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A store fake that logs saves and notifier changes in one sequence, so their order can be checked. */
 function harness(answer: () => Promise<VoterCountModel>) {

@@ -1,4 +1,4 @@
-import { blocTest } from '../../core/testing/bloc-test';
+import { blocTest } from '../../../test/support/bloc-test';
 import {
   BadRequestException,
   FetchDataException,
@@ -18,6 +18,7 @@ import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { ListsBloc } from './lists-bloc';
 import { AgeGroupChange, BoothChange, FetchLists, LoadFilterOptions, SortList, WardChange } from './lists-event';
 import { ListsState } from './lists-state';
+import { deferred, type Deferred } from '../../../test/support/deferred';
 
 const LOGIN = JSON.stringify({ success: true, token: 'access-1', prabhagNumber: 5 });
 
@@ -27,22 +28,6 @@ function voters(count: number, from = 0): VoterModel[] {
 
 function page(docs: VoterModel[], count = docs.length): VoterListModel {
   return new VoterListModel({ success: true, count, docs });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A repository whose list answers are given by the test, one per call, in call order. */

@@ -6,7 +6,7 @@ import { applyAccountDetails, type BannerHandling } from '../../services/account
 import { BannerCacheService } from '../../services/banner/banner-cache-service';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { TokenAutoRefreshHelper } from '../../services/token/token-auto-refresh-helper';
 import { DeviceInfoHelper } from '../../utils/device-info-helper';
 import { errorToMessage } from '../../utils/error/error-to-message';

@@ -1,245 +1,173 @@
-import type { Emitter } from '../../core/bloc';
+import { AuthenticationException } from '../../data/exception/authentication-exception';
 import type { ApiHeaders } from '../../data/network/base-api-services';
+import type { PendingSurveyEntry } from '../../model/survey/survey';
 import { statisticsSurveyField, SurveyType, surveyTypeCode } from '../../model/survey/survey-type';
 import { isJsonObject, textOf } from '../../model/survey/survey-value';
 import type { ListApiRepository } from '../../repository/list/list-api-repository';
 import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
-import { SessionController } from '../../services/session_manager/session-controller';
+import type { LocalStorage } from '../../services/storage/local-storage';
 import { SurveyStatisticsWriter } from '../../services/survey/survey-statistics-writer';
-import { PostApiStatus } from '../../utils/enums/post-api-status';
-import { Constant, surveysSubmitted } from '../../utils/constant';
 import { ErrorHandler } from '../../utils/error/error-handler';
 import { exceptionText } from '../../utils/error/error-to-message';
 import { errorTypeName } from '../../utils/error/error-text-form';
 import { SurveyLocalizationHelper as L } from '../../utils/localization/survey-localization-helper';
-import type { PendingSurveyQueue } from './pending-survey-queue';
 import {
   incompleteDemographicVoters,
   incompleteWhatsAppVoters,
   surveyItems,
   whatsAppItems,
 } from './survey-submission-items';
-import { SurveyStatic, type SurveyManage, type SurveysEvent } from './surveys-event';
-import type { SurveysState } from './surveys-state';
+import type { IncompleteVoter } from './surveys-state';
 
-/** What the submission and statistics steps see of the surveys holder. */
-export interface SurveySubmissionHost {
-  state(): SurveysState;
-  isClosed(): boolean;
-  readonly queue: PendingSurveyQueue;
-  surveyRepository(): SurveyApiRepository;
-  listRepository(): ListApiRepository;
+/** A submission of the pending queue of one survey type. */
+export interface Submission {
+  readonly queue: readonly PendingSurveyEntry[];
+  readonly type: SurveyType;
+  readonly repositories: { readonly survey: SurveyApiRepository; readonly list: ListApiRepository };
+  readonly headers: ApiHeaders;
   /** The loaded voter's name, or '' when the voter is not loaded. */
-  nameOf(voterId: string): string;
-  queueFields(): Pick<SurveysState, 'selectedSurveyDropdownList' | 'pendingVoterIds' | 'count'>;
-  add(event: SurveysEvent): void;
+  readonly nameOf: (voterId: string) => string;
+  /** Told once, when the queue has passed its checks and the request goes out. */
+  readonly onSending: () => void;
 }
 
-type Fail = (message: string) => void;
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-function hasText(value: unknown): boolean {
-  return textOf(value) !== '';
-}
-
-function stopLoading(): void {
-  Constant.loading.value = 'StopLoading';
-}
-
-function bearer(token: string): ApiHeaders {
-  return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-}
-
-/** Sends the pending queue (the loading layer is already up) and reports the outcome in the state. */
-export async function manageSurveys(host: SurveySubmissionHost, event: SurveyManage, emit: Emitter<SurveysState>): Promise<void> {
-  const fail: Fail = (message) => {
-    stopLoading();
-    emit(host.state().copyWith({ postApiStatus: PostApiStatus.error, message, isLoading: false }));
-  };
-  try {
-    await submit(host, event, emit, fail);
-  } catch (error) {
-    // Not a request failure (those are handled where they are sent): a missing token, for instance.
-    fail(exceptionText(error) ?? L.texts.unableToSubmitSurvey.en);
-  }
-}
-
-async function submit(host: SurveySubmissionHost, event: SurveyManage, emit: Emitter<SurveysState>, fail: Fail): Promise<void> {
-  const token = await SessionController.getTokenString();
-  if (host.isClosed()) return stopLoading();
-  const headers = bearer(token);
-  const entries = host.queue.pendingSurveys;
-
-  if (event.surveyType === SurveyType.demographics || event.surveyType === SurveyType.whatsapp) {
-    const demographic = event.surveyType === SurveyType.demographics;
-    const incomplete = demographic
-      ? incompleteDemographicVoters(entries, host.nameOf)
-      : incompleteWhatsAppVoters(entries, host.nameOf);
-    if (incomplete.length > 0) {
-      stopLoading();
-      emit(
-        host.state().copyWith({
-          postApiStatus: PostApiStatus.error,
-          message: demographic ? 'INCOMPLETE_DEMOGRAPHIC_DATA' : 'INCOMPLETE_WHATSAPP_DATA',
-          incompleteVoters: incomplete,
-          isLoading: false,
-        }),
-      );
-      return;
+/** What a submission came to. Only a saved one (wholly or partly) changes the queue. */
+export type SubmissionOutcome =
+  | {
+      readonly kind: 'incomplete';
+      readonly message: 'INCOMPLETE_DEMOGRAPHIC_DATA' | 'INCOMPLETE_WHATSAPP_DATA';
+      readonly voters: readonly IncompleteVoter[];
     }
-    if (demographic && host.state().incompleteVoters.length > 0) emit(host.state().copyWith({ incompleteVoters: [] }));
-  }
+  | { readonly kind: 'refused'; readonly message: string }
+  /** The server ended the session: the forced-logout dialog takes over, the queue is left as it is. */
+  | { readonly kind: 'authenticationRefused'; readonly error: AuthenticationException }
+  /** The voters the server did not find are dropped from the queue; the others were saved. */
+  | { readonly kind: 'partlySaved'; readonly message: string; readonly notFound: ReadonlySet<string> }
+  /** The voters sent leave the queue ('all': the whole queue does). */
+  | { readonly kind: 'saved'; readonly message: string; readonly sent: ReadonlySet<string> | 'all' };
 
-  if (event.surveyType === SurveyType.whatsapp) {
-    await submitWhatsApp(host, headers, emit, fail);
-  } else {
-    await submitSurveys(host, event.surveyType, headers, emit, fail);
-  }
+/** A failure before anything was sent (no stored token, for instance). */
+export function submissionFailed(error: unknown): SubmissionOutcome {
+  return { kind: 'refused', message: exceptionText(error) ?? L.texts.unableToSubmitSurvey.en };
 }
 
-/**
- * Sends one submission request. A failed request is reported to crash reporting with `logKeys` and shown; an
- * answer with success false is shown with its message (else `refused`). Answers the body when the queue may
- * be settled, undefined when the step has ended.
- */
-async function send(
-  host: SurveySubmissionHost,
-  request: () => Promise<unknown>,
-  logMessage: string,
-  logKeys: Readonly<Record<string, string>>,
-  refused: string,
-  fail: Fail,
-): Promise<Readonly<Record<string, unknown>> | undefined> {
-  let response: unknown;
+/** Checks the queue, sends it and answers what came of it; never throws. */
+export async function submitSurveyQueue(submission: Submission): Promise<SubmissionOutcome> {
   try {
-    response = await request();
+    const incomplete = incompleteOutcome(submission);
+    if (incomplete) return incomplete;
+    return submission.type === SurveyType.whatsapp ? await sendWhatsApp(submission) : await sendSurveys(submission);
   } catch (error) {
-    await ErrorHandler.logNonFatalError(error, stackOf(error), logMessage, { ...logKeys, errorType: errorTypeName(error) });
-    fail(exceptionText(error) ?? L.unableToSubmitSurvey);
-    return undefined;
+    return submissionFailed(error);
   }
-  if (host.isClosed()) {
-    stopLoading();
-    return undefined;
-  }
-  const body = isJsonObject(response) ? response : {};
-  if (body.success === false) {
-    fail(hasText(body.message) ? textOf(body.message) : refused);
-    return undefined;
-  }
-  return body;
 }
 
-async function submitWhatsApp(host: SurveySubmissionHost, headers: ApiHeaders, emit: Emitter<SurveysState>, fail: Fail): Promise<void> {
-  const items = whatsAppItems(host.queue.pendingSurveys);
-  if (items.length === 0) return fail(L.noWhatsAppNumbersToSave);
-  emit(host.state().copyWith({ postApiStatus: PostApiStatus.loading }));
-  const body = await send(
-    host,
-    () => host.listRepository().addClientSpecificFieldsApi({ dataToUpdate: items }, headers),
-    'WhatsApp survey submission failed',
-    { surveyType: 'WHATSAPP', dataCount: String(items.length) },
-    L.failedToSaveWhatsAppNumbers,
-    fail,
-  );
-  if (body === undefined) return;
-  host.queue.removeVoters(new Set(items.map((item) => item.voterIDNumber)));
-  Constant.countListinear.value = host.queue.length;
-  stopLoading();
-  emit(
-    host.state().copyWith({
-      postApiStatus: PostApiStatus.success,
-      message: L.whatsappNumbersSavedSuccessfully,
-      ...host.queueFields(),
-      isLoading: false,
-    }),
-  );
+function incompleteOutcome({ queue, type, nameOf }: Submission): SubmissionOutcome | undefined {
+  if (type !== SurveyType.demographics && type !== SurveyType.whatsapp) return undefined;
+  const demographic = type === SurveyType.demographics;
+  const voters = demographic ? incompleteDemographicVoters(queue, nameOf) : incompleteWhatsAppVoters(queue, nameOf);
+  if (voters.length === 0) return undefined;
+  return { kind: 'incomplete', message: demographic ? 'INCOMPLETE_DEMOGRAPHIC_DATA' : 'INCOMPLETE_WHATSAPP_DATA', voters };
 }
 
-async function submitSurveys(
-  host: SurveySubmissionHost,
-  type: SurveyType,
-  headers: ApiHeaders,
-  emit: Emitter<SurveysState>,
-  fail: Fail,
-): Promise<void> {
-  const code = surveyTypeCode(type);
-  const items = surveyItems(host.queue.pendingSurveys, type);
-  if (items.length === 0) return fail(L.noSurveyDataToSave);
-  emit(host.state().copyWith({ postApiStatus: PostApiStatus.loading }));
-  const body = await send(
-    host,
-    () => host.surveyRepository().surveyManageApi({ surveyType: code, survey: items }, headers),
-    'Survey submission failed',
-    { surveyType: code, surveyCount: String(items.length) },
-    L.surveySaveFailed,
-    fail,
+async function sendWhatsApp(submission: Submission): Promise<SubmissionOutcome> {
+  const items = whatsAppItems(submission.queue);
+  if (items.length === 0) return { kind: 'refused', message: L.noWhatsAppNumbersToSave };
+  const answer = await send(
+    submission,
+    () => submission.repositories.list.addClientSpecificFieldsApi({ dataToUpdate: items }, submission.headers),
+    { logMessage: 'WhatsApp survey submission failed', logKeys: { surveyType: 'WHATSAPP', dataCount: String(items.length) } },
   );
-  if (body === undefined) return;
+  if (answer.kind === 'failed') return answer.outcome;
+  if (answer.body.success === false) return { kind: 'refused', message: messageOf(answer.body, L.failedToSaveWhatsAppNumbers) };
+  return { kind: 'saved', message: L.whatsappNumbersSavedSuccessfully, sent: new Set(items.map((item) => item.voterIDNumber)) };
+}
 
+async function sendSurveys(submission: Submission): Promise<SubmissionOutcome> {
+  const code = surveyTypeCode(submission.type);
+  const items = surveyItems(submission.queue, submission.type);
+  if (items.length === 0) return { kind: 'refused', message: L.noSurveyDataToSave };
+  const answer = await send(
+    submission,
+    () => submission.repositories.survey.surveyManageApi({ surveyType: code, survey: items }, submission.headers),
+    { logMessage: 'Survey submission failed', logKeys: { surveyType: code, surveyCount: String(items.length) } },
+  );
+  if (answer.kind === 'failed') return answer.outcome;
+  const { body } = answer;
+  if (body.success === false) return { kind: 'refused', message: messageOf(body, L.surveySaveFailed) };
   if (Array.isArray(body.invalidVoters) && body.invalidVoters.length > 0) {
-    const invalid = new Set(body.invalidVoters.map((id) => textOf(id)));
-    host.queue.removeVoters(invalid);
-    stopLoading();
-    Constant.countListinear.value = host.queue.length;
-    const suffix = host.queue.length > 0 ? L.otherSurveysSavedSuccessfully : '';
-    emit(
-      host.state().copyWith({
-        postApiStatus: PostApiStatus.error,
-        isLoading: false,
-        message: L.votersNotFoundInDatabase(invalid.size, suffix, [...invalid]),
-        ...host.queueFields(),
-      }),
-    );
-    if (host.queue.length === 0) completeSubmission(host, type);
-    return;
+    const notFound = new Set(body.invalidVoters.map((id) => textOf(id)));
+    const othersRemain = submission.queue.some((entry) => !notFound.has(textOf(entry.voterIDNumber)));
+    const suffix = othersRemain ? L.otherSurveysSavedSuccessfully : '';
+    return { kind: 'partlySaved', message: L.votersNotFoundInDatabase(notFound.size, suffix, [...notFound]), notFound };
   }
-
-  host.queue.clear();
-  Constant.countListinear.value = 0;
-  stopLoading();
-  completeSubmission(host, type);
-  emit(
-    host.state().copyWith({
-      selectedSurveyDropdownList: [],
-      pendingVoterIds: new Set(),
-      count: 0,
-      isLoading: false,
-      postApiStatus: PostApiStatus.success,
-      message: L.voterListUpdatedSuccessfully,
-    }),
-  );
+  return { kind: 'saved', message: L.voterListUpdatedSuccessfully, sent: 'all' };
 }
 
-function completeSubmission(host: SurveySubmissionHost, type: SurveyType): void {
-  surveysSubmitted.value = true;
-  host.add(new SurveyStatic(type));
-}
+type Answer =
+  | { readonly kind: 'answered'; readonly body: Readonly<Record<string, unknown>> }
+  | { readonly kind: 'failed'; readonly outcome: SubmissionOutcome };
 
-/** Fetches the figures of one survey field and stores them for the charts. */
-export async function loadSurveyStatistics(host: SurveySubmissionHost, event: SurveyStatic, emit: Emitter<SurveysState>): Promise<void> {
-  const fail: Fail = (message) => emit(host.state().copyWith({ postApiStatusStatic: PostApiStatus.error, message }));
-  const field = statisticsSurveyField(event.surveyType, event.surveyField);
+/** Sends the request; a failure other than the end of the session goes to crash reporting with `logKeys`. */
+async function send(
+  submission: Submission,
+  request: () => Promise<unknown>,
+  log: { readonly logMessage: string; readonly logKeys: Readonly<Record<string, string>> },
+): Promise<Answer> {
+  submission.onSending();
   try {
-    const token = await SessionController.getTokenString();
-    if (host.isClosed()) return;
-    emit(host.state().copyWith({ postApiStatusStatic: PostApiStatus.loading }));
-    const response = await host.surveyRepository().getSurveyStatistics(bearer(token), {
-      surveyField: field,
-      surveyType: surveyTypeCode(event.surveyType),
-    });
-    if (host.isClosed()) return;
-    const body = isJsonObject(response) ? response : undefined;
-    if (body?.success === false) return fail(hasText(body.message) ? textOf(body.message) : L.failedToLoadStatistics);
-    const figures = body ? (body.doc ?? body.data ?? body) : response;
-    if (!isJsonObject(figures)) return fail(L.unableToLoadStatistics);
-    await new SurveyStatisticsWriter(SessionController.instance.storage).write(figures, event.surveyType, field);
-    if (host.isClosed()) return;
-    emit(host.state().copyWith({ postApiStatusStatic: PostApiStatus.success }));
+    const response = await request();
+    return { kind: 'answered', body: isJsonObject(response) ? response : {} };
   } catch (error) {
-    fail(exceptionText(error) ?? L.unableToLoadStatistics);
+    if (error instanceof AuthenticationException) return { kind: 'failed', outcome: { kind: 'authenticationRefused', error } };
+    const stack = error instanceof Error ? error.stack : undefined;
+    await ErrorHandler.logNonFatalError(error, stack, log.logMessage, { ...log.logKeys, errorType: errorTypeName(error) });
+    return { kind: 'failed', outcome: { kind: 'refused', message: exceptionText(error) ?? L.unableToSubmitSurvey } };
+  }
+}
+
+/** The text an answer with `success` false is shown with: its own message, else the fixed text. */
+function messageOf(body: Readonly<Record<string, unknown>>, fixed: string): string {
+  return textOf(body.message) !== '' ? textOf(body.message) : fixed;
+}
+
+/** A request for the figures of one survey field, which are stored for the charts. */
+export interface StatisticsRequest {
+  readonly type: SurveyType;
+  readonly field: string | null;
+  readonly repository: SurveyApiRepository;
+  readonly headers: ApiHeaders;
+  readonly storage: LocalStorage;
+  /** The holder went away while the request ran: the figures are then not stored. */
+  readonly isClosed: () => boolean;
+}
+
+export type StatisticsOutcome =
+  | { readonly kind: 'stored' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'abandoned' };
+
+/** A failure before the request went out. */
+export function statisticsFailed(error: unknown): StatisticsOutcome {
+  return { kind: 'failed', message: exceptionText(error) ?? L.unableToLoadStatistics };
+}
+
+/** Fetches the figures and writes them to the statistics cache; never throws. */
+export async function fetchSurveyStatistics(request: StatisticsRequest): Promise<StatisticsOutcome> {
+  const field = statisticsSurveyField(request.type, request.field);
+  try {
+    const response = await request.repository.getSurveyStatistics(request.headers, {
+      surveyField: field,
+      surveyType: surveyTypeCode(request.type),
+    });
+    if (request.isClosed()) return { kind: 'abandoned' };
+    const body = isJsonObject(response) ? response : undefined;
+    if (body?.success === false) return { kind: 'failed', message: messageOf(body, L.failedToLoadStatistics) };
+    const figures = body ? (body.doc ?? body.data ?? body) : response;
+    if (!isJsonObject(figures)) return { kind: 'failed', message: L.unableToLoadStatistics };
+    await new SurveyStatisticsWriter(request.storage).write(figures, request.type, field);
+    return { kind: 'stored' };
+  } catch (error) {
+    return statisticsFailed(error);
   }
 }

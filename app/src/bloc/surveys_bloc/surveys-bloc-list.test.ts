@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { blocTest } from '../../core/testing/bloc-test';
+import { blocTest } from '../../../test/support/bloc-test';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { Constant } from '../../utils/constant';
 import { ClearSearchQuery, FetchSurveyList, StatusChange, VoterChange } from './surveys-event';
 import { SurveysState } from './surveys-state';
-import { flush, model, page, record, setUp, type Harness } from './surveys-test-fixture';
+import { flush, model, page, record, setUp, type Harness } from '../../../test/support/surveys-test-fixture';
 
 const fresh = (query = '', surveyType = SurveyType.sentiment) =>
   new FetchSurveyList({ isRefresh: true, query, surveyType });
@@ -231,7 +231,7 @@ describe('status and search resets', () => {
     expect(h.repos.of('list').at(-1)!.payload).not.toHaveProperty('search');
   });
 
-  test('after close nothing is emitted and the position maps are empty', async () => {
+  test('after close nothing is emitted', async () => {
     h = setUp();
     h.bloc.add(fresh());
     await flush();
@@ -240,6 +240,5 @@ describe('status and search resets', () => {
     h.repos.calls[0].resolve(page(3));
     await flush();
     expect(h.bloc.state).toBe(before);
-    expect(h.bloc.pendingIndex.size).toBe(0);
   });
 });

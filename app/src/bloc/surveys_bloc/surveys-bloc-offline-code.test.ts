@@ -2,7 +2,7 @@ import { SurveyType } from '../../model/survey/survey-type';
 import { Constant } from '../../utils/constant';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyManage, SurveyStatic, VoterChange } from './surveys-event';
-import { flush, setUp } from './surveys-test-fixture';
+import { flush, setUp } from '../../../test/support/surveys-test-fixture';
 
 // The submission code comes on demand; here it cannot be fetched (offline before it was ever cached).
 vi.mock('./survey-submission', () => {

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { Bloc } from '../../core/bloc';
 import { getIt } from '../../core/service-locator';
+import { AuthenticationException } from '../../data/exception/authentication-exception';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { CrashReporterToken } from '../../platform/services';
 import type { MemoryCrashReporter } from '../../platform/memory/memory-crash-reporter';
 import { Constant, MARATHI_LABEL, selectLanguage, surveysSubmitted } from '../../utils/constant';
 import { FetchSurveyList, SurveyManage, VoterChange } from './surveys-event';
-import { flush, page, setUp, type Harness } from './surveys-test-fixture';
+import { flush, page, setUp, type Harness } from '../../../test/support/surveys-test-fixture';
 
 let h: Harness;
 const cleanups: (() => void)[] = [];
@@ -108,7 +110,11 @@ describe('recording answers', () => {
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([
       { sentiment: 'DEAD', attendance: null, religion: null, category: null, caste: null, voterIDNumber: 'V2' },
     ]);
-    expect(h.bloc.pendingIndex.get('V2')).toBe(0);
+    // The queue's positions were rebuilt: a second answer replaces the entry instead of adding one.
+    h.bloc.add(answer('V2', SurveyType.sentiment, { value: 'NEUTRAL' }));
+    expect(h.bloc.state.selectedSurveyDropdownList).toEqual([
+      { sentiment: 'NEUTRAL', attendance: null, religion: null, category: null, caste: null, voterIDNumber: 'V2' },
+    ]);
   });
 });
 
@@ -209,10 +215,12 @@ describe('submission outcomes', () => {
       count: 1,
       pendingVoterIds: new Set(['V2']),
     });
-    expect(h.bloc.pendingIndex.get('V2')).toBe(0);
     expect(Constant.countListinear.value).toBe(1);
     expect(surveysSubmitted.value).toBe(false);
     expect(h.repos.of('statistics')).toHaveLength(0);
+    // V2 moved to the front of the queue: a new answer for it replaces its entry.
+    h.bloc.add(answer('V2', SurveyType.sentiment, { value: 'DEAD' }));
+    expect(h.bloc.state.selectedSurveyDropdownList).toEqual([expect.objectContaining({ voterIDNumber: 'V2', sentiment: 'DEAD' })]);
   });
 
   test('when every submitted voter was not found the queue empties and the completion step runs', async () => {
@@ -240,7 +248,7 @@ describe('submission outcomes', () => {
       pendingVoterIds: new Set(),
       postApiStatusStatic: PostApiStatus.success,
     });
-    expect(h.bloc.pendingSurveys).toHaveLength(0);
+    expect(h.bloc.state.selectedSurveyDropdownList).toHaveLength(0);
     expect(surveysSubmitted.value).toBe(true);
     expect(h.repos.of('statistics')).toHaveLength(1);
     expect(trail).toEqual(['ShowLoading', 'StopLoading']);
@@ -252,13 +260,13 @@ describe('submission outcomes', () => {
   ])('success false (%o) keeps the queue and shows %s', async (response, message) => {
     await submitAB(response);
     expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message, count: 2 });
-    expect(h.bloc.pendingSurveys).toHaveLength(2);
+    expect(h.bloc.state.selectedSurveyDropdownList).toHaveLength(2);
   });
 
   test('a thrown error keeps the queue whole and is recorded with its custom keys', async () => {
     const trail = await submitAB(new Error('Exception: connection reset'));
     expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: 'connection reset', count: 2, isLoading: false });
-    expect(h.bloc.pendingSurveys.map((e) => e.voterIDNumber)).toEqual(['V1', 'V2']);
+    expect(h.bloc.state.selectedSurveyDropdownList.map((e) => e.voterIDNumber)).toEqual(['V1', 'V2']);
     expect(Constant.countListinear.value).toBe(2);
     expect(trail).toEqual(['ShowLoading', 'StopLoading']);
     const reporter = getIt.get(CrashReporterToken) as MemoryCrashReporter;
@@ -290,6 +298,31 @@ describe('submission outcomes', () => {
     expect(h.repos.calls).toHaveLength(0);
     expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: 'Authentication token not found' });
     expect(trail).toEqual(['ShowLoading', 'StopLoading']);
+  });
+
+  test.each([
+    ['a survey', SurveyType.sentiment, { value: 'PARTY+' }],
+    ['WhatsApp numbers', SurveyType.whatsapp, { whatsappNumber: '9876543210' }],
+  ])('the session ended by the server while sending %s: no message, queue whole, the app-wide observer gets it', async (_name, type, fields) => {
+    await loaded();
+    const ended = new AuthenticationException('DEVICE_LIMIT_EXCEEDED', 'Logged in on another device');
+    const observed: unknown[] = [];
+    const observer = Bloc.observer;
+    Bloc.observer = Object.assign(Object.create(observer) as typeof observer, {
+      onError: (_bloc: unknown, error: unknown) => observed.push(error),
+    });
+    cleanups.push(() => (Bloc.observer = observer));
+    const trail = loadingTrail();
+    h.repos.answer = () => ended;
+    h.bloc.add(answer('V1', type, fields));
+    const before = h.bloc.state;
+    h.bloc.add(new SurveyManage(type));
+    await flush();
+    expect(observed).toEqual([ended]);
+    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.initial, message: before.message, isLoading: false, count: 1 });
+    expect(h.bloc.state.selectedSurveyDropdownList).toEqual(before.selectedSurveyDropdownList);
+    expect(trail).toEqual(['ShowLoading', 'StopLoading']);
+    expect((getIt.get(CrashReporterToken) as MemoryCrashReporter).records).toEqual([]);
   });
 
   test('WhatsApp: success false without a message keeps the queue and shows the fixed text', async () => {

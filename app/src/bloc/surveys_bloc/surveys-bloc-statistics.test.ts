@@ -3,7 +3,7 @@ import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { SurveyStatic } from './surveys-event';
-import { flush, setUp, type Harness } from './surveys-test-fixture';
+import { flush, setUp, type Harness } from '../../../test/support/surveys-test-fixture';
 
 let h: Harness;
 afterEach(() => h?.bloc.close());

@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '../../core/bloc';
 import { NoInternetException } from '../../data/exception/app-exception';
-import { loadOnce } from '../../platform/lazy/load-once';
+import { loadOnce } from '../../core/load-once';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
+import type { ApiHeaders } from '../../data/network/base-api-services';
 import { Survey, type PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
 import { listSurveyField, SurveyType } from '../../model/survey/survey-type';
@@ -9,11 +10,11 @@ import { hasSurveyValue, textOf } from '../../model/survey/survey-value';
 import type { ListApiRepository } from '../../repository/list/list-api-repository';
 import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
-import { Constant } from '../../utils/constant';
+import { StorageKeys } from '../../model/storage-keys';
+import { Constant, surveysSubmitted } from '../../utils/constant';
 import { errorToMessage, exceptionText } from '../../utils/error/error-to-message';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';
-import type { SurveySubmissionHost } from './survey-submission';
+import type { StatisticsOutcome, SubmissionOutcome } from './survey-submission';
 import {
   ClearPendingQueue,
   ClearSearchQuery,
@@ -24,9 +25,9 @@ import {
   SurveysEvent,
   VoterChange,
 } from './surveys-event';
-import { SurveysState } from './surveys-state';
+import { SurveysState, type SurveysStateFields } from './surveys-state';
 
-type SurveySubmission = typeof import('./survey-submission');
+type SubmissionModule = typeof import('./survey-submission');
 
 // Sending answers and reading statistics are not needed before the first answer, so their code (and texts)
 // stay out of the start-up download.
@@ -61,29 +62,9 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     this.on(VoterChange, (event, emit) => this._onVoterChange(event, emit));
     this.on(SurveyManage, (event, emit) => this._onSurveyManage(event, emit));
     this.on(SurveyStatic, (event, emit) => this._onSurveyStatic(event, emit));
-    this.on(StatusChange, (_event, emit) =>
-      emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, incompleteVoters: [] })),
-    );
-    this.on(ClearSearchQuery, (_event, emit) => {
-      this.currentQuery = '';
-      emit(this.state.copyWith({ searchQuery: '' }));
-    });
-    this.on(ClearPendingQueue, (_event, emit) => {
-      this.queue.clear();
-      Constant.countListinear.value = 0;
-      emit(this.state.copyWith({ selectedSurveyDropdownList: [], pendingVoterIds: new Set(), count: 0 }));
-    });
-  }
-
-  /** The pending queue's working fields (read-only views, for the screens' tests and benchmarks). */
-  get pendingSurveys(): readonly PendingSurveyEntry[] {
-    return this.queue.pendingSurveys;
-  }
-  get pendingIdSet(): ReadonlySet<string> {
-    return this.queue.pendingIdSet;
-  }
-  get pendingIndex(): ReadonlyMap<string, number> {
-    return this.queue.pendingIndex;
+    this.on(StatusChange, (_event, emit) => this._onStatusChange(emit));
+    this.on(ClearSearchQuery, (_event, emit) => this._onClearSearchQuery(emit));
+    this.on(ClearPendingQueue, (_event, emit) => this._onClearPendingQueue(emit));
   }
 
   /** Discards the pending queue. */
@@ -312,42 +293,142 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
 
   // ---- submission and statistics (their code is fetched with the first answer) ----
 
-  #host: SurveySubmissionHost = {
-    state: () => this.state,
-    isClosed: () => this.isClosed,
-    queue: this.queue,
-    surveyRepository: () => this.surveyRepository,
-    listRepository: () => this.listRepository,
-    nameOf: (voterId) => this.#nameOf(voterId),
-    queueFields: () => this.#queueFields(),
-    add: (event) => this.add(event),
-  };
-
   private async _onSurveyManage(event: SurveyManage, emit: Emitter<SurveysState>): Promise<void> {
     if (this.state.count === 0 || this.isClosed) return;
     Constant.loading.value = 'ShowLoading';
-    let submission: SurveySubmission;
-    try {
-      submission = await loadSurveySubmission();
-    } catch {
-      Constant.loading.value = 'StopLoading';
-      emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: errorToMessage(new NoInternetException()), isLoading: false }));
-      return;
+    const outcome = await this.#submitQueue(event.surveyType, emit);
+    Constant.loading.value = 'StopLoading';
+    if (outcome && !this.isClosed) this.#settleSubmission(outcome, event.surveyType, emit);
+  }
+
+  /** The outcome of sending the queue; undefined when the holder closed before anything was sent. */
+  async #submitQueue(type: SurveyType, emit: Emitter<SurveysState>): Promise<SubmissionOutcome | undefined> {
+    const context = await this.#requestContext();
+    if ('error' in context) {
+      return context.module?.submissionFailed(context.error) ?? { kind: 'refused', message: errorToMessage(context.error) };
     }
-    await submission.manageSurveys(this.#host, event, emit);
+    if (this.isClosed) return undefined;
+    const { module, headers } = context;
+    return module.submitSurveyQueue({
+      queue: this.queue.snapshot(),
+      type,
+      repositories: { survey: this.surveyRepository, list: this.listRepository },
+      headers,
+      nameOf: this.#nameOf,
+      onSending: () =>
+        emit(
+          this.state.copyWith({
+            postApiStatus: PostApiStatus.loading,
+            ...(type === SurveyType.demographics ? { incompleteVoters: [] } : {}),
+          }),
+        ),
+    });
+  }
+
+  #settleSubmission(outcome: SubmissionOutcome, type: SurveyType, emit: Emitter<SurveysState>): void {
+    switch (outcome.kind) {
+      case 'incomplete':
+        emit(this.#failed(outcome.message, { incompleteVoters: outcome.voters }));
+        return;
+      case 'refused':
+        emit(this.#failed(outcome.message));
+        return;
+      case 'authenticationRefused':
+        // As in every holder, the end of the session reaches the app-wide observer and its forced-logout dialog.
+        emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, isLoading: false }));
+        throw outcome.error;
+      case 'partlySaved':
+        this.queue.removeVoters(outcome.notFound);
+        Constant.countListinear.value = this.queue.length;
+        emit(this.#failed(outcome.message, this.#queueFields()));
+        if (this.queue.length === 0) this.#completeSubmission(type);
+        return;
+      case 'saved':
+        if (outcome.sent === 'all') this.queue.clear();
+        else this.queue.removeVoters(outcome.sent);
+        Constant.countListinear.value = this.queue.length;
+        // WhatsApp numbers leave the survey figures alone.
+        if (type !== SurveyType.whatsapp) this.#completeSubmission(type);
+        emit(
+          this.state.copyWith({ postApiStatus: PostApiStatus.success, message: outcome.message, ...this.#queueFields(), isLoading: false }),
+        );
+        return;
+    }
+  }
+
+  #failed(message: string, fields: SurveysStateFields = {}): SurveysState {
+    return this.state.copyWith({ ...fields, postApiStatus: PostApiStatus.error, message, isLoading: false });
+  }
+
+  #completeSubmission(type: SurveyType): void {
+    surveysSubmitted.value = true;
+    this.add(new SurveyStatic(type));
   }
 
   private async _onSurveyStatic(event: SurveyStatic, emit: Emitter<SurveysState>): Promise<void> {
     if (this.isClosed) return;
-    let submission: SurveySubmission;
-    try {
-      submission = await loadSurveySubmission();
-    } catch {
-      emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.error, message: errorToMessage(new NoInternetException()) }));
-      return;
-    }
-    await submission.loadSurveyStatistics(this.#host, event, emit);
+    const outcome = await this.#fetchStatistics(event, emit);
+    if (this.isClosed || outcome.kind === 'abandoned') return;
+    if (outcome.kind === 'failed') emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.error, message: outcome.message }));
+    else emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.success }));
   }
+
+  async #fetchStatistics(event: SurveyStatic, emit: Emitter<SurveysState>): Promise<StatisticsOutcome> {
+    const context = await this.#requestContext();
+    if ('error' in context) {
+      return context.module?.statisticsFailed(context.error) ?? { kind: 'failed', message: errorToMessage(context.error) };
+    }
+    if (this.isClosed) return { kind: 'abandoned' };
+    emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.loading }));
+    const { module, headers } = context;
+    return module.fetchSurveyStatistics({
+      type: event.surveyType,
+      field: event.surveyField,
+      repository: this.surveyRepository,
+      headers,
+      storage: SessionController.instance.storage,
+      isClosed: () => this.isClosed,
+    });
+  }
+
+  /** The submission code (fetched on first use) and the session's headers, or why they could not be had. */
+  async #requestContext(): Promise<
+    | { readonly module: SubmissionModule; readonly headers: ApiHeaders }
+    | { readonly module?: SubmissionModule; readonly error: unknown }
+  > {
+    let module: SubmissionModule;
+    try {
+      module = await loadSurveySubmission();
+    } catch {
+      return { error: new NoInternetException() };
+    }
+    try {
+      return { module, headers: bearer(await SessionController.getTokenString()) };
+    } catch (error) {
+      return { module, error };
+    }
+  }
+
+  // ---- the outcome shown, the search and the queue cleared ----
+
+  private _onStatusChange(emit: Emitter<SurveysState>): void {
+    emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, incompleteVoters: [] }));
+  }
+
+  private _onClearSearchQuery(emit: Emitter<SurveysState>): void {
+    this.currentQuery = '';
+    emit(this.state.copyWith({ searchQuery: '' }));
+  }
+
+  private _onClearPendingQueue(emit: Emitter<SurveysState>): void {
+    this.queue.clear();
+    Constant.countListinear.value = 0;
+    emit(this.state.copyWith({ selectedSurveyDropdownList: [], pendingVoterIds: new Set(), count: 0 }));
+  }
+}
+
+function bearer(token: string): ApiHeaders {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
 }
 
 /** The client's object holds only the number; an empty number removes the client's entry. */

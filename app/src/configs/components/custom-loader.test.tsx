@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { showCustomLoader, stopCustomLoader } from './custom-loader';
 import { showUploadLoader } from './upload-loader';
-import { inAct, renderTestNavigator } from './render-test-navigator';
+import { inAct, renderTestNavigator } from '../../../test/support/render-test-navigator';
 
 const barriers = () => screen.queryAllByTestId('navigator-barrier');
 

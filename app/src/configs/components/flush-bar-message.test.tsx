@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { flushBarErrorMessage, flushBarSuccessMessage } from './flush-bar-message';
-import { inAct, renderTestNavigator } from './render-test-navigator';
+import { inAct, renderTestNavigator } from '../../../test/support/render-test-navigator';
 
 // A message stays 3 s and slides out over 1 s.
 const FLUSH_BAR_DURATION_MS = 3000;

@@ -1,3 +1,4 @@
+import { isAuthenticationError } from '../exception/authentication-error';
 import { AuthenticationException } from '../exception/authentication-exception';
 import {
   BadRequestException,
@@ -6,7 +7,6 @@ import {
   UnauthorisedException,
 } from '../exception/app-exception';
 import { TimeoutException } from '../exception/timeout-exception';
-import { ErrorHandler } from '../../utils/error/error-handler';
 import type { ApiHeaders, BaseApiServices, QueryParameters } from './base-api-services';
 import type { FetchFn, HttpResponse } from './http-response';
 import { isSocketError } from './is-socket-error';
@@ -183,8 +183,8 @@ export class NetworkApiService implements BaseApiServices {
   private _resultOrAuthError(value: unknown): unknown {
     if (!isObject(value)) return value;
     const code = textOf(value.code);
-    if (ErrorHandler.isAuthenticationError(code)) {
-      throw new AuthenticationException(code as string, textOf(value.message) ?? 'Authentication failed');
+    if (isAuthenticationError(code)) {
+      throw new AuthenticationException(code, textOf(value.message) ?? 'Authentication failed');
     }
     return value;
   }

@@ -1,6 +1,5 @@
-import { parseDouble } from '../../services/session_manager/number-text';
-import { StorageKeys, demographicDataKey } from '../../services/session_manager/storage-keys';
-import type { LocalStorage } from '../../services/storage/local-storage';
+import { parseDouble } from '../number-text';
+import { StorageKeys, demographicDataKey } from '../storage-keys';
 
 /**
  * Where the survey statistics and the home counts are kept between runs (all values are text). The
@@ -29,8 +28,13 @@ export function demographicStatisticsKey(field?: string | null): string {
   return demographicDataKey(field === undefined || field === null || field === '' ? 'religion' : field);
 }
 
+/** What the figures are read from (the app's encrypted key-value storage). */
+export interface StoredValueReader {
+  readValue(key: string): Promise<string | null>;
+}
+
 /** A cached figure as a number: a missing key reads as 0, and so does text that is not a number. */
-export async function readCachedFigure(storage: LocalStorage, key: string): Promise<number> {
+export async function readCachedFigure(storage: StoredValueReader, key: string): Promise<number> {
   const stored = await storage.readValue(key);
   const value = parseDouble(stored ?? '0');
   return value === null || Number.isNaN(value) ? 0 : value;

@@ -1,4 +1,4 @@
-import { parseInteger } from '../../services/session_manager/number-text';
+import { parseInteger } from '../number-text';
 import { isJsonObject, readText } from '../json-read';
 
 function present(source: Readonly<Record<string, unknown>>, key: string): boolean {

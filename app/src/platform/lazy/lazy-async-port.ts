@@ -1,4 +1,4 @@
-import { loadOnce } from './load-once';
+import { loadOnce } from '../../core/load-once';
 
 /** The names of the methods of `T` that answer a promise (the only ones a lazy port can forward). */
 type AsyncMethodName<T> = {

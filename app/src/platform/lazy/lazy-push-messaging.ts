@@ -1,5 +1,5 @@
 import type { PushAuthorization, PushMessage, PushMessaging } from '../ports';
-import { loadOnce } from './load-once';
+import { loadOnce } from '../../core/load-once';
 
 /**
  * Push messaging whose adapter (and its message channel) is fetched on the first call. Listeners and the

@@ -22,9 +22,11 @@ import { NativeSecureKeyValueStore } from './native-secure-key-value-store';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechRecognizer } from './native-speech-recognizer';
 
+const noScreens = { presentCrop: () => Promise.resolve(null) };
+
 test('the native kind puts the device adapters on the ports they serve and keeps the web ones elsewhere', async () => {
   const locator = new ServiceLocator();
-  expect(await installPlatform(locator, 'native')).toBe('native');
+  expect(await installPlatform(noScreens, locator, 'native')).toBe('native');
   expect(locator.get(SecureKeyValueStoreToken)).toBeInstanceOf(NativeSecureKeyValueStore);
   expect(locator.get(AppLifecycleToken)).toBeInstanceOf(NativeAppLifecycle);
   expect(locator.get(PushMessagingToken)).toBeInstanceOf(NativePushMessaging);
@@ -38,7 +40,7 @@ test('the native kind puts the device adapters on the ports they serve and keeps
 
 test('the web kind registers no native adapter', async () => {
   const locator = new ServiceLocator();
-  expect(await installPlatform(locator, 'web')).toBe('web');
+  expect(await installPlatform(noScreens, locator, 'web')).toBe('web');
   expect(locator.get(SecureKeyValueStoreToken)).toBeInstanceOf(WebSecureKeyValueStore);
   expect(locator.get(HostResolverToken)).toBeInstanceOf(WebHostResolver);
 });

@@ -1,4 +1,4 @@
-import type { ServiceLocator, ServiceToken } from '../../core/service-locator';
+import type { ServiceLocator } from '../../core/service-locator';
 import {
   AppLifecycleToken,
   DeviceInfoToken,
@@ -10,6 +10,7 @@ import {
   LocalNotificationsToken,
   PermissionsToken,
   PushMessagingToken,
+  replacePort,
   SecureKeyValueStoreToken,
   ShareSheetToken,
   SpeechRecognizerToken,
@@ -30,29 +31,24 @@ import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechRecognizer } from './native-speech-recognizer';
 import { NativeUrlLauncher } from './native-url-launcher';
 
-function replace<T>(locator: ServiceLocator, token: ServiceToken<T>, factory: () => T): void {
-  if (locator.isRegistered(token)) locator.unregister(token);
-  locator.registerLazySingleton(token, factory);
-}
-
 /**
  * Registers the adapters backed by the device's own services over whatever was registered before. Ports
  * without a device service of their own (crash reporting, the document store, image decoding and
  * cropping, text recognition, region capture) keep the web adapters, which run in the app's web view.
  */
 export function installNativeAdapters(locator: ServiceLocator): void {
-  replace(locator, SecureKeyValueStoreToken, () => new NativeSecureKeyValueStore());
-  replace(locator, AppLifecycleToken, () => new NativeAppLifecycle());
-  replace(locator, PermissionsToken, () => new NativePermissions());
-  replace(locator, PushMessagingToken, () => new NativePushMessaging());
-  replace(locator, LocalNotificationsToken, () => new NativeLocalNotifications());
-  replace(locator, DeviceInfoToken, () => new NativeDeviceInfo());
-  replace(locator, FileStoreToken, () => new NativeFileStore());
-  replace(locator, DownloadsToken, () => new NativeDownloads());
-  replace(locator, ShareSheetToken, () => new NativeShareSheet());
-  replace(locator, UrlLauncherToken, () => new NativeUrlLauncher());
-  replace(locator, ImagePickerToken, () => new NativeImagePicker());
-  replace(locator, SpeechRecognizerToken, () => new NativeSpeechRecognizer());
-  replace(locator, HostResolverToken, () => new NativeHostResolver());
-  replace(locator, HapticsToken, () => new NativeHaptics());
+  replacePort(locator, SecureKeyValueStoreToken, () => new NativeSecureKeyValueStore());
+  replacePort(locator, AppLifecycleToken, () => new NativeAppLifecycle());
+  replacePort(locator, PermissionsToken, () => new NativePermissions());
+  replacePort(locator, PushMessagingToken, () => new NativePushMessaging());
+  replacePort(locator, LocalNotificationsToken, () => new NativeLocalNotifications());
+  replacePort(locator, DeviceInfoToken, () => new NativeDeviceInfo());
+  replacePort(locator, FileStoreToken, () => new NativeFileStore());
+  replacePort(locator, DownloadsToken, () => new NativeDownloads());
+  replacePort(locator, ShareSheetToken, () => new NativeShareSheet());
+  replacePort(locator, UrlLauncherToken, () => new NativeUrlLauncher());
+  replacePort(locator, ImagePickerToken, () => new NativeImagePicker());
+  replacePort(locator, SpeechRecognizerToken, () => new NativeSpeechRecognizer());
+  replacePort(locator, HostResolverToken, () => new NativeHostResolver());
+  replacePort(locator, HapticsToken, () => new NativeHaptics());
 }

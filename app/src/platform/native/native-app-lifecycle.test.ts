@@ -1,5 +1,5 @@
 import type { LifecycleState } from '../ports';
-import { FakeListeners } from './fake-listeners';
+import { FakeListeners } from '../../../test/support/fake-listeners';
 import { NativeAppLifecycle, type AppPluginLike } from './native-app-lifecycle';
 
 test('each change of the activity is heard once; removing the listener, even at once, stops it', async () => {

@@ -1,6 +1,6 @@
 import { NavigatorKey } from '../../core/navigator-key';
 import type { NavigatorState } from '../../core/navigator-state';
-import { FakeListeners } from './fake-listeners';
+import { FakeListeners } from '../../../test/support/fake-listeners';
 import { installNativeBackKey, type BackKeyPluginLike } from './native-back-key';
 
 function setUp() {

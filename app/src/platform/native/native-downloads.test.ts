@@ -1,4 +1,4 @@
-import { FakeFilesystem } from './fake-filesystem';
+import { FakeFilesystem } from '../../../test/support/fake-filesystem';
 import { DOWNLOAD_FOLDER, NativeDownloads } from './native-downloads';
 
 test('saves into the download folder, creating it, and answers the full path the share sheet takes', async () => {

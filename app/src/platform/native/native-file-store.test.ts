@@ -1,5 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
-import { FakeFilesystem } from './fake-filesystem';
+import { FakeFilesystem } from '../../../test/support/fake-filesystem';
 import { NativeFileStore } from './native-file-store';
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);

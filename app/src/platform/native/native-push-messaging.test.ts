@@ -1,6 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import type { PushMessage } from '../ports';
-import { FakeListeners } from './fake-listeners';
+import { FakeListeners } from '../../../test/support/fake-listeners';
 import { NativePushMessaging, type AppStatePluginLike, type PushPluginLike } from './native-push-messaging';
 import type { TopicRegistrar } from './server-topic-registrar';
 

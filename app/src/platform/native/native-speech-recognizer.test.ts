@@ -1,6 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import type { SpeechListenOptions, SpeechStatus } from '../ports';
-import { FakeListeners } from './fake-listeners';
+import { FakeListeners } from '../../../test/support/fake-listeners';
 import { FINAL_RESULT_GRACE_MS, NativeSpeechRecognizer, type SpeechPluginLike } from './native-speech-recognizer';
 
 const OPTIONS: SpeechListenOptions = {

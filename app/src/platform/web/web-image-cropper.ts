@@ -1,16 +1,5 @@
-import type { CropPreset, ImageCropper, PickedImage } from '../ports';
+import type { CropArea, CropOptions, CropPresenter, ImageCropper, PickedImage } from '../ports';
 import { BlobImage } from './web-image-picker';
-
-/** A rectangle of the image in its own pixels. */
-export interface CropArea {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Shows the image and answers the area the user chose, or null when they cancelled. */
-export type CropPresenter = (image: PickedImage, options: { presets: readonly CropPreset[]; title?: string }) => Promise<CropArea | null>;
 
 /** Cuts `area` out of the image's bytes and encodes it as PNG. */
 export async function cropToPng(image: PickedImage, area: CropArea): Promise<Blob> {
@@ -37,7 +26,7 @@ export async function cropToPng(image: PickedImage, area: CropArea): Promise<Blo
 export class WebImageCropper implements ImageCropper {
   constructor(private readonly present: CropPresenter) {}
 
-  async crop(image: PickedImage, options: { presets: readonly CropPreset[]; title?: string }): Promise<PickedImage | null> {
+  async crop(image: PickedImage, options: CropOptions): Promise<PickedImage | null> {
     const area = await this.present(image, options);
     if (!area) return null;
     const blob = await cropToPng(image, area);

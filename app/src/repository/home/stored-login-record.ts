@@ -1,4 +1,4 @@
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import type { LocalStorage } from '../../services/storage/local-storage';
 import { isJsonObject, readText } from '../../model/json-read';
 

@@ -4,7 +4,7 @@ import { VoterCountModel } from '../../model/home/voter-count-model';
 import { MemorySecureKeyValueStore } from '../../platform/memory/memory-secure-key-value-store';
 import { LocalStorage } from '../../services/storage/local-storage';
 import { AppUrl } from '../../utils/app-url';
-import { FakeApiServices } from './testing/fake-api-services';
+import { FakeApiServices } from '../../../test/support/fake-api-services';
 import { VoterCountRepository } from './voter-count-repository';
 
 const LOGIN = JSON.stringify({ success: true, token: 'access-1', role: 'MEMBER' });

@@ -3,7 +3,7 @@ import { AuthenticationException } from '../../data/exception/authentication-exc
 import { MemorySecureKeyValueStore } from '../../platform/memory/memory-secure-key-value-store';
 import { LocalStorage } from '../../services/storage/local-storage';
 import { AppUrl } from '../../utils/app-url';
-import { FakeApiServices } from './testing/fake-api-services';
+import { FakeApiServices } from '../../../test/support/fake-api-services';
 import { VoterDistinctRepository } from './voter-distinct-repository';
 
 const LOGIN = JSON.stringify({ success: true, token: 'access-1', role: 'MEMBER' });

@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { LoginModel } from '../../model/login/login-model';
-import { fakeServer, jsonResponse } from '../../services/token/testing/fake-server';
+import { fakeServer, jsonResponse } from '../../../test/support/fake-token-server';
 import { LoginHttpApiRepository } from './login-http-api-repository';
 
 test('posts form fields to /user/login without a token check and reads a LoginModel', async () => {

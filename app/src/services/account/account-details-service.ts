@@ -2,7 +2,7 @@ import { NetworkApiService } from '../../data/network/network-api-service';
 import type { BaseApiServices } from '../../data/network/base-api-services';
 import { AppUrl } from '../../utils/app-url';
 import { SessionController } from '../session_manager/session-controller';
-import { StorageKeys } from '../session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { isJsonObject as isObject } from '../../model/json-read';
 
 /** The account the stored session belongs to: booth, ward, client, in-charge name, banners, active flag. */

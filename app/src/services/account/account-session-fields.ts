@@ -1,4 +1,4 @@
-import { parseInteger } from '../session_manager/number-text';
+import { parseInteger } from '../../model/number-text';
 import type { SessionController } from '../session_manager/session-controller';
 import { isJsonObject as isObject } from '../../model/json-read';
 

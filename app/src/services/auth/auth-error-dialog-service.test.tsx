@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { inAct, renderTestNavigator } from '../../configs/components/render-test-navigator';
+import { inAct, renderTestNavigator } from '../../../test/support/render-test-navigator';
+import { buildAuthErrorDialog } from '../../configs/components/auth-error-dialog';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { SessionController } from '../session_manager/session-controller';
 import { AuthErrorDialogService } from './auth-error-dialog-service';
 
@@ -26,7 +27,7 @@ describe('AuthErrorDialogService.showAuthErrorDialog', () => {
     inAct(() => void context.navigator.pushNamed('dashboard'));
     let done = false;
     act(() => {
-      void AuthErrorDialogService.showAuthErrorDialog(context, 'DEVICE_LIMIT_EXCEEDED').then(() => (done = true));
+      void AuthErrorDialogService.showAuthErrorDialog(context, 'DEVICE_LIMIT_EXCEEDED', buildAuthErrorDialog).then(() => (done = true));
     });
     const dialog = screen.getByRole('dialog', { name: 'Session Expired' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -58,14 +59,14 @@ describe('AuthErrorDialogService.showAuthErrorDialog', () => {
     ['FORBIDDEN', 'Authentication Error', '#FF9800'],
   ])('%s: title %s, icon colour %s', (code, title, colour) => {
     const { context } = renderTestNavigator('dashboard');
-    act(() => void AuthErrorDialogService.showAuthErrorDialog(context, code));
+    act(() => void AuthErrorDialogService.showAuthErrorDialog(context, code, buildAuthErrorDialog));
     const dialog = screen.getByRole('dialog', { name: title });
     expect(dialog.querySelector('svg path')?.getAttribute('fill')).toBe(colour);
   });
 
   test('a context that is gone skips the dialog and still wipes the session', async () => {
     const context = { mounted: false, get navigator(): never { throw new Error('no navigator'); } };
-    await AuthErrorDialogService.showAuthErrorDialog(context, 'TOKEN_EXPIRED');
+    await AuthErrorDialogService.showAuthErrorDialog(context, 'TOKEN_EXPIRED', buildAuthErrorDialog);
     await flush();
     expect(platform.secureStore.snapshot()).toEqual({ deviceId: 'dev-1' });
   });

@@ -1,15 +1,23 @@
 import type { BuildContext } from '../../core/build-context';
 import { showDialog } from '../../core/popup-helpers';
+import type { PopupRoute } from '../../core/popup-route';
 import { keepNoRoute, SafeNavigationHelper } from '../../configs/routes/safe-navigation-helper';
 import { RouteNames } from '../../configs/routes/route-names';
 import { ErrorHandler } from '../../utils/error/error-handler';
 import { SessionController } from '../session_manager/session-controller';
-import { buildAuthErrorDialog } from './auth-error-dialog';
+
+/** Builds the dialog's content; a screen, handed in by the start-up code. */
+export type AuthErrorDialogBuilder = (
+  route: PopupRoute<void>,
+  code: string,
+  title: string,
+  message: string,
+) => ReturnType<PopupRoute<void>['build']>;
 
 /** The forced-logout dialog and the end of the session that follows it. */
 export class AuthErrorDialogService {
   /** Shows the dialog for the code (unless the screen is gone), then logs the user out. */
-  static async showAuthErrorDialog(context: BuildContext, code: string): Promise<void> {
+  static async showAuthErrorDialog(context: BuildContext, code: string, dialog: AuthErrorDialogBuilder): Promise<void> {
     if (!context.mounted) {
       await AuthErrorDialogService._handleLogout(context);
       return;
@@ -19,7 +27,7 @@ export class AuthErrorDialogService {
     await showDialog<void>(context, {
       barrierDismissible: false,
       label: title,
-      builder: (route) => buildAuthErrorDialog(route, code, title, message),
+      builder: (route) => dialog(route, code, title, message),
     });
     if (context.mounted) await AuthErrorDialogService._handleLogout(context);
   }

@@ -2,7 +2,7 @@ import { getIt } from '../../core/service-locator';
 import type { FetchFn } from '../../data/network/http-response';
 import type { FileStore, ImageDecoder } from '../../platform/ports';
 import { FileStoreToken, ImageDecoderToken } from '../../platform/services';
-import { CachedBannerFiles } from '../session_manager/storage-keys';
+import { CachedBannerFiles } from '../../model/storage-keys';
 import { CachedFile } from './cached-file';
 import { fetchBytes } from './fetch-bytes';
 

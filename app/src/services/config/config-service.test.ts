@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { SessionController } from '../session_manager/session-controller';
 import { formatLocalDateTime } from '../token/local-date-time';
-import { fakeServer, jsonResponse, type FakeRoute } from '../token/testing/fake-server';
+import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
 import { ConfigService } from './config-service';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0);

@@ -3,7 +3,7 @@ import { sendRequest } from '../../data/network/send-request';
 import { AppUrl } from '../../utils/app-url';
 import { errorTextForm } from '../../utils/error/error-text-form';
 import { SessionController } from '../session_manager/session-controller';
-import { StorageKeys } from '../session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { formatLocalDateTime, parseLocalDateTime } from '../token/local-date-time';
 import { ConfigException, ConfigLoadError } from './config-exception';
 

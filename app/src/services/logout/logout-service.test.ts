@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { SessionController } from '../session_manager/session-controller';
-import { fakeServer, jsonResponse, type FakeRoute } from '../token/testing/fake-server';
+import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
 import { LogoutService } from './logout-service';
 
 const USER = JSON.stringify({ success: true, token: 'acc-1', refreshToken: 'r-1', role: 'MEMBER' });

@@ -2,7 +2,7 @@ import type { FetchFn } from '../../data/network/http-response';
 import { sendRequest } from '../../data/network/send-request';
 import { AppUrl } from '../../utils/app-url';
 import { SessionController } from '../session_manager/session-controller';
-import { StorageKeys } from '../session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { isJsonObject as isObject, readNonEmptyText as nonEmptyText } from '../../model/json-read';
 
 export interface LogoutResult {

@@ -1,6 +1,6 @@
 import { getIt } from '../../core/service-locator';
 import type { FetchFn } from '../../data/network/http-response';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { AppUrl } from '../../utils/app-url';
 import { SessionController } from '../session_manager/session-controller';
 import { MemberPinService } from './member-pin-service';

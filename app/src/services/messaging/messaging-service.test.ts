@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../core/build-context';
 import type { NavigatorState } from '../../core/navigator-state';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import type { PushMessage } from '../../platform/ports';
 import { configSyncNotifier, isDataSync, notificationNotifier } from '../../utils/constant';
 import { NotificationStorageService } from '../notification/notification-storage-service';

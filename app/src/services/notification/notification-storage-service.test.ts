@@ -1,5 +1,5 @@
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { LocalStorage } from '../storage/local-storage';
 import { formatNotificationDate } from './notification-date';
 import { MAX_STORED_NOTIFICATIONS, NotificationStorageService } from './notification-storage-service';

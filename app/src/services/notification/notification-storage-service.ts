@@ -1,4 +1,4 @@
-import { StorageKeys } from '../session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { LocalStorage } from '../storage/local-storage';
 import type { NotificationRecord, StoredNotification } from './notification-record';
 

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getIt } from '../../core/service-locator';
 import type { MemoryDownloads } from '../../platform/memory/memory-downloads';
 import type { MemoryShareSheet } from '../../platform/memory/memory-share-sheet';
-import { installMemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { DownloadsToken, ShareSheetToken } from '../../platform/services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { SessionController } from '../session_manager/session-controller';
 import { SurveyReportService, type ReportResult } from './survey-report-service';
-import { reportServer } from './survey-report-test-server';
-import golden from './testdata/survey-report-marathi.csv?raw';
+import { reportServer } from '../../../test/support/survey-report-test-server';
+import golden from '../../../test/support/testdata/survey-report-marathi.csv?raw';
 
 const NOW = Date.UTC(2024, 5, 1, 4, 0, 0); // 2024-06-01 09:30:00 AM in India
 

@@ -6,7 +6,7 @@ import { DownloadsToken, ShareSheetToken } from '../../platform/services';
 import { AppUrl } from '../../utils/app-url';
 import { errorTextForm } from '../../utils/error/error-text-form';
 import { SessionController } from '../session_manager/session-controller';
-import { StorageKeys } from '../session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { generateCsv } from './survey-report-csv';
 
 export type ReportResult =

@@ -1,13 +1,13 @@
 import { getIt } from '../../core/service-locator';
 import { LoginModel } from '../../model/login/login-model';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { MemoryCrashReporter } from '../../platform/memory/memory-crash-reporter';
 import { MemoryFileStore } from '../../platform/memory/memory-file-store';
 import { MemorySecureKeyValueStore } from '../../platform/memory/memory-secure-key-value-store';
 import { LocalStorage } from '../storage/local-storage';
 import { SessionController } from './session-controller';
 import { SessionException } from './session-exception';
-import { CachedBannerFiles, StorageKeys, demographicDataKey } from './storage-keys';
+import { CachedBannerFiles, StorageKeys, demographicDataKey } from '../../model/storage-keys';
 
 function build(values: Record<string, string> = {}, files: Record<string, string> = {}) {
   const store = new MemorySecureKeyValueStore(values);

@@ -3,9 +3,9 @@ import { LoginModel } from '../../model/login/login-model';
 import type { CrashReporter, FileStore } from '../../platform/ports';
 import { CrashReporterToken, FileStoreToken } from '../../platform/services';
 import { LocalStorage } from '../storage/local-storage';
-import { formatDouble, formatInteger, parseDouble, parseInteger } from './number-text';
+import { formatDouble, formatInteger, parseDouble, parseInteger } from '../../model/number-text';
 import { SessionException } from './session-exception';
-import { CACHED_API_DATA_KEYS, CachedBannerFiles, LOGOUT_WIPE_KEYS, StorageKeys as K, type StorageKey } from './storage-keys';
+import { CACHED_API_DATA_KEYS, CachedBannerFiles, LOGOUT_WIPE_KEYS, StorageKeys as K, type StorageKey } from '../../model/storage-keys';
 
 export interface SessionControllerOptions {
   storage?: LocalStorage;

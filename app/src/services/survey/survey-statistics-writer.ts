@@ -1,7 +1,7 @@
 import { SurveyType } from '../../model/survey/survey-type';
 import { textOf } from '../../model/survey/survey-value';
-import { formatDouble, formatInteger, parseDouble, parseInteger } from '../session_manager/number-text';
-import { demographicDataKey, StorageKeys as K } from '../session_manager/storage-keys';
+import { formatDouble, formatInteger, parseDouble, parseInteger } from '../../model/number-text';
+import { demographicDataKey, StorageKeys as K } from '../../model/storage-keys';
 import type { LocalStorage } from '../storage/local-storage';
 
 const TOTAL_KEY_OF_TYPE: Readonly<Record<SurveyType, string>> = {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getIt } from '../../core/service-locator';
 import { AuthenticationException } from '../../data/exception/authentication-exception';
 import { NetworkApiService } from '../../data/network/network-api-service';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { AccountDetailsService } from '../account/account-details-service';
 import { SessionController } from '../session_manager/session-controller';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
-import { fakeServer, jsonResponse, type FakeRoute } from './testing/fake-server';
+import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
 import { TokenAutoRefreshHelper } from './token-auto-refresh-helper';
 import { TokenRefreshService } from './token-refresh-service';
 

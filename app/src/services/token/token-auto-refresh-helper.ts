@@ -1,6 +1,6 @@
 import type { TokenGuard } from '../../data/network/token-guard';
 import { SessionController } from '../session_manager/session-controller';
-import { StorageKeys } from '../session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { TokenRefreshService } from './token-refresh-service';
 

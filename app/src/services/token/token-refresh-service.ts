@@ -5,7 +5,7 @@ import { errorTextForm } from '../../utils/error/error-text-form';
 import { AccountDetailsService } from '../account/account-details-service';
 import { applyAccountDetails } from '../account/account-session-fields';
 import { SessionController } from '../session_manager/session-controller';
-import { StorageKeys } from '../session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { isJsonObject as isObject, readNonEmptyText as nonEmptyText } from '../../model/json-read';
 
 export interface RefreshResult {

@@ -1,24 +1,18 @@
 import { getIt } from '../../core/service-locator';
+import {
+  AUTH_FAILED_CODE as AUTH_FAILED,
+  DEVICE_LIMIT_CODE as DEVICE_LIMIT,
+  EXPIRED_CODES,
+  isAuthenticationError,
+  SUSPENDED_CODES,
+} from '../../data/exception/authentication-error';
 import { CrashReporterToken } from '../../platform/services';
-
-const SUSPENDED_CODES = ['ACCOUNT_SUSPENDED', 'ACCOUNT_INACTIVE', 'ACCOUNT_DEACTIVATED'];
-const EXPIRED_CODES = ['INVALID_TOKEN', 'TOKEN_EXPIRED', 'INVALID_REFRESH_TOKEN', 'REFRESH_TOKEN_EXPIRED'];
-const DEVICE_LIMIT = 'DEVICE_LIMIT_EXCEEDED';
-const AUTH_FAILED = '420';
-
-/** Server error codes that mean the user must log in again. */
-export const AUTHENTICATION_ERROR_CODES: readonly string[] = [
-  ...EXPIRED_CODES,
-  ...SUSPENDED_CODES,
-  DEVICE_LIMIT,
-  AUTH_FAILED,
-];
 
 export type AdditionalInfo = Readonly<Record<string, unknown>>;
 
 export class ErrorHandler {
   static isAuthenticationError(code: string | null | undefined): boolean {
-    return code !== null && code !== undefined && AUTHENTICATION_ERROR_CODES.includes(code);
+    return isAuthenticationError(code);
   }
 
   /** Title of the forced-logout dialog (English in both languages). */

@@ -4,7 +4,7 @@ import { NavigatorView } from '../../core/navigator-view';
 import { PageRoute } from '../../core/page-route';
 import { getIt } from '../../core/service-locator';
 import { LocalizationsProvider, type AppLanguageCode } from '../../l10n';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { NotificationStorageService } from '../../services/notification/notification-storage-service';
 import { notificationNotifier } from '../../utils/constant';
 import { AlertsScreen } from './alerts-screen';

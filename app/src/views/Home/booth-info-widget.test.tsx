@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SurveyReportService, type ReportResult } from '../../services/report/survey-report-service';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { notificationNotifier, selectLanguage } from '../../utils/constant';
 import { BoothInfoWidget } from './booth-info-widget';
-import { countResult, renderHome } from './home-test-harness';
+import { countResult, renderHome } from '../../../test/support/home-test-harness';
+import { deferred } from '../../../test/support/deferred';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -21,13 +22,6 @@ afterEach(() => {
 const figure = (id: string) => screen.getByTestId(`${id}-value`).textContent;
 const refreshOf = (id: string) => within(screen.getByTestId(id)).getByRole('button') as HTMLButtonElement;
 const reportButton = () => screen.getByTestId('booth-report') as HTMLButtonElement;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('booth info and counts', () => {
   test('booth, ward and in-charge from the session; the booth count first, the survey count 100 ms later', async () => {

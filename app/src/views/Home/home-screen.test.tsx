@@ -4,10 +4,10 @@ import { FetchVoterCount } from '../../bloc/home_bloc/home-event';
 import { FetchLists } from '../../bloc/list_bloc/lists-event';
 import { showCustomLoader } from '../../configs/components/custom-loader';
 import { VoterCountModel } from '../../model/home/voter-count-model';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { isDataSync, notificationNotifier, selectLanguage, surveysSubmitted } from '../../utils/constant';
 import { HomeScreen } from './home-screen';
-import { renderHome } from './home-test-harness';
+import { renderHome } from '../../../test/support/home-test-harness';
 
 const NOW = new Date('2026-12-20T10:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();

@@ -8,7 +8,7 @@ import { flushBarErrorMessage } from '../../configs/components/flush-bar-message
 import { useBloc, useBlocListener, useBuildContext } from '../../core';
 import { useTexts } from '../../l10n';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { isDataSync, surveysSubmitted } from '../../utils/constant';
 import { BarChart } from './analytics/bar-chart';
 import { BoothInfoWidget } from './booth-info-widget';

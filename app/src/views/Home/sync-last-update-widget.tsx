@@ -4,7 +4,7 @@ import { Icon } from '../../configs/components/icon';
 import { useBuildContext, useValueListenable } from '../../core';
 import { useTexts } from '../../l10n';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { notificationNotifier, selectLanguage } from '../../utils/constant';
 import { FitText } from './fit-text';
 import { _getFormattedLastSync, parseLastSync } from './format-last-sync';

@@ -8,7 +8,7 @@ import { Icon } from '../../configs/components/icon';
 import { addPostFrameCallback, useBloc, useBlocSelector, useBuildContext } from '../../core';
 import { useTexts } from '../../l10n';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { notificationNotifier } from '../../utils/constant';
 import { FitText } from './fit-text';
 import { HomeSignal } from './home-signals';

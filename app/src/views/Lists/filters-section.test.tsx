@@ -10,7 +10,7 @@ import {
   renderListsScreen,
   settle,
   useFakeFilterOptions,
-} from './lists-test-harness';
+} from '../../../test/support/lists-test-harness';
 
 beforeEach(() => {
   selectLanguage.value = ENGLISH_LABEL;

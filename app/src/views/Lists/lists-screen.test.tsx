@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FilterService } from '../../services/filter/filter-service';
 import { ENGLISH_LABEL, MARATHI_LABEL, isDataSync, selectLanguage } from '../../utils/constant';
-import { RESET, fakeLayout, renderListsScreen, settle, useFakeFilterOptions } from './lists-test-harness';
+import { RESET, fakeLayout, renderListsScreen, settle, useFakeFilterOptions } from '../../../test/support/lists-test-harness';
 
 const CREATION = [...RESET, 'LoadFilterOptions', 'FetchLists(next)'];
 

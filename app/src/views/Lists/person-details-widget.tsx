@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Icon } from '../../configs/components/icon';
 import { MaskedAssetIcon } from '../../configs/components/lists/masked-asset-icon';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
-import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
+import { WhatsAppUtils } from '../../services/whatsapp/whatsapp-utils';
 import { AppColors } from '../../configs/themes/app-colors';
 import { useBuildContext } from '../../core/build-context';
 import { useValueListenable } from '../../core/use-value-listenable';

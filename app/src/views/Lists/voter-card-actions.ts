@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { ShareWidget, type ShareWidgetProps } from '../../configs/components/share/share-widget';
+import { flushBarErrorMessage } from '../../configs/components/flush-bar-message';
 import type { BuildContext } from '../../core/build-context';
 import { showModalBottomSheet } from '../../core/popup-helpers';
-import { WhatsAppUtils } from '../../utils/whatsapp/whatsapp-utils';
+import { WhatsAppUtils } from '../../services/whatsapp/whatsapp-utils';
 import type { VoterModel } from '../../model/voter/voter-model';
 
 /**
@@ -50,6 +51,8 @@ export function openShareSheet(
  * Opens a WhatsApp chat with `number` (`_openWhatsApp`): the web-chat link first, then the app link; a
  * message when neither opens. Fewer than ten digits do nothing.
  */
-export function openWhatsApp(context: BuildContext, number: string): Promise<void> {
-  return WhatsAppUtils._openWhatsApp(number, context);
+export async function openWhatsApp(context: BuildContext, number: string): Promise<void> {
+  const failure = await WhatsAppUtils._openWhatsApp(number);
+  // Only while the card is still mounted.
+  if (failure !== null && context.mounted) void flushBarErrorMessage(context, failure);
 }

@@ -11,13 +11,8 @@ import {
   settle,
   useFakeFilterOptions,
   voter,
-} from './lists-test-harness';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+} from '../../../test/support/lists-test-harness';
+import { deferred } from '../../../test/support/deferred';
 
 function scrollToEnd() {
   const box = screen.getByTestId('voter-list-scroll');

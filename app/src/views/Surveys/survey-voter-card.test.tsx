@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ConfigState, ConfigStatus } from '../../bloc/config_bloc/config-state';
 import { FetchSurveyList, VoterChange } from '../../bloc/surveys_bloc/surveys-event';
-import { flush, model, record, setUp } from '../../bloc/surveys_bloc/surveys-test-fixture';
+import type { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
+import { flush, model, record, setUp } from '../../../test/support/surveys-test-fixture';
 import { BlocProvider } from '../../core/bloc-provider';
 import { useBlocState } from '../../core/use-bloc-selector';
 import type { SurveyModel } from '../../model/survey/survey-model';
@@ -10,7 +11,7 @@ import { SurveyType } from '../../model/survey/survey-type';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { _getInitials } from './survey-card-logic';
 import { SurveyVoterCard, type SurveyVoterCardProps } from './survey-voter-card';
-import { loadedConfigState } from './surveys-test-harness';
+import { loadedConfigState } from '../../../test/support/surveys-test-harness';
 
 afterEach(() => {
   selectLanguage.value = MARATHI_LABEL;
@@ -258,8 +259,8 @@ describe('WhatsApp field', () => {
     return { ...harness, field, type };
   }
   const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;
-  const pendingNumber = (bloc: { pendingSurveys: readonly Record<string, unknown>[] }) =>
-    bloc.pendingSurveys.find((e) => e.voterIDNumber === 'V1')?.whatsappNumber;
+  const pendingNumber = (bloc: SurveysBloc) =>
+    bloc.state.selectedSurveyDropdownList.find((e) => e.voterIDNumber === 'V1')?.whatsappNumber;
 
   test('starts with the saved number, shows the hint and no error before an edit', async () => {
     const { field } = await renderWhatsApp('5123');
@@ -305,7 +306,7 @@ describe('WhatsApp field', () => {
     await type('98');
     await type('');
     expect(errorLine()).toBeNull();
-    expect(bloc.pendingSurveys).toEqual([{ voterIDNumber: 'V1', whatsappNumber: '' }]);
+    expect(bloc.state.selectedSurveyDropdownList).toEqual([{ voterIDNumber: 'V1', whatsappNumber: '' }]);
   });
 
   test('follows the pending queue while not focused, never while the worker types', async () => {

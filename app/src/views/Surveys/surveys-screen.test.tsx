@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { VoterChange } from '../../bloc/surveys_bloc/surveys-event';
-import { page, record } from '../../bloc/surveys_bloc/surveys-test-fixture';
-import { PostApiStatus } from '../../model/survey/post-api-status';
+import { page, record } from '../../../test/support/surveys-test-fixture';
+import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { Constant, ENGLISH_LABEL, isDataSync, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
-import { flush, renderScreenHarness, stubLayout, type ScreenHarness } from './surveys-test-harness';
+import { flush, renderScreenHarness, stubLayout, type ScreenHarness } from '../../../test/support/surveys-test-harness';
 
 let restoreLayout: () => void;
 beforeEach(() => {
@@ -309,7 +309,7 @@ describe('leaving, refreshing and searching', () => {
     await act(() => back);
     expect(pages(h)).toBe(1);
     expect(Constant.countListinear.value).toBe(0);
-    expect(h.bloc.pendingSurveys).toEqual([]);
+    expect(h.bloc.state.selectedSurveyDropdownList).toEqual([]);
   });
 
   test('a search while surveys are pending discards them and hides the sync button', async () => {
@@ -320,7 +320,7 @@ describe('leaving, refreshing and searching', () => {
     await settle();
     expect(h.repos.of('list').at(-1)!.payload).toMatchObject({ page: '1', search: 'patil' });
     expect(screen.queryByTestId('survey-sync-button')).toBeNull();
-    expect(h.bloc.pendingSurveys).toEqual([]);
+    expect(h.bloc.state.selectedSurveyDropdownList).toEqual([]);
 
     // Emptying the field starts the list again without a query.
     fireEvent.change(screen.getByTestId('search-input'), { target: { value: '' } });

@@ -13,7 +13,7 @@ import { useWillPop } from '../../core/use-will-pop';
 import { useTexts } from '../../l10n';
 import type { SurveyType } from '../../model/survey/survey-type';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
+import { StorageKeys } from '../../model/storage-keys';
 import { Constant, isDataSync, selectLanguage } from '../../utils/constant';
 import { showLeaveDialog, showLimitReachedDialog, showSyncPromptDialog } from './survey-dialogs';
 import { SurveySyncButton } from './survey-sync-button';

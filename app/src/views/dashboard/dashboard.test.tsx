@@ -5,7 +5,7 @@ import { navigatorKey } from '../../core/navigator-key';
 import { LogoutService } from '../../services/logout/logout-service';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { Constant, ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
-import { currentPage, renderDashboard } from './dashboard-test-harness';
+import { currentPage, renderDashboard } from '../../../test/support/dashboard-test-harness';
 
 // The shell is under test here; the pages it holds have tests of their own.
 vi.mock('../Home/home-screen', () => ({ HomeScreen: () => <p>home page</p> }));

@@ -2,12 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NotificationStorageService } from '../../services/notification/notification-storage-service';
 import { NotificationBadge } from './notification-badge';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../../test/support/deferred';
 
 beforeEach(() => {
   vi.useFakeTimers();

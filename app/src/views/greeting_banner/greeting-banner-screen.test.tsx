@@ -4,10 +4,10 @@ import { NavigatorView } from '../../core/navigator-view';
 import { PageRoute } from '../../core/page-route';
 import { getIt } from '../../core/service-locator';
 import { LocalizationsProvider, type AppLanguageCode } from '../../l10n';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
 import { SessionController } from '../../services/session_manager/session-controller';
-import { CachedBannerFiles } from '../../services/session_manager/storage-keys';
+import { CachedBannerFiles } from '../../model/storage-keys';
 import { GreetingBannerScreen } from './greeting-banner-screen';
 
 const ADDRESS = 'http://127.0.0.1/media/banners/greeting.png';

@@ -6,7 +6,7 @@ import { PageRoute } from '../../core/page-route';
 import { getIt } from '../../core/service-locator';
 import type { FetchFn } from '../../data/network/http-response';
 import { LocalizationsProvider, type AppLanguageCode } from '../../l10n';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { MemberPinService } from '../../services/member/member-pin-service';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { ChangePinScreen } from './change-pin-screen';

@@ -1,5 +1,4 @@
-import type { CropPreset } from '../../../platform/ports';
-import type { CropArea } from '../../../platform/web/web-image-cropper';
+import type { CropArea, CropPreset } from '../../../platform/ports';
 
 export interface Size {
   readonly width: number;

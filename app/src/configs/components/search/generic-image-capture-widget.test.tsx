@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getIt } from '../../../core/service-locator';
-import { installMemoryPlatform } from '../../../platform';
+import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import type { MemoryImageCropper } from '../../../platform/memory/memory-image-cropper';
 import { memoryImage, type MemoryImagePicker } from '../../../platform/memory/memory-image-picker';
 import type { MemoryTextRecognizer } from '../../../platform/memory/memory-text-recognizer';
 import { ImageCropperToken, ImagePickerToken, TextRecognizerToken } from '../../../platform/services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../../utils/constant';
-import { renderSearchBar } from './search-test-harness';
+import { renderSearchBar } from '../../../../test/support/search-test-harness';
 
 let picker: MemoryImagePicker;
 let cropper: MemoryImageCropper;

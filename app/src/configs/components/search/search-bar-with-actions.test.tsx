@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { getIt } from '../../../core/service-locator';
-import { installMemoryPlatform } from '../../../platform';
+import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import type { MemorySpeechRecognizer } from '../../../platform/memory/memory-speech-recognizer';
 import { SpeechRecognizerToken } from '../../../platform/services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../../utils/constant';
-import { renderSearchBar } from './search-test-harness';
+import { renderSearchBar } from '../../../../test/support/search-test-harness';
 
 const field = () => screen.getByTestId('search-input') as HTMLInputElement;
 const voice = () => screen.getByTestId('voice-search');

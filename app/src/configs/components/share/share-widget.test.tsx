@@ -4,7 +4,7 @@ import { NavigatorView } from '../../../core/navigator-view';
 import { PageRoute } from '../../../core/page-route';
 import { showModalBottomSheet } from '../../../core/popup-helpers';
 import { getIt } from '../../../core/service-locator';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import type { MemoryDownloads } from '../../../platform/memory/memory-downloads';
 import type { MemoryRegionCapture } from '../../../platform/memory/memory-region-capture';
 import type { MemoryShareSheet } from '../../../platform/memory/memory-share-sheet';

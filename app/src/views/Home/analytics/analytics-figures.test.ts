@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ConfigModel } from '../../../model/config/config-model';
 import { SurveyType } from '../../../model/survey/survey-type';
-import { installMemoryPlatform } from '../../../platform';
+import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import { LocalStorage } from '../../../services/storage/local-storage';
 import { getIt } from '../../../core/service-locator';
 import { chartNumber, mergeWithAllOptions, parseDemographicData, readAnalyticsFigures } from './analytics-figures';

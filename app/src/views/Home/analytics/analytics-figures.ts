@@ -2,7 +2,7 @@ import type { ConfigModel } from '../../../model/config/config-model';
 import { demographicStatisticsKey, StatisticsCacheKeys as K } from '../../../model/home/statistics-cache';
 import { SurveyType } from '../../../model/survey/survey-type';
 import { isJsonObject, textOf } from '../../../model/survey/survey-value';
-import { parseDouble } from '../../../services/session_manager/number-text';
+import { parseDouble } from '../../../model/number-text';
 import type { LocalStorage } from '../../../services/storage/local-storage';
 
 /** Option text → figure, in display order. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { SurveysBloc } from '../../../bloc/surveys_bloc/surveys-bloc';
-import { FakeRepositories, flush } from '../../../bloc/surveys_bloc/surveys-test-fixture';
+import { FakeRepositories, flush } from '../../../../test/support/surveys-test-fixture';
 import { getIt } from '../../../core/service-locator';
 import { ValueNotifier } from '../../../core/value-notifier';
 import { SurveyType } from '../../../model/survey/survey-type';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import { SessionController } from '../../../services/session_manager/session-controller';
 import { BarChartController, showLoadingOf } from './bar-chart-controller';
 

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ConfigBloc } from '../../../bloc/config_bloc/config-bloc';
 import { LoadConfig } from '../../../bloc/config_bloc/config-event';
-import { FakeRepositories } from '../../../bloc/surveys_bloc/surveys-test-fixture';
+import { FakeRepositories } from '../../../../test/support/surveys-test-fixture';
 import { BlocProvider } from '../../../core/bloc-provider';
 import { NavigatorKey } from '../../../core/navigator-key';
 import { NavigatorView } from '../../../core/navigator-view';
 import { PageRoute } from '../../../core/page-route';
 import { getIt } from '../../../core/service-locator';
 import { SurveyType } from '../../../model/survey/survey-type';
-import { installMemoryPlatform } from '../../../platform';
+import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import { ListApiRepositoryToken } from '../../../repository/list/list-api-repository';
 import { SurveyApiRepositoryToken } from '../../../repository/survey/survey-api-repository';
 import { ConfigService } from '../../../services/config/config-service';
@@ -22,7 +22,7 @@ import {
   selectLanguage,
 } from '../../../utils/constant';
 import { BarChart } from './bar-chart';
-import { advance, setScreen, texts } from './chart-test-helpers';
+import { advance, setScreen, texts } from '../../../../test/support/chart-test-helpers';
 
 let repos: FakeRepositories;
 let answered = 0;

@@ -4,7 +4,7 @@ import { SurveyType } from '../../../model/survey/survey-type';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectedAnalyticsType, selectLanguage } from '../../../utils/constant';
 import { chartBaseSize } from './chart-metrics';
 import { CENTRE_HOLE_RADIUS, SLICE_RADIUS, TOUCHED_SLICE_RADIUS } from './donut-geometry';
-import { advance, renderFrame, setScreen, texts } from './chart-test-helpers';
+import { advance, renderFrame, setScreen, texts } from '../../../../test/support/chart-test-helpers';
 
 const SIZE = chartBaseSize(412);
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../../utils/constant';
 import { AnalyticsLoadingView } from './analytics-loading-view';
-import { advance } from './chart-test-helpers';
+import { advance } from '../../../../test/support/chart-test-helpers';
 import { gaugeGeometry } from './gauge-painter';
 import { loadingFrame } from './loading-animation';
 

@@ -1,4 +1,4 @@
-import type { FetchFn } from '../../data/network/http-response';
+import type { FetchFn } from '../../src/data/network/http-response';
 
 export interface ReportRequest {
   readonly url: URL;

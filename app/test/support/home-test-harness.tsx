@@ -1,25 +1,24 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { HomeBloc } from '../../bloc/home_bloc/home-bloc';
-import { ListsBloc } from '../../bloc/list_bloc/lists-bloc';
-import { MultiBlocProvider } from '../../core/bloc-provider';
-import { NavigatorKey } from '../../core/navigator-key';
-import { NavigatorView } from '../../core/navigator-view';
-import type { NavigatorState } from '../../core/navigator-state';
-import type { BuildContext } from '../../core/build-context';
-import { PageRoute } from '../../core/page-route';
-import { useValueListenable } from '../../core/use-value-listenable';
-import { LocalizationsProvider, localeForLabel } from '../../l10n';
-import { VoterCountModel } from '../../model/home/voter-count-model';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import { NotificationStorageService } from '../../services/notification/notification-storage-service';
-import { SurveyCountService } from '../../services/survey/survey-count-service';
-import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
-import type { CountResult } from '../../services/voter/count-result';
-import { VoterCountService } from '../../services/voter/voter-count-service';
-import { selectLanguage } from '../../utils/constant';
+import { HomeBloc } from '../../src/bloc/home_bloc/home-bloc';
+import { ListsBloc } from '../../src/bloc/list_bloc/lists-bloc';
+import { MultiBlocProvider } from '../../src/core/bloc-provider';
+import { NavigatorKey } from '../../src/core/navigator-key';
+import { pageNames, TestNavigator } from './render-test-navigator';
+import type { NavigatorState } from '../../src/core/navigator-state';
+import type { BuildContext } from '../../src/core/build-context';
+import { useValueListenable } from '../../src/core/use-value-listenable';
+import { LocalizationsProvider, localeForLabel } from '../../src/l10n';
+import { VoterCountModel } from '../../src/model/home/voter-count-model';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
+import { NotificationStorageService } from '../../src/services/notification/notification-storage-service';
+import { SurveyCountService } from '../../src/services/survey/survey-count-service';
+import { SessionController } from '../../src/services/session_manager/session-controller';
+import { StorageKeys } from '../../src/model/storage-keys';
+import type { CountResult } from '../../src/services/voter/count-result';
+import { VoterCountService } from '../../src/services/voter/voter-count-service';
+import { selectLanguage } from '../../src/utils/constant';
 
 /** The app's rule: the locale follows the language label. */
 function FollowLanguage({ children }: { children: ReactNode }) {
@@ -85,17 +84,10 @@ export async function renderHome(content: ReactNode, options: HomeHarnessOptions
     <FollowLanguage>
       <MultiBlocProvider providers={[homeBloc, listsBloc]}>
         <div style={{ position: 'relative', width: 412, height: 915 }}>
-          <NavigatorView
+          <TestNavigator
             navigatorKey={key}
-            handleBrowserBack={false}
             initialRoute="dashboard"
-            onGenerateRoute={(settings) =>
-              new PageRoute({
-                settings,
-                transition: 'none',
-                builder: () => (settings.name === 'dashboard' ? content : <h1>{settings.name}</h1>),
-              })
-            }
+            page={(name) => (name === 'dashboard' ? content : <h1>{name}</h1>)}
           />
         </div>
       </MultiBlocProvider>
@@ -115,7 +107,7 @@ export async function renderHome(content: ReactNode, options: HomeHarnessOptions
     unreadCount,
     navigator: () => key.currentState!,
     context: () => key.currentContext!,
-    pages: () => (key.currentState?.routes ?? []).filter((r) => r.kind === 'page').map((r) => r.name ?? ''),
+    pages: () => pageNames(key.currentState),
     advance,
   };
 }

@@ -1,5 +1,5 @@
-import type { ApiHeaders, BaseApiServices, QueryParameters } from '../../../data/network/base-api-services';
-import type { HttpResponse } from '../../../data/network/http-response';
+import type { ApiHeaders, BaseApiServices, QueryParameters } from '../../src/data/network/base-api-services';
+import type { HttpResponse } from '../../src/data/network/http-response';
 
 export interface RecordedCall {
   readonly method: 'getApi' | 'getApiParams' | 'postApi' | 'postEncodeApi';

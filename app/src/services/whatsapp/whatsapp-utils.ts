@@ -1,10 +1,8 @@
-import { flushBarErrorMessage } from '../../configs/components/flush-bar-message';
 import { settings } from '../../configs/settings';
-import type { BuildContext } from '../../core/build-context';
 import { getIt } from '../../core/service-locator';
-import { defineTexts } from '../../l10n';
+import { defineTexts } from '../../l10n/text-pair';
 import { UrlLauncherToken } from '../../platform/services';
-import { SessionController } from '../../services/session_manager/session-controller';
+import { SessionController } from '../session_manager/session-controller';
 
 const WHATSAPP_NUMBER = /^[0-9+\-\s]+$/;
 
@@ -50,28 +48,28 @@ export class WhatsAppUtils {
   }
 
   /**
-   * Opens a chat with `number`: the web-chat address first, then the app link; a message when neither can
-   * be opened or something fails (only while the card is still mounted).
+   * Opens a chat with `number`: the web-chat address first, then the app link. Answers the message to show
+   * when neither can be opened or something fails, null otherwise.
    */
-  static async _openWhatsApp(number: string, context: BuildContext): Promise<void> {
+  static async _openWhatsApp(number: string): Promise<string | null> {
     const digits = WhatsAppUtils.chatDigits(number);
-    if (digits === null) return;
+    if (digits === null) return null;
     const t = whatsAppTexts.forLabel();
     try {
       const launcher = getIt.get(UrlLauncherToken);
       const webChat = `${settings.whatsappWebBase.replace(/\/+$/, '')}/${digits}`;
       if (await launcher.canOpen(webChat)) {
         await launcher.open(webChat);
-        return;
+        return null;
       }
       const appLink = `whatsapp://send?phone=${digits}`;
       if (await launcher.canOpen(appLink)) {
         await launcher.open(appLink);
-        return;
+        return null;
       }
-      if (context.mounted) void flushBarErrorMessage(context, t.notInstalled);
+      return t.notInstalled;
     } catch (error) {
-      if (context.mounted) void flushBarErrorMessage(context, `${t.openError}: ${errorText(error)}`);
+      return `${t.openError}: ${errorText(error)}`;
     }
   }
 }

@@ -1,8 +1,8 @@
 import { expect as expectValue, test, vi } from 'vitest';
-import { Bloc, seedState } from '../bloc';
-import type { BlocBase } from '../bloc-base';
-import { BlocObserver } from '../bloc-observer';
-import { deepEqual } from '../deep-equal';
+import { Bloc, seedState } from '../../src/core/bloc';
+import type { BlocBase } from '../../src/core/bloc-base';
+import { BlocObserver } from '../../src/core/bloc-observer';
+import { deepEqual } from '../../src/core/deep-equal';
 
 /** The state type of a holder. */
 export type StateOf<B> = B extends BlocBase<infer S> ? S : never;

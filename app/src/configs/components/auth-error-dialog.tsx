@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { Icon } from '../../configs/components/icon';
+import { Icon } from './icon';
 import type { PopupRoute } from '../../core/popup-route';
 import { authErrorStyle } from './auth-error-style';
 

@@ -1,21 +1,20 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { DashboardBloc } from '../../bloc/dashboard_bloc/dashboard-bloc';
-import type { DashboardState } from '../../bloc/dashboard_bloc/dashboard-state';
-import { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
-import { MultiBlocProvider } from '../../core/bloc-provider';
-import { navigatorKey } from '../../core/navigator-key';
-import { NavigatorView } from '../../core/navigator-view';
-import { PageRoute } from '../../core/page-route';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
-import type { ListApiRepository } from '../../repository/list/list-api-repository';
-import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
-import { MessagingService } from '../../services/messaging/messaging-service';
-import { NotificationStorageService } from '../../services/notification/notification-storage-service';
-import { SessionController } from '../../services/session_manager/session-controller';
-import { StorageKeys } from '../../services/session_manager/storage-keys';
-import { TokenAutoRefreshHelper } from '../../services/token/token-auto-refresh-helper';
-import { Dashboard } from './dashboard';
+import { DashboardBloc } from '../../src/bloc/dashboard_bloc/dashboard-bloc';
+import type { DashboardState } from '../../src/bloc/dashboard_bloc/dashboard-state';
+import { SurveysBloc } from '../../src/bloc/surveys_bloc/surveys-bloc';
+import { MultiBlocProvider } from '../../src/core/bloc-provider';
+import { navigatorKey } from '../../src/core/navigator-key';
+import { pageNames, TestNavigator } from './render-test-navigator';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
+import type { ListApiRepository } from '../../src/repository/list/list-api-repository';
+import type { SurveyApiRepository } from '../../src/repository/survey/survey-api-repository';
+import { MessagingService } from '../../src/services/messaging/messaging-service';
+import { NotificationStorageService } from '../../src/services/notification/notification-storage-service';
+import { SessionController } from '../../src/services/session_manager/session-controller';
+import { StorageKeys } from '../../src/model/storage-keys';
+import { TokenAutoRefreshHelper } from '../../src/services/token/token-auto-refresh-helper';
+import { Dashboard } from '../../src/views/dashboard/dashboard';
 
 /** A dashboard holder whose next `failures` page changes cannot be taken. */
 export class FailingDashboardBloc extends DashboardBloc {
@@ -72,17 +71,10 @@ export async function renderDashboard(role: string, { loggedIn = true } = {}): P
   render(
     <MultiBlocProvider providers={[dashboardBloc, surveysBloc]}>
       <div style={{ position: 'relative', width: 412, height: 915 }}>
-        <NavigatorView
+        <TestNavigator
           navigatorKey={navigatorKey}
-          handleBrowserBack={false}
           initialRoute="dashboard"
-          onGenerateRoute={(settings) =>
-            new PageRoute({
-              settings,
-              transition: 'none',
-              builder: () => (settings.name === 'dashboard' ? <Dashboard /> : <h1>{settings.name}</h1>),
-            })
-          }
+          page={(name) => (name === 'dashboard' ? <Dashboard /> : <h1>{name}</h1>)}
         />
       </div>
     </MultiBlocProvider>,
@@ -99,8 +91,7 @@ export async function renderDashboard(role: string, { loggedIn = true } = {}): P
     session,
     ensureValidToken,
     messagingCalls,
-    pages: () =>
-      (navigatorKey.currentState?.routes ?? []).filter((r) => r.kind === 'page').map((r) => r.name ?? ''),
+    pages: () => pageNames(navigatorKey.currentState),
     advance,
   };
 }

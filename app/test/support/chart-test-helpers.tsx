@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { SurveyType } from '../../../model/survey/survey-type';
-import { selectedAnalyticsType } from '../../../utils/constant';
-import { ChartBar, type ChartBarProps } from './chart-bar';
+import type { SurveyType } from '../../src/model/survey/survey-type';
+import { selectedAnalyticsType } from '../../src/utils/constant';
+import { ChartBar, type ChartBarProps } from '../../src/views/Home/analytics/chart-bar';
 
 /** Sets the window to a phone's size (the chart sizes follow it). */
 export function setScreen(width = 412, height = 915): void {

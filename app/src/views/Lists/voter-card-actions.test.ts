@@ -1,34 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { renderTestNavigator } from '../../configs/components/render-test-navigator';
+import { renderTestNavigator } from '../../../test/support/render-test-navigator';
 import { getIt } from '../../core/service-locator';
-import { installMemoryPlatform } from '../../platform';
+import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import type { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { UrlLauncherToken } from '../../platform/services';
-import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../constant';
-import { WhatsAppUtils } from './whatsapp-utils';
+import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
+import { openWhatsApp } from './voter-card-actions';
 
-const CLIENT = 'client-7';
-const fields = (whatsappNumber: unknown) => ({ [CLIENT]: { whatsappNumber }, other: { whatsappNumber: '9999999999' } });
-
-describe('getWhatsAppNumber', () => {
-  test.each([
-    ['ten digits with an inner space', fields('98765 43210'), CLIENT, '98765 43210'],
-    ['twelve digits', fields('919876543210'), CLIENT, '919876543210'],
-    ['a "+" and dashes', fields('+91-98765-43210'), CLIENT, '+91-98765-43210'],
-    ['nine characters', fields('987654321'), CLIENT, ''],
-    ['letters', fields('98765abc210'), CLIENT, ''],
-    ['a JSON number', fields(9876543210), CLIENT, ''],
-    ['no client id', fields('9876543210'), null, ''],
-    ['an empty client id', fields('9876543210'), '', ''],
-    ['no entry for the client', { other: { whatsappNumber: '9876543210' } }, CLIENT, ''],
-    ['an entry that is not an object', { [CLIENT]: '9876543210' }, CLIENT, ''],
-    ['empty fields', {}, CLIENT, ''],
-  ])('%s', (_name, clientSpecificFields, clientId, expected) => {
-    expect(WhatsAppUtils.getWhatsAppNumber(clientSpecificFields, clientId)).toBe(expected);
-  });
-});
-
-describe('_openWhatsApp', () => {
+describe('openWhatsApp', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     installMemoryPlatform();
@@ -46,21 +25,21 @@ describe('_openWhatsApp', () => {
   ])('%s', async (_name, number, opened) => {
     const { context } = renderTestNavigator();
     launcher.openable = (url) => url.startsWith('https://');
-    await WhatsAppUtils._openWhatsApp(number, context);
+    await openWhatsApp(context, number);
     expect(launcher.opened).toEqual([opened]);
   });
 
   test('fewer than ten digits do nothing', async () => {
     const { context } = renderTestNavigator();
     launcher.openable = () => true;
-    await WhatsAppUtils._openWhatsApp('98765-4321', context);
+    await openWhatsApp(context, '98765-4321');
     expect(launcher.asked).toEqual([]);
   });
 
   test('the app link when the web chat cannot open', async () => {
     const { context } = renderTestNavigator();
     launcher.openable = (url) => url.startsWith('whatsapp:');
-    await WhatsAppUtils._openWhatsApp('9876543210', context);
+    await openWhatsApp(context, '9876543210');
     expect(launcher.asked).toEqual(['https://wa.me/919876543210', 'whatsapp://send?phone=919876543210']);
     expect(launcher.opened).toEqual(['whatsapp://send?phone=919876543210']);
   });
@@ -68,18 +47,18 @@ describe('_openWhatsApp', () => {
   test('neither opens: the not-installed message, in Marathi too', async () => {
     selectLanguage.value = MARATHI_LABEL;
     const { context } = renderTestNavigator();
-    await act(() => WhatsAppUtils._openWhatsApp('9876543210', context));
+    await act(() => openWhatsApp(context, '9876543210'));
     expect((await screen.findByTestId('flush-bar')).textContent).toContain('व्हॉट्सऍप स्थापित नाही. कृपया हे वैशिष्ट्य वापरण्यासाठी व्हॉट्सऍप स्थापित करा.');
   });
 
   test('a failure shows "Error opening WhatsApp: " and its text; nothing once the card is gone', async () => {
     const { context } = renderTestNavigator();
     launcher.failNext(new Error('no activity'));
-    await act(() => WhatsAppUtils._openWhatsApp('9876543210', context));
+    await act(() => openWhatsApp(context, '9876543210'));
     expect((await screen.findByTestId('flush-bar')).textContent).toContain('Error opening WhatsApp: no activity');
 
     launcher.failNext(new Error('again'));
-    await WhatsAppUtils._openWhatsApp('9876543210', { mounted: false, navigator: context.navigator });
+    await openWhatsApp({ mounted: false, navigator: context.navigator }, '9876543210');
     expect(screen.getAllByTestId('flush-bar')).toHaveLength(1);
   });
 });

@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react';
-import { ConfigBloc } from '../../bloc/config_bloc/config-bloc';
-import { ConfigEvent } from '../../bloc/config_bloc/config-event';
-import { ConfigState, ConfigStatus } from '../../bloc/config_bloc/config-state';
-import { flush, setUp, type Harness } from '../../bloc/surveys_bloc/surveys-test-fixture';
-import { MultiBlocProvider } from '../../core/bloc-provider';
-import { NavigatorKey } from '../../core/navigator-key';
-import { NavigatorView } from '../../core/navigator-view';
-import { PageRoute } from '../../core/page-route';
-import { ConfigModel } from '../../model/config/config-model';
-import type { SurveyType } from '../../model/survey/survey-type';
-import { SurveysScreen } from './surveys-screen';
+import { ConfigBloc } from '../../src/bloc/config_bloc/config-bloc';
+import { ConfigEvent } from '../../src/bloc/config_bloc/config-event';
+import { ConfigState, ConfigStatus } from '../../src/bloc/config_bloc/config-state';
+import { flush, setUp, type Harness } from './surveys-test-fixture';
+import { MultiBlocProvider } from '../../src/core/bloc-provider';
+import { NavigatorKey } from '../../src/core/navigator-key';
+import { NavigatorView } from '../../src/core/navigator-view';
+import { PageRoute } from '../../src/core/page-route';
+import { ConfigModel } from '../../src/model/config/config-model';
+import type { SurveyType } from '../../src/model/survey/survey-type';
+import { SurveysScreen } from '../../src/views/Surveys/surveys-screen';
 
 class SetConfigState extends ConfigEvent {
   constructor(readonly state: ConfigState) {

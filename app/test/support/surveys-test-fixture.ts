@@ -1,14 +1,14 @@
-import { getIt } from '../../core/service-locator';
-import type { ApiHeaders, QueryParameters } from '../../data/network/base-api-services';
-import { SurveyListModel } from '../../model/survey/survey-list-model';
-import { SurveyModel } from '../../model/survey/survey-model';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
-import type { ListApiRepository } from '../../repository/list/list-api-repository';
-import type { VoterListModel } from '../../model/voter/voter-list-model';
-import type { SurveyApiRepository } from '../../repository/survey/survey-api-repository';
-import { SessionController } from '../../services/session_manager/session-controller';
-import { Constant, selectLanguage, surveysSubmitted, ENGLISH_LABEL } from '../../utils/constant';
-import { loadSurveySubmission, SurveysBloc } from './surveys-bloc';
+import { getIt } from '../../src/core/service-locator';
+import type { ApiHeaders, QueryParameters } from '../../src/data/network/base-api-services';
+import { SurveyListModel } from '../../src/model/survey/survey-list-model';
+import { SurveyModel } from '../../src/model/survey/survey-model';
+import { installMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory/install-memory-platform';
+import type { ListApiRepository } from '../../src/repository/list/list-api-repository';
+import type { VoterListModel } from '../../src/model/voter/voter-list-model';
+import type { SurveyApiRepository } from '../../src/repository/survey/survey-api-repository';
+import { SessionController } from '../../src/services/session_manager/session-controller';
+import { Constant, selectLanguage, surveysSubmitted, ENGLISH_LABEL } from '../../src/utils/constant';
+import { loadSurveySubmission, SurveysBloc } from '../../src/bloc/surveys_bloc/surveys-bloc';
 
 // The submission code loads on demand; the tests have it at hand, as the app does after the first answer.
 await loadSurveySubmission().catch(() => undefined);

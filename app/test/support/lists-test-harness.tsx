@@ -1,20 +1,20 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { ListsBloc } from '../../bloc/list_bloc/lists-bloc';
-import type { ListsEvent } from '../../bloc/list_bloc/lists-event';
-import { BlocProvider } from '../../core/bloc-provider';
-import { NavigatorKey } from '../../core/navigator-key';
-import { NavigatorView } from '../../core/navigator-view';
-import { PageRoute } from '../../core/page-route';
-import type { ApiHeaders, QueryParameters } from '../../data/network/base-api-services';
-import { VoterDistinctModel } from '../../model/home/voter-distinct-model';
-import { VoterListModel } from '../../model/voter/voter-list-model';
-import { VoterModel, type VoterFields } from '../../model/voter/voter-model';
-import { MemorySecureKeyValueStore } from '../../platform/memory/memory-secure-key-value-store';
-import type { ListApiRepository } from '../../repository/list/list-api-repository';
-import { FilterService } from '../../services/filter/filter-service';
-import { LocalStorage } from '../../services/storage/local-storage';
-import { ListsScreen } from './lists-screen';
+import { ListsBloc } from '../../src/bloc/list_bloc/lists-bloc';
+import type { ListsEvent } from '../../src/bloc/list_bloc/lists-event';
+import { BlocProvider } from '../../src/core/bloc-provider';
+import { NavigatorKey } from '../../src/core/navigator-key';
+import { NavigatorView } from '../../src/core/navigator-view';
+import { PageRoute } from '../../src/core/page-route';
+import type { ApiHeaders, QueryParameters } from '../../src/data/network/base-api-services';
+import { VoterDistinctModel } from '../../src/model/home/voter-distinct-model';
+import { VoterListModel } from '../../src/model/voter/voter-list-model';
+import { VoterModel, type VoterFields } from '../../src/model/voter/voter-model';
+import { MemorySecureKeyValueStore } from '../../src/platform/memory/memory-secure-key-value-store';
+import type { ListApiRepository } from '../../src/repository/list/list-api-repository';
+import { FilterService } from '../../src/services/filter/filter-service';
+import { LocalStorage } from '../../src/services/storage/local-storage';
+import { ListsScreen } from '../../src/views/Lists/lists-screen';
 
 /** A voter with Marathi and English names, numbered from 1. */
 export function voter(n: number, fields: VoterFields = {}): VoterModel {

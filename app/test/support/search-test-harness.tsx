@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { NavigatorKey } from '../../../core/navigator-key';
-import { NavigatorView } from '../../../core/navigator-view';
-import { PageRoute } from '../../../core/page-route';
-import { SearchBarWithActions } from './search-bar-with-actions';
+import { NavigatorKey } from '../../src/core/navigator-key';
+import { NavigatorView } from '../../src/core/navigator-view';
+import { PageRoute } from '../../src/core/page-route';
+import { SearchBarWithActions } from '../../src/configs/components/search/search-bar-with-actions';
 
 export interface SearchCalls {
   readonly changed: string[];

@@ -1,1 +1,0 @@
-export { PostApiStatus } from '../../utils/enums/post-api-status';
