@@ -106,6 +106,13 @@ export class VoterQueries {
     this.#byVoterId = db.prepare('SELECT id, voter_id, booth_number FROM voters WHERE voter_id = ?');
   }
 
+  /** Drops what is kept of the roll itself, after a roll import changed it. */
+  forgetRoll(): void {
+    this.#counts.clear();
+    this.#voterJson.clear();
+    this.#boothTails.clear();
+  }
+
   count(filter: VoterFilter): number {
     if (filter.booths.length === 0) return 0;
     const where = buildVoterWhere(filter);
