@@ -94,8 +94,8 @@ test('a BOM, CRLF, quoted fields with commas and line breaks and decomposed Deva
     '\ufeff' +
     [
       HEADER,
-      row('ABC1000001', 5, 1).replace('रमेश', decomposed),
-      row('ABC1000002', 5, 2).replace('School 5', '"School 5, ""Main"" Road\r\nEast"'),
+      row('ABC1000001', 5, 1).replace('रमेश', decomposed).replace('School 5', '"School 5, ""Main"" Road\r\nEast"'),
+      row('ABC1000002', 5, 2),
       '',
     ].join('\r\n');
   const result = await load(file);
