@@ -6,7 +6,12 @@ import { RollImporter, type RollImportOptions } from '../src/operator/roll-impor
 const HEADER =
   'EPIC_NO,AC_NO,PART_NO,SLNOINPART,C_HOUSE_NO,FM_NAME_EN,LASTNAME_EN,FM_NAME_V1,LASTNAME_V1,RLN_TYPE,RLN_FM_NM_EN,RLN_FM_NM_V1,GENDER,AGE,PS_NAME_EN,PS_NAME_V1,WARD_NO';
 
-const row = (id: string, part: number, serial: number, extra: Partial<Record<'gender' | 'age' | 'ward', string>> = {}) =>
+const row = (
+  id: string,
+  part: number,
+  serial: number,
+  extra: Partial<Record<'gender' | 'age' | 'ward', string>> = {},
+) =>
   `${id},138,${part},${serial},12,Ramesh,Patil,रमेश,पाटील,F,Suresh,सुरेश,${extra.gender ?? 'M'},${extra.age ?? '42'},School ${part},शाळा ${part},${extra.ward ?? '7'}`;
 
 let db: Database.Database;
@@ -27,7 +32,7 @@ async function load(text: string | Buffer, options: RollImportOptions = {}) {
   return result;
 }
 
-const count = (table: string) => (db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number);
+const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 
 describe('a bad file is refused with the line and reason, and nothing is written', () => {
   test.each([
@@ -38,8 +43,18 @@ describe('a bad file is refused with the line and reason, and nothing is written
       4,
       'voter ID ABC1000001 is also on line 2',
     ],
-    ['age not a number', [HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2, { age: '4O' })].join('\n'), 3, 'age "4O" is not a number'],
-    ['unknown gender', [HEADER, row('ABC1000001', 5, 1, { gender: 'X' })].join('\r\n'), 2, 'unknown gender "X"'],
+    [
+      'age not a number',
+      [HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2, { age: '4O' })].join('\n'),
+      3,
+      'age "4O" is not a number',
+    ],
+    [
+      'unknown gender',
+      [HEADER, row('ABC1000001', 5, 1, { gender: 'X' })].join('\r\n'),
+      2,
+      'unknown gender "X"',
+    ],
     [
       'booth outside any ward',
       [HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 6, 1, { ward: '' })].join('\n'),
@@ -48,13 +63,23 @@ describe('a bad file is refused with the line and reason, and nothing is written
     ],
     [
       'broken quoting',
-      [HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2).replace('Ramesh', 'Ra"mesh'), row('ABC1000003', 5, 3)].join('\n'),
+      [
+        HEADER,
+        row('ABC1000001', 5, 1),
+        row('ABC1000002', 5, 2).replace('Ramesh', 'Ra"mesh'),
+        row('ABC1000003', 5, 3),
+      ].join('\n'),
       3,
       'a double quote inside a field',
     ],
     [
       'a quote never closed',
-      [HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2).replace('Ramesh', '"Ramesh'), row('ABC1000003', 5, 3)].join('\n'),
+      [
+        HEADER,
+        row('ABC1000001', 5, 1),
+        row('ABC1000002', 5, 2).replace('Ramesh', '"Ramesh'),
+        row('ABC1000003', 5, 3),
+      ].join('\n'),
       3,
       'a quoted field is never closed',
     ],
@@ -64,7 +89,12 @@ describe('a bad file is refused with the line and reason, and nothing is written
       3,
       'a byte-order mark in the middle of the file',
     ],
-    ['a row with a field too few', [HEADER, row('ABC1000001', 5, 1).replace(/,7$/, '')].join('\n'), 2, 'this row has 16 fields, the header has 17'],
+    [
+      'a row with a field too few',
+      [HEADER, row('ABC1000001', 5, 1).replace(/,7$/, '')].join('\n'),
+      2,
+      'this row has 16 fields, the header has 17',
+    ],
   ])('%s', async (_name, file, line, reason) => {
     const result = await load(file);
     expect(result.state).toBe('refused');
@@ -76,7 +106,12 @@ describe('a bad file is refused with the line and reason, and nothing is written
 
   test('every bad row is reported, in line order, and the count of refused rows is per line', async () => {
     const result = await load(
-      [HEADER, row('ABC1000001', 5, 1, { age: 'x', gender: 'Q' }), row('ABC1000002', 5, 2), row('ABC1000003', 5, 3, { age: '12' })].join('\n'),
+      [
+        HEADER,
+        row('ABC1000001', 5, 1, { age: 'x', gender: 'Q' }),
+        row('ABC1000002', 5, 2),
+        row('ABC1000003', 5, 3, { age: '12' }),
+      ].join('\n'),
     );
     expect(result.problems.map((p) => [p.line, p.column])).toEqual([
       [2, 'AGE'],
@@ -94,13 +129,17 @@ test('a BOM, CRLF, quoted fields with commas and line breaks and decomposed Deva
     '\ufeff' +
     [
       HEADER,
-      row('ABC1000001', 5, 1).replace('रमेश', decomposed).replace('School 5', '"School 5, ""Main"" Road\r\nEast"'),
+      row('ABC1000001', 5, 1)
+        .replace('रमेश', decomposed)
+        .replace('School 5', '"School 5, ""Main"" Road\r\nEast"'),
       row('ABC1000002', 5, 2),
       '',
     ].join('\r\n');
   const result = await load(file);
   expect(result).toMatchObject({ state: 'done', added: 2, boothsAdded: 1, wardsAdded: 1, problemCount: 0 });
-  expect(db.prepare("SELECT name FROM voters WHERE voter_id = 'ABC1000001'").pluck().get()).toBe('\u0929 पाटील');
+  expect(db.prepare("SELECT name FROM voters WHERE voter_id = 'ABC1000001'").pluck().get()).toBe(
+    '\u0929 पाटील',
+  );
   expect(db.prepare('SELECT address_en FROM booths WHERE booth_number = 5').pluck().get()).toBe(
     'School 5, "Main" Road\nEast',
   );
@@ -111,7 +150,9 @@ test('a second import updates by voter ID, keeps survey answers and counts what 
   await load([HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2)].join('\n'));
   db.prepare("UPDATE voters SET sentiment = 'PARTY+' WHERE voter_id = 'ABC1000001'").run();
   const result = await load(
-    [HEADER, row('ABC1000001', 5, 1, { age: '43' }), row('ABC1000002', 5, 2), row('ABC1000003', 5, 3)].join('\n'),
+    [HEADER, row('ABC1000001', 5, 1, { age: '43' }), row('ABC1000002', 5, 2), row('ABC1000003', 5, 3)].join(
+      '\n',
+    ),
   );
   expect(result).toMatchObject({ state: 'done', added: 1, updated: 1, unchanged: 1, boothsAdded: 0 });
   expect(db.prepare("SELECT age, sentiment FROM voters WHERE voter_id = 'ABC1000001'").get()).toEqual({
@@ -125,11 +166,19 @@ test('a booth of the roll may leave out its ward, but may not move to another', 
   const kept = await load([HEADER, row('ABC1000002', 5, 2, { ward: '' })].join('\n'));
   expect(kept).toMatchObject({ state: 'done', added: 1 });
   const moved = await load([HEADER, row('ABC1000003', 5, 3, { ward: '8' })].join('\n'));
-  expect(moved.problems[0]).toMatchObject({ line: 2, reason: 'booth 5 is in ward 7 of the roll, not in ward 8' });
+  expect(moved.problems[0]).toMatchObject({
+    line: 2,
+    reason: 'booth 5 is in ward 7 of the roll, not in ward 8',
+  });
 });
 
 test('--partial loads the good rows; --dry-run counts without writing', async () => {
-  const file = [HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2, { gender: '?' }), row('ABC1000003', 5, 3)].join('\n');
+  const file = [
+    HEADER,
+    row('ABC1000001', 5, 1),
+    row('ABC1000002', 5, 2, { gender: '?' }),
+    row('ABC1000003', 5, 3),
+  ].join('\n');
   const dry = await load(file, { dryRun: true, partial: true });
   expect(dry).toMatchObject({ state: 'done', added: 2, refused: 1 });
   expect(count('voters')).toBe(0);
@@ -140,13 +189,23 @@ test('--partial loads the good rows; --dry-run counts without writing', async ()
 
 test('column names of another layout are read through a mapping; the reader survives any chunking', async () => {
   const header = HEADER.replace('EPIC_NO', 'Voter Card').replace('PART_NO', 'Booth');
-  const text = [header, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2).replace('School 5', '"Sch,ool"')].join('\n');
-  const importer = new RollImporter(db, { rollChanged: () => {} }, { mapping: { EPIC_NO: 'voter card', PART_NO: 'BOOTH' } });
+  const text = [
+    header,
+    row('ABC1000001', 5, 1),
+    row('ABC1000002', 5, 2).replace('School 5', '"Sch,ool"'),
+  ].join('\n');
+  const importer = new RollImporter(
+    db,
+    { rollChanged: () => {} },
+    { mapping: { EPIC_NO: 'voter card', PART_NO: 'BOOTH' } },
+  );
   // One byte at a time splits every multi-byte character and every quote pair.
   const bytes = Buffer.from(text);
-  const result = await importer.run((function* () {
-    for (let i = 0; i < bytes.length; i++) yield bytes.subarray(i, i + 1);
-  })() as unknown as AsyncIterable<Uint8Array>);
+  const result = await importer.run(
+    (function* () {
+      for (let i = 0; i < bytes.length; i++) yield bytes.subarray(i, i + 1);
+    })() as unknown as AsyncIterable<Uint8Array>,
+  );
   importer.dispose();
   expect(result).toMatchObject({ state: 'done', added: 2 });
   expect(db.prepare("SELECT name FROM voters WHERE voter_id = 'ABC1000002'").pluck().get()).toBe('रमेश पाटील');

@@ -157,130 +157,143 @@ export function readMapping(value: unknown): RollMapping {
   return mapping;
 }
 
-function join(...parts: string[]): string {
-  return parts.filter((p) => p !== '').join(' ');
+// Names and places repeat all through a roll, so their composed forms are remembered (up to a bound).
+const composedForms = new Map<string, string>();
+function composed(value: string): string {
+  let form = composedForms.get(value);
+  if (form === undefined) {
+    form = value.normalize('NFC');
+    if (composedForms.size >= 50_000) composedForms.clear();
+    composedForms.set(value, form);
+  }
+  return form;
 }
 
-/** Reads one data row; answers the voter, or every problem found in the row. */
-export function readRollRow(
-  line: number,
-  fields: readonly string[],
-  indexes: ReadonlyMap<RollColumn, number>,
-  headerLength: number,
-): { voter: RollVoter; problems?: undefined } | { voter?: undefined; problems: Problem[] } {
-  if (fields.length !== headerLength) {
-    return {
-      problems: [
-        {
-          line,
-          column: '',
-          reason: `this row has ${fields.length} fields, the header has ${headerLength}`,
-        },
-      ],
-    };
-  }
-  const problems: Problem[] = [];
-  const text = (column: RollColumn): string => {
-    const at = indexes.get(column);
-    if (at === undefined) return '';
-    const raw = fields[at];
-    let value = raw.trim();
-    // Devanagari may arrive decomposed; stored text is always composed, so searches and equality hold.
-    if (!PLAIN.test(value)) value = value.normalize('NFC');
-    if (value.includes('\ufffd')) problems.push({ line, column, reason: 'is not valid UTF-8 text' });
-    else if (value.length > MAX_TEXT)
-      problems.push({ line, column, reason: `is longer than ${MAX_TEXT} characters` });
-    return value;
-  };
-  const whole = (column: RollColumn, what: string, min: number, max: number): number => {
-    const value = text(column);
-    if (!WHOLE.test(value)) {
-      problems.push({
-        line,
-        column,
-        reason: value === '' ? `${what} is empty` : `${what} "${value}" is not a whole number`,
-      });
-      return 0;
-    }
-    const n = Number(value);
-    if (n < min || n > max)
-      problems.push({ line, column, reason: `${what} ${n} is not between ${min} and ${max}` });
-    return n;
-  };
+function join(a: string, b: string): string {
+  return a === '' ? b : b === '' ? a : `${a} ${b}`;
+}
 
-  const voterId = text('EPIC_NO').toUpperCase();
-  if (voterId === '') problems.push({ line, column: 'EPIC_NO', reason: 'voter ID is empty' });
-  else if (!VOTER_ID.test(voterId))
-    problems.push({
-      line,
-      column: 'EPIC_NO',
-      reason: `voter ID "${voterId}" may hold letters, digits, "/" and "-" only`,
-    });
-  const booth = whole('PART_NO', 'booth number', 1, 999_999);
-  const serial = whole('SLNOINPART', 'serial number', 1, 999_999);
-  const ageText = text('AGE');
-  let age = 0;
-  if (!WHOLE.test(ageText))
-    problems.push({
-      line,
-      column: 'AGE',
-      reason: ageText === '' ? 'age is empty' : `age "${ageText}" is not a number`,
-    });
-  else {
-    age = Number(ageText);
-    if (age < 18 || age > 130)
-      problems.push({ line, column: 'AGE', reason: `age ${age} is not between 18 and 130` });
+/** Reads the data rows of a file whose header has been resolved. */
+export class RollRowReader {
+  #line = 0;
+  #fields: readonly string[] = [];
+  #problems: Problem[] = [];
+  readonly #at: Record<string, number>;
+
+  constructor(
+    indexes: ReadonlyMap<RollColumn, number>,
+    private readonly headerLength: number,
+  ) {
+    this.#at = Object.fromEntries(rollColumns.map((c) => [c, indexes.get(c) ?? -1]));
   }
-  const genderText = text('GENDER');
-  const gender = genders[genderText.toLowerCase()];
-  if (!gender)
-    problems.push({
-      line,
-      column: 'GENDER',
-      reason:
+
+  /** One row: the voter, or every problem found in it. */
+  read(
+    line: number,
+    fields: readonly string[],
+  ): { voter: RollVoter; problems?: undefined } | { voter?: undefined; problems: Problem[] } {
+    if (fields.length !== this.headerLength) {
+      const reason = `this row has ${fields.length} fields, the header has ${this.headerLength}`;
+      return { problems: [{ line, column: '', reason }] };
+    }
+    this.#line = line;
+    this.#fields = fields;
+    const problems: Problem[] = (this.#problems = []);
+
+    const voterId = this.#text('EPIC_NO').toUpperCase();
+    if (voterId === '') this.#problem('EPIC_NO', 'voter ID is empty');
+    else if (!VOTER_ID.test(voterId))
+      this.#problem('EPIC_NO', `voter ID "${voterId}" may hold letters, digits, "/" and "-" only`);
+    const booth = this.#whole('PART_NO', 'booth number', 1, 999_999);
+    const serial = this.#whole('SLNOINPART', 'serial number', 1, 999_999);
+    const ageText = this.#text('AGE');
+    let age = 0;
+    if (!WHOLE.test(ageText))
+      this.#problem('AGE', ageText === '' ? 'age is empty' : `age "${ageText}" is not a number`);
+    else {
+      age = Number(ageText);
+      if (age < 18 || age > 130) this.#problem('AGE', `age ${age} is not between 18 and 130`);
+    }
+    const genderText = this.#text('GENDER');
+    const gender = genders[genderText.toLowerCase()];
+    if (!gender)
+      this.#problem(
+        'GENDER',
         genderText === ''
           ? 'gender is empty'
           : `unknown gender "${genderText}" (M, F or T; Male, Female or Other)`,
-    });
-  const wardText = text('WARD_NO');
-  const ward = wardText === '' ? null : whole('WARD_NO', 'ward number', 1, 999_999);
-  const nameEn = join(text('FM_NAME_EN'), text('LASTNAME_EN'));
-  const name = join(text('FM_NAME_V1'), text('LASTNAME_V1'));
-  if (name === '' && nameEn === '')
-    problems.push({ line, column: 'FM_NAME_V1', reason: 'the voter has no name in either script' });
-  const relation = text('RLN_TYPE').toUpperCase();
-  if (relation !== '' && !/^[A-Z]{1,2}$/.test(relation))
-    problems.push({ line, column: 'RLN_TYPE', reason: `relation type "${relation}" is not a letter code` });
+      );
+    const ward = this.#text('WARD_NO') === '' ? null : this.#whole('WARD_NO', 'ward number', 1, 999_999);
+    const nameEn = join(this.#text('FM_NAME_EN'), this.#text('LASTNAME_EN'));
+    const name = join(this.#text('FM_NAME_V1'), this.#text('LASTNAME_V1'));
+    if (name === '' && nameEn === '') this.#problem('FM_NAME_V1', 'the voter has no name in either script');
+    const relation = this.#text('RLN_TYPE').toUpperCase();
+    if (relation !== '' && !/^[A-Z]{1,2}$/.test(relation))
+      this.#problem('RLN_TYPE', `relation type "${relation}" is not a letter code`);
+    const sectionEn = this.#text('SECTION_NAME_EN');
+    const section = this.#text('SECTION_NAME_V1');
+    const psEn = this.#text('PS_NAME_EN');
+    const ps = this.#text('PS_NAME_V1');
+    const wardEn = this.#text('WARD_NAME_EN');
+    const wardMr = this.#text('WARD_NAME_V1');
+    const voter: RollVoter = {
+      voterId,
+      line,
+      booth,
+      ward,
+      serial,
+      age,
+      gender: gender ?? '',
+      name: name || nameEn,
+      nameEn: nameEn || name,
+      middle: join(this.#text('RLN_FM_NM_V1'), this.#text('RLN_L_NM_V1')),
+      middleEn: join(this.#text('RLN_FM_NM_EN'), this.#text('RLN_L_NM_EN')),
+      relation,
+      address: section || sectionEn,
+      addressEn: sectionEn || section,
+      assemblyNumber: this.#text('AC_NO'),
+      assembly: this.#text('AC_NAME'),
+      state: this.#text('STATE_NAME') || this.#text('ST_CODE'),
+      district: this.#text('DISTRICT_NAME'),
+      pinCode: this.#text('PIN_CODE'),
+      division: this.#text('DIVISION'),
+      subDivision: this.#text('SUB_DIVISION'),
+      region: this.#text('REGION'),
+      boothAddress: ps || psEn,
+      boothAddressEn: psEn || ps,
+      wardName: wardMr || wardEn,
+      wardNameEn: wardEn || wardMr,
+    };
+    // The voter record has no house number; the column is still checked, so a broken one is reported.
+    this.#text('C_HOUSE_NO');
+    return problems.length > 0 ? { problems } : { voter };
+  }
 
-  const voter: RollVoter = {
-    voterId,
-    line,
-    booth,
-    ward,
-    serial,
-    age,
-    gender: gender ?? '',
-    name: name || nameEn,
-    nameEn: nameEn || name,
-    middle: join(text('RLN_FM_NM_V1'), text('RLN_L_NM_V1')),
-    middleEn: join(text('RLN_FM_NM_EN'), text('RLN_L_NM_EN')),
-    relation,
-    address: text('SECTION_NAME_V1') || text('SECTION_NAME_EN'),
-    addressEn: text('SECTION_NAME_EN') || text('SECTION_NAME_V1'),
-    assemblyNumber: text('AC_NO'),
-    assembly: text('AC_NAME'),
-    state: text('STATE_NAME') || text('ST_CODE'),
-    district: text('DISTRICT_NAME'),
-    pinCode: text('PIN_CODE'),
-    division: text('DIVISION'),
-    subDivision: text('SUB_DIVISION'),
-    region: text('REGION'),
-    boothAddress: text('PS_NAME_V1') || text('PS_NAME_EN'),
-    boothAddressEn: text('PS_NAME_EN') || text('PS_NAME_V1'),
-    wardName: text('WARD_NAME_V1') || text('WARD_NAME_EN'),
-    wardNameEn: text('WARD_NAME_EN') || text('WARD_NAME_V1'),
-  };
-  // The voter record has no house number; the column is still checked, so a broken one is reported.
-  text('C_HOUSE_NO');
-  return problems.length > 0 ? { problems } : { voter };
+  #problem(column: string, reason: string): void {
+    this.#problems.push({ line: this.#line, column, reason });
+  }
+
+  #text(column: RollColumn): string {
+    const at = this.#at[column];
+    if (at < 0) return '';
+    let value = this.#fields[at].trim();
+    if (!PLAIN.test(value)) {
+      // Devanagari may arrive decomposed; stored text is always composed, so searches and equality hold.
+      value = composed(value);
+      if (value.includes('\ufffd')) this.#problem(column, 'is not valid UTF-8 text');
+    }
+    if (value.length > MAX_TEXT) this.#problem(column, `is longer than ${MAX_TEXT} characters`);
+    return value;
+  }
+
+  #whole(column: RollColumn, what: string, min: number, max: number): number {
+    const value = this.#text(column);
+    if (!WHOLE.test(value)) {
+      this.#problem(column, value === '' ? `${what} is empty` : `${what} "${value}" is not a whole number`);
+      return 0;
+    }
+    const n = Number(value);
+    if (n < min || n > max) this.#problem(column, `${what} ${n} is not between ${min} and ${max}`);
+    return n;
+  }
 }

@@ -6,7 +6,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { csvRecords } from './csv-reader.js';
 import { csvLine } from './csv-writer.js';
 import {
-  readRollRow,
+  RollRowReader,
   resolveHeader,
   type Problem,
   type RollMapping,
@@ -47,15 +47,17 @@ export interface RollCaches {
 
 const SHOWN_PROBLEMS = 200;
 const WRITE_BATCH = 1000;
+const IMPORT_CACHE_KIB = -65536;
+const IMPORT_CHECKPOINT_PAGES = 50_000;
 
 const stagingSchema = `
   PRAGMA journal_mode = OFF;
   PRAGMA synchronous = OFF;
+  PRAGMA cache_size = -32768;
   CREATE TABLE rows (
-    voter_id TEXT PRIMARY KEY COLLATE NOCASE, line INTEGER NOT NULL, booth INTEGER NOT NULL, body TEXT NOT NULL
+    voter_id TEXT NOT NULL UNIQUE COLLATE NOCASE, line INTEGER NOT NULL, booth INTEGER NOT NULL, body TEXT NOT NULL
   );
-  CREATE INDEX rows_booth ON rows(booth);
-  CREATE TABLE problems (line INTEGER NOT NULL, seq INTEGER NOT NULL, col TEXT NOT NULL, reason TEXT NOT NULL);
+    CREATE TABLE problems (line INTEGER NOT NULL, seq INTEGER NOT NULL, col TEXT NOT NULL, reason TEXT NOT NULL);
 `;
 
 interface BoothSeen {
@@ -70,32 +72,67 @@ interface WardSeen {
   nameEn: string;
 }
 
-/** Voter columns the roll sets; survey answers and client fields are the campaign's own and stay as they are. */
-const voterFields = [
-  ['name', 'name'],
-  ['name_en', 'nameEn'],
-  ['middle_name', 'middle'],
-  ['middle_name_en', 'middleEn'],
-  ['relation_type', 'relation'],
-  ['gender', 'gender'],
-  ['age', 'age'],
-  ['address', 'address'],
-  ['address_en', 'addressEn'],
-  ['booth_number', 'booth'],
-  ['prabhag_number', 'ward'],
-  ['assembly_number', 'assemblyNumber'],
-  ['serial_number', 'serial'],
-  ['list_identity_number', 'listNo'],
-  ['pin_code', 'pinCode'],
-  ['division', 'division'],
-  ['sub_division', 'subDivision'],
-  ['district', 'district'],
-  ['assembly', 'assembly'],
-  ['state', 'state'],
-  ['region', 'region'],
+/**
+ * Voter columns the roll sets, in the order a staged row keeps their values; survey answers and client fields
+ * are the campaign's own and stay as they are. The ward and the list number follow from booth and serial.
+ */
+const voterColumns = [
+  'voter_id',
+  'name',
+  'name_en',
+  'middle_name',
+  'middle_name_en',
+  'relation_type',
+  'gender',
+  'age',
+  'address',
+  'address_en',
+  'booth_number',
+  'prabhag_number',
+  'assembly_number',
+  'serial_number',
+  'list_identity_number',
+  'pin_code',
+  'division',
+  'sub_division',
+  'district',
+  'assembly',
+  'state',
+  'region',
 ] as const;
+const BOOTH = voterColumns.indexOf('booth_number');
+const WARD = voterColumns.indexOf('prabhag_number');
+const SERIAL = voterColumns.indexOf('serial_number');
+const LIST_NO = voterColumns.indexOf('list_identity_number');
 
-type StoredVoter = Record<(typeof voterFields)[number][0], string | number> & { id: number };
+type Staged = (string | number)[];
+
+function staged(v: RollVoter): Staged {
+  return [
+    v.voterId,
+    v.name,
+    v.nameEn,
+    v.middle,
+    v.middleEn,
+    v.relation,
+    v.gender,
+    v.age,
+    v.address,
+    v.addressEn,
+    v.booth,
+    0,
+    v.assemblyNumber,
+    v.serial,
+    '',
+    v.pinCode,
+    v.division,
+    v.subDivision,
+    v.district,
+    v.assembly,
+    v.state,
+    v.region,
+  ];
+}
 
 /**
  * Loads a roll file into the voters, booths and wards, streamed: the rows are read once into a staging
@@ -189,7 +226,7 @@ export class RollImporter {
     };
     const insert = staging.prepare('INSERT INTO rows (voter_id, line, booth, body) VALUES (?, ?, ?, ?)');
     const firstLine = staging.prepare('SELECT line FROM rows WHERE voter_id = ?').pluck();
-    let header: { indexes: Map<never, number>; length: number } | null = null;
+    let header: RollRowReader | null = null;
     let headerRefused = false;
 
     for await (const records of csvRecords(source)) {
@@ -208,11 +245,11 @@ export class RollImporter {
               headerRefused = true;
               return;
             }
-            header = { indexes: resolved.indexes as Map<never, number>, length: record.fields.length };
+            header = new RollRowReader(resolved.indexes, record.fields.length);
             continue;
           }
           this.progress.rowsRead++;
-          const row = readRollRow(record.line, record.fields, header.indexes, header.length);
+          const row = header.read(record.line, record.fields);
           if (row.problems) {
             row.problems.forEach(problem);
             continue;
@@ -220,9 +257,9 @@ export class RollImporter {
           const voter = row.voter;
           if (!this.#noteBooth(voter, problem)) continue;
           try {
-            insert.run(voter.voterId, voter.line, voter.booth, JSON.stringify(voter));
+            insert.run(voter.voterId, voter.line, voter.booth, JSON.stringify(staged(voter)));
           } catch (error) {
-            if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+            if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
             problem({
               line: voter.line,
               column: 'EPIC_NO',
@@ -334,7 +371,8 @@ export class RollImporter {
         const existing = wardExists.get(ward) as { name: string; name_en: string } | undefined;
         if (!existing) {
           p.wardsAdded++;
-          if (!dry) addWard.run(ward, named?.name || `प्रभाग क्र. ${ward}`, named?.nameEn || `Ward No. ${ward}`);
+          if (!dry)
+            addWard.run(ward, named?.name || `प्रभाग क्र. ${ward}`, named?.nameEn || `Ward No. ${ward}`);
         } else if (named && (named.name !== existing.name || named.nameEn !== existing.name_en) && !dry) {
           renameWard.run(named.name, named.nameEn, ward);
         }
@@ -351,7 +389,11 @@ export class RollImporter {
               booth.address || `बूथ ${number}`,
               booth.addressEn || `Booth ${number}`,
             );
-        } else if (booth.address && (booth.address !== existing.address || booth.addressEn !== existing.address_en) && !dry) {
+        } else if (
+          booth.address &&
+          (booth.address !== existing.address || booth.addressEn !== existing.address_en) &&
+          !dry
+        ) {
           readdressBooth.run(booth.address, booth.addressEn, number);
         }
       }
@@ -359,44 +401,55 @@ export class RollImporter {
     if (dry) places();
     else db.transaction(places)();
 
-    const columns = voterFields.map(([c]) => c);
-    const find = db.prepare(`SELECT id, ${columns.join(', ')} FROM voters WHERE voter_id = ?`);
+    const find = db.prepare(`SELECT ${voterColumns.join(', ')}, id FROM voters WHERE voter_id = ?`).raw();
     const insert = db.prepare(
-      `INSERT INTO voters (voter_id, ${columns.join(', ')}, search_text)
-       VALUES (@voterId, ${voterFields.map(([, k]) => `@${k}`).join(', ')},
-       lower(@nameEn) || char(31) || @name || char(31) || lower(@voterId))`,
+      `INSERT INTO voters (${voterColumns.join(', ')}, search_text)
+       VALUES (${voterColumns.map(() => '?').join(', ')}, lower(?) || char(31) || ? || char(31) || lower(?))`,
     );
     const update = db.prepare(
-      `UPDATE voters SET ${voterFields.map(([c, k]) => `${c} = @${k}`).join(', ')} WHERE id = @id`,
+      `UPDATE voters SET ${voterColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
     );
     const batch = staging.prepare('SELECT rowid, body FROM rows WHERE rowid > ? ORDER BY rowid LIMIT ?');
     let after = 0;
-    for (;;) {
-      const rows = batch.all(after, WRITE_BATCH) as { rowid: number; body: string }[];
-      if (rows.length === 0) break;
-      after = rows[rows.length - 1].rowid;
-      const step = () => {
-        for (const r of rows) {
-          const v = JSON.parse(r.body) as RollVoter;
-          const values: Record<string, string | number> = {
-            ...v,
-            ward: this.#booths.get(v.booth)?.ward as number,
-            listNo: `${v.booth}/${v.serial}`,
-          };
-          const stored = find.get(v.voterId) as StoredVoter | undefined;
-          if (!stored) {
-            p.added++;
-            if (!dry) insert.run(values);
-          } else if (voterFields.some(([c, k]) => stored[c] !== values[k])) {
-            p.updated++;
-            if (!dry) update.run({ ...values, id: stored.id });
-          } else p.unchanged++;
-        }
-      };
-      if (dry) step();
-      else db.transaction(step)();
-      p.rowsWritten += rows.length;
-      await nextTurn();
+    // While the roll is written: a larger page cache, and the log copied into the database once at the end
+    // rather than every thousand pages, which would write the same index pages over and over.
+    const cacheSize = db.pragma('cache_size', { simple: true }) as number;
+    const checkpointPages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
+    if (!dry) {
+      db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
+      db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
+    }
+    try {
+      for (;;) {
+        const rows = batch.all(after, WRITE_BATCH) as { rowid: number; body: string }[];
+        if (rows.length === 0) break;
+        after = rows[rows.length - 1].rowid;
+        const step = () => {
+          for (const r of rows) {
+            const v = JSON.parse(r.body) as Staged;
+            v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
+            v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
+            const stored = find.get(v[0]) as Staged | undefined;
+            if (!stored) {
+              p.added++;
+              if (!dry) insert.run(...v, v[2], v[1], v[0]);
+            } else if (v.some((value, i) => value !== stored[i])) {
+              p.updated++;
+              if (!dry) update.run(...v, stored[v.length]);
+            } else p.unchanged++;
+          }
+        };
+        if (dry) step();
+        else db.transaction(step)();
+        p.rowsWritten += rows.length;
+        await nextTurn();
+      }
+    } finally {
+      if (!dry) {
+        db.pragma(`cache_size = ${cacheSize}`);
+        db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
+        db.pragma('wal_checkpoint(PASSIVE)');
+      }
     }
     if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
       db.pragma('optimize');
