@@ -29,6 +29,7 @@ import { requestLoggerFactory } from './request-logger.js';
 import { adminRoutes } from './routes/admin-routes.js';
 import { configRoutes } from './routes/config-routes.js';
 import { memberRoutes } from './routes/member-routes.js';
+import { operatorRoutes } from './routes/operator-routes.js';
 import { surveyRoutes } from './routes/survey-routes.js';
 import { userRoutes } from './routes/user-routes.js';
 import { voterRoutes } from './routes/voter-routes.js';
@@ -140,6 +141,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await voterRoutes(api, ctx);
       await surveyRoutes(api, ctx);
       await adminRoutes(api, ctx);
+      await api.register(async (admin) => operatorRoutes(admin, ctx, options.dataDir));
     },
     { prefix: '/api/v1' },
   );

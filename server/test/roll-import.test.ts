@@ -204,7 +204,7 @@ test('column names of another layout are read through a mapping; the reader surv
   const result = await importer.run(
     (function* () {
       for (let i = 0; i < bytes.length; i++) yield bytes.subarray(i, i + 1);
-    })() as unknown as AsyncIterable<Uint8Array>,
+    })(),
   );
   importer.dispose();
   expect(result).toMatchObject({ state: 'done', added: 2 });

@@ -146,6 +146,8 @@ const migrations: readonly string[] = [
   `,
   // Fresh statistics for the planner after the new indexes.
   `ANALYZE;`,
+  // The results export reads the answers of a batch of voters at a time.
+  `CREATE INDEX IF NOT EXISTS survey_answers_voter ON survey_answers(voter_row, survey_type, created_at);`,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -155,7 +155,10 @@ export class CsvReader {
 }
 
 /** Reads a byte stream as UTF-8 CSV records, one array per chunk of input. */
-export async function* csvRecords(source: AsyncIterable<Uint8Array | string>): AsyncGenerator<CsvRecord[]> {
+/** Bytes or text, as a stream, a generator or an array of chunks. */
+export type TextSource = AsyncIterable<Uint8Array | string> | Iterable<Uint8Array | string>;
+
+export async function* csvRecords(source: TextSource): AsyncGenerator<CsvRecord[]> {
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   const reader = new CsvReader();
   for await (const chunk of source) {

@@ -3,7 +3,7 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { csvRecords } from './csv-reader.js';
+import { csvRecords, type TextSource } from './csv-reader.js';
 import { csvLine } from './csv-writer.js';
 import {
   RollRowReader,
@@ -176,7 +176,7 @@ export class RollImporter {
     this.#staging.exec(stagingSchema);
   }
 
-  async run(source: AsyncIterable<Uint8Array | string>): Promise<ImportProgress> {
+  async run(source: TextSource): Promise<ImportProgress> {
     const p = this.progress;
     try {
       await this.#read(this.#counted(source));
@@ -206,7 +206,7 @@ export class RollImporter {
     rmSync(this.#dir, { recursive: true, force: true });
   }
 
-  async *#counted(source: AsyncIterable<Uint8Array | string>): AsyncGenerator<Uint8Array | string> {
+  async *#counted(source: TextSource): AsyncGenerator<Uint8Array | string> {
     for await (const chunk of source) {
       this.progress.bytesRead += typeof chunk === 'string' ? Buffer.byteLength(chunk) : chunk.length;
       yield chunk;
@@ -217,7 +217,7 @@ export class RollImporter {
     return (this.#staging.prepare('SELECT count(DISTINCT line) AS n FROM problems').get() as { n: number }).n;
   }
 
-  async #read(source: AsyncIterable<Uint8Array | string>): Promise<void> {
+  async #read(source: TextSource): Promise<void> {
     const staging = this.#staging;
     const addProblem = staging.prepare('INSERT INTO problems (line, seq, col, reason) VALUES (?, ?, ?, ?)');
     const problem = (pr: Problem) => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
+import { operatorServices } from '../operator/operator-services.js';
 
 /** Administration used by demos and tests: switching an account on or off. */
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { accounts, sessions, push, auth, settings } = ctx;
+  const { auth } = ctx;
 
   app.patch<{ Params: { accountId: string }; Body: { isActive: boolean } }>(
     '/admin/accounts/:accountId',
@@ -22,22 +22,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => {
       const { accountId } = request.params;
-      if (!accounts.findById(accountId)) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
-      accounts.setActive(accountId, request.body.isActive);
-      sessions.forget();
-      if (!request.body.isActive) {
-        sessions.endAll(accountId, 'DEACTIVATED', settings.now());
-        push.send(
-          { topic: 'all' },
-          {
-            notification: {
-              title: 'Account deactivated',
-              body: 'Your account has been deactivated by the administrator.',
-            },
-            data: { isActive: 'false', targetId: accountId },
-          },
-        );
-      }
+      operatorServices(ctx).accounts.setActive(accountId, request.body.isActive);
       return { success: true, accountId, isActive: request.body.isActive };
     },
   );
