@@ -1,15 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  get,
-  login,
-  loginAs,
-  send,
-  testApp,
-  voterIdsOfBooth,
-  type Session,
-  type TestApp,
-} from './test-app.js';
+import { get, login, loginAs, send, testApp, type Session, type TestApp } from './test-app.js';
 
 let t: TestApp;
 let admin: Session;
