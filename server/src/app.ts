@@ -33,6 +33,7 @@ import { operatorRoutes } from './routes/operator-routes.js';
 import { surveyRoutes } from './routes/survey-routes.js';
 import { userRoutes } from './routes/user-routes.js';
 import { voterRoutes } from './routes/voter-routes.js';
+import { portalRoutes } from './routes/portal-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 
@@ -43,6 +44,8 @@ export interface BuildAppOptions {
   readonly dataDir?: string;
   /** Folder of the built app; when absent or not built, `/` says so. */
   readonly appDist?: string;
+  /** Folder of the built campaign office portal, served under /portal/. */
+  readonly portalDist?: string;
   readonly settings?: Partial<ServerSettings>;
   /** Signing secret; by default read from (or made in) the data folder. */
   readonly tokenSecret?: Buffer;
@@ -147,7 +150,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   );
   await app.register(async (cloud) => cloudRoutes(cloud, ctx), { prefix: '/cloud' });
   // The app and its images, with the security headers a page needs; the JSON routes above skip them.
-  await app.register(async (web) => webRoutes(web, options.appDist));
+  await app.register(async (web) => {
+    await webRoutes(web, options.appDist);
+    await web.register(async (portal) => portalRoutes(portal, options.portalDist), { prefix: '/portal' });
+  });
   if (owned) app.addHook('onClose', async () => db.close());
   return app;
 }

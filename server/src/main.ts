@@ -10,13 +10,14 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.VELORIN_DATA_DIR ?? join(serverDir, '.data'));
 const appDist = resolve(process.env.VELORIN_APP_DIST ?? join(serverDir, '..', 'app', 'dist'));
+const portalDist = resolve(process.env.VELORIN_PORTAL_DIST ?? join(serverDir, '..', 'portal', 'dist'));
 const settings = settingsFromEnv();
 
 // The data folder holds the database and the token secret: readable by this user only.
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const firstRun = !existsSync(join(dataDir, 'velorin.db'));
 if (firstRun) console.log(`Creating and seeding the database in ${dataDir} …`);
-const app = await buildApp({ dataDir, appDist, settings, logger: true });
+const app = await buildApp({ dataDir, appDist, portalDist, settings, logger: true });
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -33,6 +34,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port, host });
 const shown = host.includes(':') ? `[${host}]` : host;
 console.log(`Velorin is running at http://${shown}:${port}/`);
+console.log(`Campaign office portal: http://${shown}:${port}/portal/ (log in as an administrator)`);
 if (!existsSync(join(appDist, 'index.html')))
   console.log(`(The app is not built: ${appDist} has no index.html.)`);
 console.log('Demo logins (identifier / PIN):');
