@@ -303,7 +303,7 @@ export function AccountsPage() {
             {n(list.count)} {t('accountsShown')}
           </p>
           <div className="table-wrap" tabIndex={0} role="region" aria-labelledby="accounts-title">
-            <table data-testid="accounts-table">
+            <table data-testid="accounts-table" className="cards-on-phone">
               <thead>
                 <tr>
                   <th scope="col">{t('username')}</th>
@@ -325,12 +325,16 @@ export function AccountsPage() {
                 {list.accounts.map((a) => (
                   <tr key={a.accountId} data-account={a.username}>
                     <th scope="row">{a.username}</th>
-                    <td>{t(a.role)}</td>
-                    <td className="num">{a.boothNumber ?? '–'}</td>
-                    <td className="num">{a.prabhagNumber ?? '–'}</td>
-                    <td>{a.mobile ?? '–'}</td>
-                    <td>{a.inChargeName}</td>
-                    <td>
+                    <td data-label={t('role')}>{t(a.role)}</td>
+                    <td className="num" data-label={t('booth')}>
+                      {a.boothNumber ?? '–'}
+                    </td>
+                    <td className="num" data-label={t('ward')}>
+                      {a.prabhagNumber ?? '–'}
+                    </td>
+                    <td data-label={t('mobile')}>{a.mobile ?? '–'}</td>
+                    <td data-label={t('inCharge')}>{a.inChargeName || '–'}</td>
+                    <td data-label={t('status')}>
                       <span className={a.isActive ? 'badge ok' : 'badge off'}>
                         {a.isActive ? t('active') : t('inactive')}
                       </span>

@@ -83,7 +83,7 @@ function AreaHeads() {
 
 /** Per booth and per ward progress, read again every few seconds while the tab is visible. */
 export function ProgressPage() {
-  const { t, when, language } = useTexts();
+  const { t, n, when, language } = useTexts();
   const [progress, setProgress] = useState<CampaignProgress | null>(null);
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [offline, setOffline] = useState(false);
@@ -164,7 +164,7 @@ export function ProgressPage() {
                 {progress.wards.map((w) => (
                   <tr key={w.prabhagNumber} data-ward={w.prabhagNumber}>
                     <th scope="row">{language === 'en' ? w.nameEn : w.name}</th>
-                    <td className="num">{w.booths}</td>
+                    <td className="num">{n(w.booths)}</td>
                     <AreaCells area={w} />
                   </tr>
                 ))}
