@@ -17,6 +17,7 @@ const benches = [
   { name: 'survey-scroll', cmd: tsx, args: [join(root, 'bench', 'survey-scroll-bench.ts')], file: 'bench/survey-scroll-bench.ts' },
   { name: 'ocr', cmd: tsx, args: [join(root, 'bench', 'ocr-bench.ts')], file: 'bench/ocr-bench.ts' },
   { name: 'server', cmd: tsx, args: [join(root, 'bench', 'server-bench.ts')], file: 'bench/server-bench.ts' },
+  { name: 'roll-import', cmd: tsx, args: [join(root, 'bench', 'roll-import-bench.ts')], file: 'bench/roll-import-bench.ts' },
 ];
 
 let failed = false;
