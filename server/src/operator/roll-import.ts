@@ -434,7 +434,7 @@ export class RollImporter {
             const v = JSON.parse(r.body) as Staged;
             v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
             v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
-            const stored = process.env.NOFIND ? undefined : (find.get(v[0]) as Staged | undefined);
+            const stored = find.get(v[0]) as Staged | undefined;
             if (!stored) {
               p.added++;
               if (!dry) insert.run(...v, v[2], v[1], v[0]);

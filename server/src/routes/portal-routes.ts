@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const NOT_BUILT = 'Velorin: the campaign office portal is not built yet. Run `npm run build -w portal`, then reload.\n';
+const NOT_BUILT =
+  'Velorin: the campaign office portal is not built yet. Run `npm run build -w portal`, then reload.\n';
 
 /** The campaign office portal under /portal/: its built files, and its page for any other path below it. */
 export async function portalRoutes(portal: FastifyInstance, dist: string | undefined): Promise<void> {
@@ -26,6 +27,9 @@ export async function portalRoutes(portal: FastifyInstance, dist: string | undef
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return reply.code(404).send({ success: false, code: 'NOT_FOUND', message: 'Not found' });
     if (!built) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(readFileSync(index));
   });
 }
