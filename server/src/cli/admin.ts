@@ -10,6 +10,7 @@
  */
 import {
   closeSync,
+  rmSync,
   createReadStream,
   existsSync,
   openSync,
@@ -142,17 +143,36 @@ function scopeQuery(): string {
   return booth !== undefined ? `boothNumber=${booth}` : ward !== undefined ? `prabhagNumber=${ward}` : '';
 }
 
-/** Writes new PINs to a file that only its owner may read; never to the screen unless asked. */
-function keepPins(pins: readonly { accountId: string; username: string; pin: string }[]): void {
+type Issued = { accountId: string; username: string; pin: string };
+
+/**
+ * Makes the new PINs' file (readable by its owner only, never one that exists) before the server is asked for
+ * any PIN, so that a PIN is never issued with nowhere to keep it; then runs `issue` and writes what it answers.
+ * PINs reach the screen only with --print.
+ */
+async function withPinsFile(issue: () => Promise<readonly Issued[] | null>): Promise<void> {
   const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$/, '').replace('T', '-');
   const path = local(values['pins-file'] ?? `pins-${stamp}.csv`);
-  const fd = openSync(path, 'wx', 0o600);
+  let fd: number;
   try {
-    writeSync(fd, 'accountId,username,pin\n');
-    for (const p of pins) writeSync(fd, `${p.accountId},${p.username},${p.pin}\n`);
+    fd = openSync(path, 'wx', 0o600);
+  } catch (error) {
+    throw new CliError(
+      `Cannot make the PIN file ${path}: ${(error as NodeJS.ErrnoException).code === 'EEXIST' ? 'it exists already' : (error as Error).message}`,
+    );
+  }
+  let pins: readonly Issued[] | null = null;
+  try {
+    pins = await issue();
+    if (pins) {
+      writeSync(fd, 'accountId,username,pin\n');
+      for (const p of pins) writeSync(fd, `${p.accountId},${p.username},${p.pin}\n`);
+    }
   } finally {
     closeSync(fd);
+    if (!pins) rmSync(path, { force: true });
   }
+  if (!pins) return;
   console.error(
     `${pins.length} new PIN${pins.length === 1 ? '' : 's'} written to ${path} (readable by you only).`,
   );
@@ -266,51 +286,60 @@ async function accounts(sub: string | undefined, arg: string | undefined): Promi
   switch (sub) {
     case 'import': {
       if (!arg) throw new CliError('Give the accounts file');
-      const upload = Readable.toWeb(createReadStream(readable(arg))) as ReadableStream;
-      const response = await call('POST', '/admin/accounts/import', { body: upload, type: 'text/csv' });
-      const body = (await response.json()) as {
-        created?: { accountId: string; username: string; pin: string }[];
-        problems?: { line: number; column: string; reason: string }[];
-        message?: string;
-      };
-      if (body.problems) {
-        console.error(body.message);
-        for (const p of body.problems)
-          console.error(`  line ${p.line}${p.column ? `, ${p.column}` : ''}: ${p.reason}`);
-        return 1;
-      }
-      if (!response.ok) throw new CliError(body.message ?? response.statusText);
-      keepPins(body.created ?? []);
-      console.log(`${body.created?.length ?? 0} account(s) made`);
+      const full = readable(arg);
+      let problems = false;
+      let made = 0;
+      await withPinsFile(async () => {
+        const upload = Readable.toWeb(createReadStream(full)) as ReadableStream;
+        const response = await call('POST', '/admin/accounts/import', { body: upload, type: 'text/csv' });
+        const body = (await response.json()) as {
+          created?: Issued[];
+          problems?: { line: number; column: string; reason: string }[];
+          message?: string;
+        };
+        if (body.problems) {
+          console.error(body.message);
+          for (const p of body.problems)
+            console.error(`  line ${p.line}${p.column ? `, ${p.column}` : ''}: ${p.reason}`);
+          problems = true;
+          return null;
+        }
+        if (!response.ok) throw new CliError(body.message ?? response.statusText);
+        made = body.created?.length ?? 0;
+        return body.created ?? [];
+      });
+      if (problems) return 1;
+      console.log(`${made} account(s) made`);
       return 0;
     }
     case 'add': {
       if (!values.username || !values.role) throw new CliError('accounts add needs --username and --role');
       const booth = number('booth');
       const ward = number('ward');
-      const made = await json<{ account: { accountId: string; username: string }; pin: string }>(
-        await call('POST', '/admin/accounts', {
-          json: {
-            username: values.username,
-            role: values.role.toUpperCase(),
-            ...(values.mobile ? { mobile: values.mobile } : {}),
-            ...(booth !== undefined ? { boothNumber: booth } : {}),
-            ...(ward !== undefined ? { prabhagNumber: ward } : {}),
-            ...(values.name ? { inChargeName: values.name } : {}),
-            ...(values.client ? { clientId: values.client } : {}),
-          },
-        }),
-      );
-      console.log(`Account ${made.account.accountId} (${made.account.username}) made`);
-      keepPins([{ accountId: made.account.accountId, username: made.account.username, pin: made.pin }]);
+      await withPinsFile(async () => {
+        const made = await json<{ account: { accountId: string; username: string }; pin: string }>(
+          await call('POST', '/admin/accounts', {
+            json: {
+              username: values.username,
+              role: values.role?.toUpperCase(),
+              ...(values.mobile ? { mobile: values.mobile } : {}),
+              ...(booth !== undefined ? { boothNumber: booth } : {}),
+              ...(ward !== undefined ? { prabhagNumber: ward } : {}),
+              ...(values.name ? { inChargeName: values.name } : {}),
+              ...(values.client ? { clientId: values.client } : {}),
+            },
+          }),
+        );
+        console.log(`Account ${made.account.accountId} (${made.account.username}) made`);
+        return [{ accountId: made.account.accountId, username: made.account.username, pin: made.pin }];
+      });
       return 0;
     }
     case 'reset-pin': {
       const id = await accountId(arg);
-      const issued = await json<{ accountId: string; username: string; pin: string }>(
-        await call('POST', `/admin/accounts/${encodeURIComponent(id)}/pin`, { json: {} }),
-      );
-      keepPins([issued]);
+      await withPinsFile(async () => [
+        await json<Issued>(await call('POST', `/admin/accounts/${encodeURIComponent(id)}/pin`, { json: {} })),
+      ]);
       return 0;
     }
     case 'deactivate':
