@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { BoothDirectory } from '../db/booth-directory.js';
+import type { BoothPageCache } from '../db/booth-page-cache.js';
 
 export interface AreaProgress {
   readonly voters: number;
@@ -49,90 +51,127 @@ const sum = (rows: readonly AreaProgress[]): AreaProgress => {
   };
 };
 
-/** Per booth and per ward: voters, surveys done by type, attendance marks so far and the last activity. */
+interface BoothReading {
+  readonly writes: number;
+  readonly row: BoothProgress;
+}
+
+/** Work done in one turn of the event loop before other requests get theirs. */
+const SLICE_MS = 15;
+
+/**
+ * Per booth and per ward: voters, surveys done by type, attendance marks so far and the last activity. Each
+ * booth is read on its own, through its index, and read again only after a write touched it, so a poll on
+ * polling day reads the booths that changed since the last one; the readings are spread over turns of the
+ * event loop.
+ */
 export class CampaignProgressReader {
   #kept: { at: number; value: CampaignProgress } | null = null;
-
-  constructor(
-    private readonly db: Database.Database,
-    private readonly booths: BoothDirectory,
-    private readonly now: () => number,
-  ) {}
-
-  read(): CampaignProgress {
-    const now = this.now();
-    if (this.#kept && now - this.#kept.at < FRESH_MS && now >= this.#kept.at) return this.#kept.value;
-    const counts = this.db
-      .prepare(
-        `SELECT booth_number AS b, count(*) AS voters, count(attendance) AS attendance,
-           sum(attendance = 'PRESENT') AS present, count(sentiment) AS sentiment, count(religion) AS demographic,
-           max(survey_updated_at) AS last
-         FROM voters GROUP BY booth_number`,
-      )
-      .all() as {
-      b: number;
+  #running: Promise<CampaignProgress> | null = null;
+  readonly #booths = new Map<number, BoothReading>();
+  readonly #counts: Database.Statement<
+    [number],
+    {
       voters: number;
       attendance: number;
       present: number | null;
       sentiment: number;
       demographic: number;
       last: string | null;
-    }[];
-    const whatsapp = new Map(
-      (
-        this.db
-          .prepare(
-            `SELECT v.booth_number AS b, count(*) AS n FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row
-             WHERE coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> '' GROUP BY v.booth_number`,
-          )
-          .all() as { b: number; n: number }[]
-      ).map((r) => [r.b, r.n]),
+    }
+  >;
+  readonly #whatsapp: Database.Statement<[number], number>;
+  readonly #wardNames: Database.Statement<[], { w: number; name: string; name_en: string }>;
+
+  constructor(
+    db: Database.Database,
+    private readonly directory: BoothDirectory,
+    private readonly pages: BoothPageCache,
+    private readonly now: () => number,
+  ) {
+    this.#counts = db.prepare(
+      `SELECT count(*) AS voters, count(attendance) AS attendance, sum(attendance = 'PRESENT') AS present,
+         count(sentiment) AS sentiment, count(religion) AS demographic, max(survey_updated_at) AS last
+       FROM voters WHERE booth_number = ?`,
     );
-    const byBooth = new Map(counts.map((c) => [c.b, c]));
-    const booths: BoothProgress[] = this.booths.all().map((number) => {
-      const booth = this.booths.get(number)!;
-      const c = byBooth.get(number);
-      return {
-        boothNumber: number,
-        prabhagNumber: booth.prabhagNumber,
-        address: booth.address,
-        addressEn: booth.addressEn,
-        voters: c?.voters ?? 0,
-        attendance: c?.attendance ?? 0,
-        present: c?.present ?? 0,
-        sentiment: c?.sentiment ?? 0,
-        demographic: c?.demographic ?? 0,
-        whatsapp: whatsapp.get(number) ?? 0,
-        lastActivity: c?.last ?? null,
-      };
+    this.#whatsapp = db
+      .prepare(
+        `SELECT count(*) FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id
+         WHERE v.booth_number = ? AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''`,
+      )
+      .pluck() as Database.Statement<[number], number>;
+    this.#wardNames = db.prepare('SELECT prabhag_number AS w, name, name_en FROM wards');
+  }
+
+  read(): Promise<CampaignProgress> {
+    const now = this.now();
+    if (this.#kept && now - this.#kept.at < FRESH_MS && now >= this.#kept.at)
+      return Promise.resolve(this.#kept.value);
+    this.#running ??= this.#read().finally(() => {
+      this.#running = null;
     });
-    booths.sort((a, b) => a.boothNumber - b.boothNumber);
-    const names = new Map(
-      (
-        this.db.prepare('SELECT prabhag_number AS w, name, name_en FROM wards').all() as {
-          w: number;
-          name: string;
-          name_en: string;
-        }[]
-      ).map((r) => [r.w, r]),
-    );
-    const wardNumbers = [...new Set(booths.map((b) => b.prabhagNumber))].sort((a, b) => a - b);
-    const wards: WardProgress[] = wardNumbers.map((w) => {
-      const of = booths.filter((b) => b.prabhagNumber === w);
-      return {
+    return this.#running;
+  }
+
+  async #read(): Promise<CampaignProgress> {
+    let slice = performance.now();
+    const booths: BoothProgress[] = [];
+    for (const number of [...this.directory.all()].sort((a, b) => a - b)) {
+      const booth = this.directory.get(number);
+      if (!booth) continue;
+      const writes = this.pages.writeCount(number);
+      let reading = this.#booths.get(number);
+      if (
+        !reading ||
+        reading.writes !== writes ||
+        reading.row.prabhagNumber !== booth.prabhagNumber ||
+        reading.row.address !== booth.address
+      ) {
+        if (performance.now() - slice > SLICE_MS) {
+          await nextTurn();
+          slice = performance.now();
+        }
+        const c = this.#counts.get(number);
+        reading = {
+          writes,
+          row: {
+            boothNumber: number,
+            prabhagNumber: booth.prabhagNumber,
+            address: booth.address,
+            addressEn: booth.addressEn,
+            voters: c?.voters ?? 0,
+            attendance: c?.attendance ?? 0,
+            present: c?.present ?? 0,
+            sentiment: c?.sentiment ?? 0,
+            demographic: c?.demographic ?? 0,
+            whatsapp: this.#whatsapp.get(number) ?? 0,
+            lastActivity: c?.last ?? null,
+          },
+        };
+        this.#booths.set(number, reading);
+      }
+      booths.push(reading.row);
+    }
+    for (const number of this.#booths.keys()) if (!this.directory.get(number)) this.#booths.delete(number);
+    const names = new Map(this.#wardNames.all().map((r) => [r.w, r]));
+    const byWard = new Map<number, BoothProgress[]>();
+    for (const b of booths) byWard.set(b.prabhagNumber, [...(byWard.get(b.prabhagNumber) ?? []), b]);
+    const wards: WardProgress[] = [...byWard.keys()]
+      .sort((a, b) => a - b)
+      .map((w) => ({
         prabhagNumber: w,
         name: names.get(w)?.name ?? '',
         nameEn: names.get(w)?.name_en ?? '',
-        booths: of.length,
-        ...sum(of),
-      };
-    });
+        booths: byWard.get(w)?.length ?? 0,
+        ...sum(byWard.get(w) ?? []),
+      }));
+    const now = this.now();
     const value = { booths, wards, totals: sum(booths), timeStamp: new Date(now).toISOString() };
     this.#kept = { at: now, value };
     return value;
   }
 
-  /** A write happened that the next reading must show. */
+  /** The roll changed: the next reading must show it. */
   forget(): void {
     this.#kept = null;
   }

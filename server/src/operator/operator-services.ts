@@ -15,7 +15,7 @@ const made = new WeakMap<AppContext, OperatorServices>();
 export function operatorServices(ctx: AppContext, workDir?: string): OperatorServices {
   let services = made.get(ctx);
   if (!services) {
-    const progress = new CampaignProgressReader(ctx.db, ctx.booths, ctx.settings.now);
+    const progress = new CampaignProgressReader(ctx.db, ctx.booths, ctx.pages, ctx.settings.now);
     services = {
       accounts: new AccountsService({
         db: ctx.db,

@@ -248,7 +248,7 @@ export async function operatorRoutes(app: FastifyInstance, ctx: AppContext, data
     { schema: { querystring: { type: 'object', additionalProperties: false, properties: {} } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      return { success: true, ...progress.read() };
+      return { success: true, ...(await progress.read()) };
     },
   );
 
