@@ -11,6 +11,18 @@ export function Dialog(props: { title: string; onClose: () => void; children: Re
     first?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
+      if (e.key !== 'Tab' || !ref.current) return;
+      // Focus stays inside the dialog while it is open.
+      const items = [...ref.current.querySelectorAll<HTMLElement>('input, select, button, [href], [tabindex]')];
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (e.shiftKey && document.activeElement === first) {
+        e.preventDefault();
+        last?.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first?.focus();
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => {
