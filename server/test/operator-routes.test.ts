@@ -125,6 +125,12 @@ describe('accounts', () => {
     expect(error.message).toContain(reason);
   });
 
+  test('an administrator cannot deactivate its own account', async () => {
+    const res = await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-admin', { isActive: false }, admin);
+    expect(res.statusCode).toBe(409);
+    expect(t.db.prepare("SELECT is_active FROM accounts WHERE id = 'acc-admin'").pluck().get()).toBe(1);
+  });
+
   test('an accounts file makes all of its accounts, or none and says which lines are wrong', async () => {
     const before = t.db.prepare('SELECT count(*) FROM accounts').pluck().get();
     const bad = await csv(

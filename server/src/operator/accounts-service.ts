@@ -337,9 +337,14 @@ export class AccountsService {
   }
 
   /** Switches an account on or off; switching off ends its sessions at once and tells its devices. */
-  setActive(accountId: string, active: boolean): AccountView {
+  setActive(accountId: string, active: boolean, by?: string): AccountView {
     if (!this.d.accounts.findById(accountId))
       throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
+    // An administrator switching itself off would be locked out of the very tools that switch it on again.
+    if (!active && accountId === by)
+      throw new ApiError(409, 'VALIDATION_ERROR', 'You cannot deactivate your own account', {
+        error: [{ instancePath: '/isActive', message: 'You cannot deactivate your own account' }],
+      });
     this.d.accounts.setActive(accountId, active);
     this.d.sessions.forget();
     if (!active) {

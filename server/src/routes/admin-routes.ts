@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app-context.js';
+import { principalOf } from '../auth/authenticator.js';
 import { operatorServices } from '../operator/operator-services.js';
 
 /** Administration used by demos and tests: switching an account on or off. */
@@ -22,7 +23,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => {
       const { accountId } = request.params;
-      operatorServices(ctx).accounts.setActive(accountId, request.body.isActive);
+      operatorServices(ctx).accounts.setActive(
+        accountId,
+        request.body.isActive,
+        principalOf(request).accountId,
+      );
       return { success: true, accountId, isActive: request.body.isActive };
     },
   );
