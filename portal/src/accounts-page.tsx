@@ -301,6 +301,7 @@ export function AccountsPage() {
         <>
           <p className="count">
             {n(list.count)} {t('accountsShown')}
+            {list.count > list.accounts.length && ` · ${t('firstShown')} ${n(list.accounts.length)}`}
           </p>
           <div className="table-wrap" tabIndex={0} role="region" aria-labelledby="accounts-title">
             <table data-testid="accounts-table" className="cards-on-phone">

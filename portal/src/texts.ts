@@ -87,6 +87,7 @@ const pairs = {
   downloadPins: ['Download the PINs (CSV)', 'पिन डाउनलोड करा (CSV)'],
   accountsShown: ['accounts', 'खाती'],
   noAccounts: ['No account matches.', 'कोणतेही खाते जुळत नाही.'],
+  firstShown: ['search to narrow; shown:', 'शोधून कमी करा; दाखवलेली:'],
   rollTitle: ['Load a voter roll', 'मतदार यादी लोड करा'],
   rollHelp: [
     'A CSV export of the roll (EPIC_NO, PART_NO, SLNOINPART, FM_NAME_EN, FM_NAME_V1, GENDER, AGE, … WARD_NO). Voters are added or updated by voter ID; survey answers stay.',

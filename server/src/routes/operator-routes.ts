@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createReadStream, mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { ApiError } from '../api-error.js';
@@ -62,6 +62,8 @@ export async function operatorRoutes(app: FastifyInstance, ctx: AppContext, data
   let workDir: string | undefined;
   if (dataDir) {
     workDir = join(dataDir, 'imports');
+    // What an earlier run left (it stopped during an import) holds voters' data and nothing else needs it.
+    rmSync(workDir, { recursive: true, force: true });
     mkdirSync(workDir, { recursive: true, mode: 0o700 });
   }
   const { accounts, imports, progress } = operatorServices(ctx, workDir);
