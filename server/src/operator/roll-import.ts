@@ -46,7 +46,9 @@ export interface RollCaches {
 }
 
 const SHOWN_PROBLEMS = 200;
-const WRITE_BATCH = 1000;
+// Writing holds the event loop for about this long at a time (plus the commit).
+const WRITE_SLICE_MS = 30;
+const WRITE_STEP = 200;
 const IMPORT_CACHE_KIB = -16384;
 const IMPORT_CHECKPOINT_PAGES = 50_000;
 
@@ -425,28 +427,38 @@ export class RollImporter {
       db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
     }
     try {
-      for (;;) {
-        const rows = batch.all(after, WRITE_BATCH) as { rowid: number; body: string }[];
-        if (rows.length === 0) break;
-        after = rows[rows.length - 1].rowid;
+      let more = true;
+      while (more) {
+        // One transaction takes rows for a set time rather than a set number: as many as this machine
+        // writes in that time, so commits are few where it is fast and the event loop is free again soon
+        // where it is slow.
         const step = () => {
-          for (const r of rows) {
-            const v = JSON.parse(r.body) as Staged;
-            v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
-            v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
-            const stored = find.get(v[0]) as Staged | undefined;
-            if (!stored) {
-              p.added++;
-              if (!dry) insert.run(...v, v[2], v[1], v[0]);
-            } else if (v.some((value, i) => value !== stored[i])) {
-              p.updated++;
-              if (!dry) update.run(...v, stored[v.length]);
-            } else p.unchanged++;
-          }
+          const until = performance.now() + WRITE_SLICE_MS;
+          do {
+            const rows = batch.all(after, WRITE_STEP) as { rowid: number; body: string }[];
+            if (rows.length === 0) {
+              more = false;
+              return;
+            }
+            after = rows[rows.length - 1].rowid;
+            for (const r of rows) {
+              const v = JSON.parse(r.body) as Staged;
+              v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
+              v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
+              const stored = find.get(v[0]) as Staged | undefined;
+              if (!stored) {
+                p.added++;
+                if (!dry) insert.run(...v, v[2], v[1], v[0]);
+              } else if (v.some((value, i) => value !== stored[i])) {
+                p.updated++;
+                if (!dry) update.run(...v, stored[v.length]);
+              } else p.unchanged++;
+            }
+            p.rowsWritten += rows.length;
+          } while (performance.now() < until);
         };
         if (dry) step();
         else db.transaction(step)();
-        p.rowsWritten += rows.length;
         await nextTurn();
       }
     } finally {
