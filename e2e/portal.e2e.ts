@@ -170,6 +170,46 @@ test.describe('campaign office portal', () => {
     await Promise.all([office.close(), field.close(), pocket.close()]);
   });
 
+  test('a bad roll file is refused with every problem by line, and nothing is written', async ({
+    browser,
+  }, testInfo) => {
+    const context = await newContext(browser, laptop);
+    const page = await context.newPage();
+    const bad = testInfo.outputPath('bad-roll.csv');
+    writeFileSync(
+      bad,
+      `${ROLL_HEADER}\n` +
+        'BAD0000001,138,961,1,1,Asha,Kale,आशा,काळे,F,Ram,राम,F,thirty,A,अ,School,शाळा,96,Ward 96,प्रभाग ९६\n' +
+        'BAD0000002,138,961,2,1,Ravi,Kale,रवी,काळे,F,Ram,राम,X,40,A,अ,School,शाळा,96,Ward 96,प्रभाग ९६\n' +
+        'BAD0000001,138,961,3,1,Anil,Kale,अनिल,काळे,F,Ram,राम,M,41,A,अ,School,शाळा,96,Ward 96,प्रभाग ९६\n',
+    );
+    await portalLogin(page, demo.admin.identifier, demo.admin.pin);
+    await page.getByTestId('language-toggle').click();
+    await tab(page, /Voter roll/).click();
+    await page.getByTestId('roll-file').setInputFiles(bad);
+    await page.getByRole('button', { name: 'Upload and import' }).click();
+    const status = page.getByTestId('import-status');
+    await expect(status).toHaveAttribute('data-state', 'refused');
+    await expect(status).toContainText('Refused: nothing was written');
+    const rows = page.getByTestId('problems-table').locator('tbody tr');
+    await expect(rows).toHaveText([
+      /^2AGEage "thirty" is not a number$/,
+      /^3GENDERunknown gender "X"/,
+      /^4EPIC_NOvoter ID BAD0000001 is also on line 2$/,
+    ]);
+    await expect(status.locator('[data-figure="added"] dd')).toHaveText('0');
+    await page.screenshot({ path: testInfo.outputPath('portal-roll-refused-laptop-en.png'), fullPage: true });
+    const progress = await page.request.get('/api/v1/admin/progress', {
+      headers: {
+        authorization: `Bearer ${await page.evaluate(() => sessionStorage.getItem('velorin-portal-token'))}`,
+      },
+    });
+    expect(
+      ((await progress.json()) as { booths: { boothNumber: number }[] }).booths.map((b) => b.boothNumber),
+    ).not.toContain(961);
+    await context.close();
+  });
+
   for (const [who, identifier, pin] of [
     ['a booth member', 'member201', process.env.VELORIN_DEMO_PIN_MEMBER ?? '246810'],
     ['a ward user', 'ward1', process.env.VELORIN_DEMO_PIN_USER ?? '135790'],

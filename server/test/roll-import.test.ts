@@ -111,14 +111,17 @@ describe('a bad file is refused with the line and reason, and nothing is written
         row('ABC1000001', 5, 1, { age: 'x', gender: 'Q' }),
         row('ABC1000002', 5, 2),
         row('ABC1000003', 5, 3, { age: '12' }),
+        row('ABC1000001', 5, 4),
       ].join('\n'),
     );
     expect(result.problems.map((p) => [p.line, p.column])).toEqual([
       [2, 'AGE'],
       [2, 'GENDER'],
       [4, 'AGE'],
+      [5, 'EPIC_NO'],
     ]);
-    expect(result.refused).toBe(2);
+    expect(result.problems[3].reason).toBe('voter ID ABC1000001 is also on line 2');
+    expect(result.refused).toBe(3);
   });
 });
 

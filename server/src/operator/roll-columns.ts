@@ -191,10 +191,11 @@ export class RollRowReader {
   read(
     line: number,
     fields: readonly string[],
-  ): { voter: RollVoter; problems?: undefined } | { voter?: undefined; problems: Problem[] } {
+  ):
+    { voter: RollVoter; problems?: undefined } | { voter?: undefined; problems: Problem[]; voterId: string } {
     if (fields.length !== this.headerLength) {
       const reason = `this row has ${fields.length} fields, the header has ${this.headerLength}`;
-      return { problems: [{ line, column: '', reason }] };
+      return { problems: [{ line, column: '', reason }], voterId: '' };
     }
     this.#line = line;
     this.#fields = fields;
@@ -266,7 +267,9 @@ export class RollRowReader {
     };
     // The voter record has no house number; the column is still checked, so a broken one is reported.
     this.#text('C_HOUSE_NO');
-    return problems.length > 0 ? { problems } : { voter };
+    // A bad row's voter ID still counts as given, so that a second row with it is reported too.
+    if (problems.length > 0) return { problems, voterId: VOTER_ID.test(voterId) ? voterId : '' };
+    return { voter };
   }
 
   #problem(column: string, reason: string): void {

@@ -57,7 +57,8 @@ const stagingSchema = `
   PRAGMA synchronous = OFF;
   PRAGMA cache_size = -16384;
   CREATE TABLE rows (
-    voter_id TEXT NOT NULL UNIQUE COLLATE NOCASE, line INTEGER NOT NULL, booth INTEGER NOT NULL, body TEXT NOT NULL
+    voter_id TEXT NOT NULL UNIQUE COLLATE NOCASE, line INTEGER NOT NULL, booth INTEGER NOT NULL, body TEXT NOT NULL,
+    ok INTEGER NOT NULL
   );
     CREATE TABLE problems (line INTEGER NOT NULL, seq INTEGER NOT NULL, col TEXT NOT NULL, reason TEXT NOT NULL);
 `;
@@ -226,7 +227,24 @@ export class RollImporter {
       addProblem.run(pr.line, this.#problemSeq++, pr.column, pr.reason);
       this.progress.problemCount++;
     };
-    const insert = staging.prepare('INSERT INTO rows (voter_id, line, booth, body) VALUES (?, ?, ?, ?)');
+    const insert = staging.prepare(
+      'INSERT INTO rows (voter_id, line, booth, body, ok) VALUES (?, ?, ?, ?, ?)',
+    );
+    /** Takes a voter ID for a row (a bad one too, without its values); a second row with it is a problem. */
+    const claim = (voterId: string, line: number, booth: number, body: string | null): boolean => {
+      try {
+        insert.run(voterId, line, booth, body ?? '', body === null ? 0 : 1);
+        return true;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        problem({
+          line,
+          column: 'EPIC_NO',
+          reason: `voter ID ${voterId} is also on line ${String(firstLine.get(voterId))}`,
+        });
+        return false;
+      }
+    };
     const firstLine = staging.prepare('SELECT line FROM rows WHERE voter_id = ?').pluck();
     let header: RollRowReader | null = null;
     let headerRefused = false;
@@ -253,20 +271,12 @@ export class RollImporter {
         const row = header.read(record.line, record.fields);
         if (row.problems) {
           row.problems.forEach(problem);
+          if (row.voterId) claim(row.voterId, record.line, 0, null);
           continue;
         }
         const voter = row.voter;
-        if (!this.#noteBooth(voter, problem)) continue;
-        try {
-          insert.run(voter.voterId, voter.line, voter.booth, JSON.stringify(staged(voter)));
-        } catch (error) {
-          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-          problem({
-            line: voter.line,
-            column: 'EPIC_NO',
-            reason: `voter ID ${voter.voterId} is also on line ${String(firstLine.get(voter.voterId))}`,
-          });
-        }
+        if (!this.#noteBooth(voter, problem)) claim(voter.voterId, voter.line, 0, null);
+        else claim(voter.voterId, voter.line, voter.booth, JSON.stringify(staged(voter)));
       }
     };
     // The staging database is this import's alone, so one transaction may stay open across the whole file:
@@ -320,8 +330,10 @@ export class RollImporter {
 
   /** A booth that no row and no earlier roll places in a ward refuses each of its rows. */
   #boothsWithoutWard(problem: (p: Problem) => void): void {
-    const lines = this.#staging.prepare('SELECT line FROM rows WHERE booth = ? ORDER BY line').pluck();
-    const drop = this.#staging.prepare('DELETE FROM rows WHERE booth = ?');
+    const lines = this.#staging
+      .prepare('SELECT line FROM rows WHERE booth = ? AND ok = 1 ORDER BY line')
+      .pluck();
+    const drop = this.#staging.prepare('UPDATE rows SET ok = 0 WHERE booth = ?');
     this.#staging.transaction(() => {
       for (const [number, booth] of this.#booths) {
         if (booth.ward !== null) continue;
@@ -359,7 +371,7 @@ export class RollImporter {
     const p = this.progress;
     const dry = this.options.dryRun === true;
     const staging = this.#staging;
-    p.rowsToWrite = staging.prepare('SELECT count(*) FROM rows').pluck().get() as number;
+    p.rowsToWrite = staging.prepare('SELECT count(*) FROM rows WHERE ok = 1').pluck().get() as number;
     const db = this.db;
 
     const wardExists = db.prepare('SELECT name, name_en FROM wards WHERE prabhag_number = ?');
@@ -416,7 +428,9 @@ export class RollImporter {
     const update = db.prepare(
       `UPDATE voters SET ${voterColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
     );
-    const batch = staging.prepare('SELECT rowid, body FROM rows WHERE rowid > ? ORDER BY rowid LIMIT ?');
+    const batch = staging.prepare(
+      'SELECT rowid, body FROM rows WHERE rowid > ? AND ok = 1 ORDER BY rowid LIMIT ?',
+    );
     let after = 0;
     // While the roll is written: a larger page cache, and the log copied into the database once at the end
     // rather than every thousand pages, which would write the same index pages over and over.
