@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { loginToDashboard } from './journey-login';
 import { demo } from './login-page';
@@ -151,6 +151,20 @@ test.describe('campaign office portal', () => {
     await expect(portal.locator('tr[data-account="worker951"]')).toContainText('Deactivated');
     await expect(worker.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
     await portal.screenshot({ path: testInfo.outputPath('portal-accounts-laptop-en.png'), fullPage: true });
+
+    // The booth's results, as the office downloads them.
+    await tab(portal, /Export/).click();
+    await portal.getByLabel('Booth').selectOption(String(BOOTH));
+    const downloading = portal.waitForEvent('download');
+    await portal.getByTestId('export-booth').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`results-booth-${BOOTH}.csv`);
+    const results = readFileSync(await download.path(), 'utf8')
+      .replace(/^\ufeff/, '')
+      .trimEnd()
+      .split('\r\n');
+    expect(results).toHaveLength(25);
+    expect(results.filter((line) => line.includes('"PRESENT"'))).toHaveLength(3);
 
     // The same screens on a phone, both languages.
     const pocket = await newContext(browser, phone);

@@ -13,7 +13,9 @@ export function Dialog(props: { title: string; onClose: () => void; children: Re
       if (e.key === 'Escape') onClose();
       if (e.key !== 'Tab' || !ref.current) return;
       // Focus stays inside the dialog while it is open.
-      const items = [...ref.current.querySelectorAll<HTMLElement>('input, select, button, [href], [tabindex]')];
+      const items = [
+        ...ref.current.querySelectorAll<HTMLElement>('input, select, button, [href], [tabindex]'),
+      ];
       const first = items[0];
       const last = items[items.length - 1];
       if (e.shiftKey && document.activeElement === first) {

@@ -3,6 +3,43 @@ import { ApiFailure, call, download } from './api';
 import { useTexts } from './language';
 import type { CampaignProgress } from './types';
 
+/** One area's export: the area picked from a list, and its download button. */
+function AreaExport(props: {
+  title: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  options: [string, string][];
+  busy: string;
+  which: string;
+  onDownload: () => void;
+}) {
+  const { t } = useTexts();
+  return (
+    <div className="export-card">
+      <h3>{props.title}</h3>
+      <label>
+        {props.label}
+        <select value={props.value} onChange={(e) => props.onChange(e.target.value)}>
+          {props.options.map(([value, name]) => (
+            <option key={value} value={value}>
+              {value} — {name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <button
+        type="button"
+        disabled={props.busy !== '' || !props.value}
+        onClick={props.onDownload}
+        data-testid={`export-${props.which}`}
+      >
+        {props.busy === props.which ? t('downloading') : t('download')}
+      </button>
+    </div>
+  );
+}
+
 /** Download buttons for the results: the whole campaign, one ward or one booth. */
 export function ExportPage() {
   const { t, language } = useTexts();
@@ -53,47 +90,32 @@ export function ExportPage() {
             {busy === 'all' ? t('downloading') : t('download')}
           </button>
         </div>
-        <div className="export-card">
-          <h3>{t('exportWard')}</h3>
-          <label>
-            {t('ward')}
-            <select value={ward} onChange={(e) => setWard(e.target.value)}>
-              {areas?.wards.map((w) => (
-                <option key={w.prabhagNumber} value={w.prabhagNumber}>
-                  {w.prabhagNumber} — {language === 'en' ? w.nameEn : w.name}
-                </option>
-              ))}
-            </select>
-          </label>
-          <button
-            type="button"
-            disabled={busy !== '' || !ward}
-            onClick={() => void get('ward', `?prabhagNumber=${ward}`)}
-          >
-            {busy === 'ward' ? t('downloading') : t('download')}
-          </button>
-        </div>
-        <div className="export-card">
-          <h3>{t('exportBooth')}</h3>
-          <label>
-            {t('booth')}
-            <select value={booth} onChange={(e) => setBooth(e.target.value)}>
-              {areas?.booths.map((b) => (
-                <option key={b.boothNumber} value={b.boothNumber}>
-                  {b.boothNumber} — {language === 'en' ? b.addressEn : b.address}
-                </option>
-              ))}
-            </select>
-          </label>
-          <button
-            type="button"
-            disabled={busy !== '' || !booth}
-            onClick={() => void get('booth', `?boothNumber=${booth}`)}
-            data-testid="export-booth"
-          >
-            {busy === 'booth' ? t('downloading') : t('download')}
-          </button>
-        </div>
+        <AreaExport
+          title={t('exportWard')}
+          label={t('ward')}
+          value={ward}
+          onChange={setWard}
+          options={(areas?.wards ?? []).map((w) => [
+            String(w.prabhagNumber),
+            language === 'en' ? w.nameEn : w.name,
+          ])}
+          busy={busy}
+          which="ward"
+          onDownload={() => void get('ward', `?prabhagNumber=${ward}`)}
+        />
+        <AreaExport
+          title={t('exportBooth')}
+          label={t('booth')}
+          value={booth}
+          onChange={setBooth}
+          options={(areas?.booths ?? []).map((b) => [
+            String(b.boothNumber),
+            language === 'en' ? b.addressEn : b.address,
+          ])}
+          busy={busy}
+          which="booth"
+          onDownload={() => void get('booth', `?boothNumber=${booth}`)}
+        />
       </div>
     </section>
   );

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import { hashPin } from '../auth/pin-hash.js';
 import type { PushHub } from '../cloud/push-hub.js';
-import type { AccountStore, Role } from '../db/account-store.js';
+import type { AccountRow, AccountStore, Role } from '../db/account-store.js';
 import type { BoothDirectory } from '../db/booth-directory.js';
 import { SHARE_BANNER_PATH } from '../db/seed.js';
 import type { SessionStore } from '../db/session-store.js';
@@ -71,18 +71,19 @@ interface AccountsDeps {
   readonly now: () => number;
 }
 
-interface Row {
-  id: string;
-  username: string;
-  mobile: string | null;
-  role: Role;
-  client_id: string;
-  booth_number: number | null;
-  prabhag_number: number | null;
-  in_charge_name: string;
-  is_active: number;
-  locked_until: number | null;
-}
+type Row = Pick<
+  AccountRow,
+  | 'id'
+  | 'username'
+  | 'mobile'
+  | 'role'
+  | 'client_id'
+  | 'booth_number'
+  | 'prabhag_number'
+  | 'in_charge_name'
+  | 'is_active'
+  | 'locked_until'
+>;
 
 /** The operator's account rules, shared by the admin routes and, through them, the portal and the command line. */
 export class AccountsService {
