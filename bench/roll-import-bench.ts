@@ -1,7 +1,7 @@
 /**
  * Roll import benchmark: writes roll files in the common export layout (50,000 and 200,000 voters by
  * default), starts a fresh server for each on a free loopback port, and loads the file through the admin
- * routes as the command line does. Prints rows per second and the server's memory: resident before the
+ * routes as the command line does (and the longest once more with its voter IDs in order). Prints rows per second and the server's memory: resident before the
  * import and its peak (the kernel's high-water mark) by the end, so a file four times longer showing the same
  * peak means the import is streamed. Prints figures only.
  *   npx tsx bench/roll-import-bench.ts [--rows 50000,200000]
@@ -18,9 +18,14 @@ import { freePort, waitForHealth } from './bench-support.ts';
 import { writeRollFile } from './roll-file.ts';
 
 const { values } = parseArgs({ options: { rows: { type: 'string', default: '50000,200000' } } });
+// Voter IDs in no order are the hard case for the roll's voter ID index; the same file with them in order
+// shows what a roll sorted by voter ID costs.
+const runs: { rows: number; scrambled: boolean }[] = [
+  ...values.rows.split(',').map((n) => ({ rows: Number(n), scrambled: true })),
+  { rows: Math.max(...values.rows.split(',').map(Number)), scrambled: false },
+];
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const sizes = values.rows.split(',').map(Number);
 
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -30,9 +35,9 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-async function measure(rows: number, work: string): Promise<void> {
-  const file = join(work, `roll-${rows}.csv`);
-  await writeRollFile(file, rows);
+async function measure(rows: number, scrambled: boolean, work: string): Promise<void> {
+  const file = join(work, `roll-${rows}-${scrambled ? 'scrambled' : 'ordered'}.csv`);
+  await writeRollFile(file, rows, { scrambled });
   const port = await freePort();
   const server: ChildProcess = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -41,7 +46,7 @@ async function measure(rows: number, work: string): Promise<void> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      VELORIN_DATA_DIR: join(work, `data-${rows}`),
+      VELORIN_DATA_DIR: join(work, `data-${rows}-${scrambled}`),
       VELORIN_LOG_LEVEL: 'warn',
       VELORIN_SCRYPT_COST: '1024',
     },
@@ -89,7 +94,7 @@ async function measure(rows: number, work: string): Promise<void> {
     const result = ((await done.json()) as { import: { state: string; added: number } }).import;
     const after = memoryOf(pid);
     console.log(
-      `${rows.toLocaleString('en')} rows (${mb(statSync(file).size)} file): ${result.state}, ${result.added.toLocaleString('en')} added in ` +
+      `${rows.toLocaleString('en')} rows, voter IDs ${scrambled ? 'in no order' : 'in order'} (${mb(statSync(file).size)} file): ${result.state}, ${result.added.toLocaleString('en')} added in ` +
         `${seconds.toFixed(2)} s = ${Math.round(rows / seconds).toLocaleString('en')} rows/s ` +
         `(reading and checking ${readSeconds.toFixed(2)} s, writing ${(seconds - readSeconds).toFixed(2)} s); ` +
         `server memory: ${mb(before.rss)} before, peak ${mb(after.peak)}`,
@@ -107,7 +112,7 @@ try {
       .map((l) => l.toFixed(2))
       .join(', ')} on this machine`,
   );
-  for (const rows of sizes) await measure(rows, work);
+  for (const run of runs) await measure(run.rows, run.scrambled, work);
   console.log(
     `host load after: ${loadavg()
       .map((l) => l.toFixed(2))
