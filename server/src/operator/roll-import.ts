@@ -481,10 +481,11 @@ export class RollImporter {
         db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
         db.pragma('wal_checkpoint(PASSIVE)');
       }
-    }
-    if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
-      db.pragma('optimize');
-      this.caches.rollChanged();
+      // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
+      if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
+        db.pragma('optimize');
+        this.caches.rollChanged();
+      }
     }
   }
 }
