@@ -43,7 +43,7 @@ export default defineConfig({
         globIgnores: ['ocr/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/cloud\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/cloud\//, /^\/portal(\/|$)/],
         runtimeCaching: [
           {
             // Kept once fetched, so the photo search works offline after its first use.

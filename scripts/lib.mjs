@@ -48,6 +48,14 @@ export function appBuildIsStale() {
   );
 }
 
+/** True when portal/dist is missing or older than the portal's sources. */
+export function portalBuildIsStale() {
+  const index = join(root, 'portal', 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return newest(join(root, 'portal', 'src')) > built || statSync(join(root, 'portal', 'index.html')).mtimeMs > built;
+}
+
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

@@ -54,7 +54,9 @@ await step('server tests', 'npx', ['vitest', 'run', '--reporter=default', '--rep
   cwd: join(root, 'server'),
 });
 addVitest(serverJson);
-const buildCode = await step('production build', 'npm', ['run', 'build', '-w', 'app']);
+const appBuild = await step('production build', 'npm', ['run', 'build', '-w', 'app']);
+const portalBuild = await step('portal build', 'npm', ['run', 'build', '-w', 'portal']);
+const buildCode = appBuild || portalBuild;
 if (existsSync(join(root, 'app', 'android'))) {
   await step('android sync', 'npx', ['cap', 'sync', 'android'], { cwd: join(root, 'app') });
 }

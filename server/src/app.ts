@@ -32,9 +32,11 @@ import { requestLoggerFactory } from './request-logger.js';
 import { adminRoutes } from './routes/admin-routes.js';
 import { configRoutes } from './routes/config-routes.js';
 import { memberRoutes } from './routes/member-routes.js';
+import { operatorRoutes } from './routes/operator-routes.js';
 import { surveyRoutes } from './routes/survey-routes.js';
 import { accountRoutes, userRoutes } from './routes/user-routes.js';
 import { voterRoutes } from './routes/voter-routes.js';
+import { portalRoutes } from './routes/portal-routes.js';
 import { webRoutes } from './routes/web-routes.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 
@@ -45,6 +47,8 @@ export interface BuildAppOptions {
   readonly dataDir?: string;
   /** Folder of the built app; when absent or not built, `/` says so. */
   readonly appDist?: string;
+  /** Folder of the built campaign office portal, served under /portal/. */
+  readonly portalDist?: string;
   readonly settings?: Partial<ServerSettings>;
   /** Signing secret; by default read from (or made in) the data folder. */
   readonly tokenSecret?: Buffer;
@@ -174,13 +178,17 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         await surveyRoutes(scope, ctx);
         // Administration (routes with `config: { role: 'ADMIN' }`).
         await adminRoutes(scope, ctx);
+        await scope.register(async (admin) => operatorRoutes(admin, ctx, options.dataDir));
       });
     },
     { prefix: '/api/v1' },
   );
   await app.register(async (cloud) => cloudRoutes(cloud, ctx), { prefix: '/cloud' });
   // The app and its images, with the security headers a page needs; the JSON routes above skip them.
-  await app.register(async (web) => webRoutes(web, options.appDist));
+  await app.register(async (web) => {
+    await webRoutes(web, options.appDist);
+    await web.register(async (portal) => portalRoutes(portal, options.portalDist), { prefix: '/portal' });
+  });
   app.addHook('onClose', () => voters.close());
   if (owned) app.addHook('onClose', async () => db.close());
   return app;

@@ -32,6 +32,7 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { port, host } = listenAddress();
 const dataDir = resolve(process.env.VELORIN_DATA_DIR ?? join(serverDir, '.data'));
 const appDist = resolve(process.env.VELORIN_APP_DIST ?? join(serverDir, '..', 'app', 'dist'));
+const portalDist = resolve(process.env.VELORIN_PORTAL_DIST ?? join(serverDir, '..', 'portal', 'dist'));
 const settings = settingsFromEnv();
 const shown = host.includes(':') ? `[${host}]` : host;
 
@@ -40,7 +41,7 @@ process.umask(0o077);
 prepareDataFolder(dataDir);
 const firstRun = !existsSync(join(dataDir, 'velorin.db'));
 if (firstRun) console.log(`Creating and seeding the database in ${dataDir} …`);
-const app = await buildApp({ dataDir, appDist, settings, logger: true });
+const app = await buildApp({ dataDir, appDist, portalDist, settings, logger: true });
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -56,6 +57,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port, host });
 console.log(`Velorin is running at http://${shown}:${port}/`);
+console.log(`Campaign office portal: http://${shown}:${port}/portal/ (log in as an administrator)`);
 if (!existsSync(join(appDist, 'index.html')))
   console.log(`(The app is not built: ${appDist} has no index.html.)`);
 // Only PINs that are still the built-in demo values are printed; a PIN given by a setting never is.

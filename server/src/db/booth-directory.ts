@@ -12,8 +12,15 @@ export class BoothDirectory {
   readonly #booths = new Map<number, Booth>();
   readonly #byWard = new Map<number, number[]>();
 
-  constructor(db: Database.Database) {
-    const rows = db
+  constructor(private readonly db: Database.Database) {
+    this.reload();
+  }
+
+  /** Reads the booths again, after a roll import changed them. */
+  reload(): void {
+    this.#booths.clear();
+    this.#byWard.clear();
+    const rows = this.db
       .prepare('SELECT booth_number, prabhag_number, address, address_en FROM booths ORDER BY booth_number')
       .all() as { booth_number: number; prabhag_number: number; address: string; address_en: string }[];
     for (const r of rows) {

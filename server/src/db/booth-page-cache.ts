@@ -64,6 +64,11 @@ export class BoothPageCache {
     for (const b of booths) this.#writes.set(b, (this.#writes.get(b) ?? 0) + 1);
   }
 
+  /** How many writes have touched the voters of a booth: a reading of the booth taken at the same count is current. */
+  writeCount(boothNumber: number): number {
+    return this.#writes.get(boothNumber) ?? 0;
+  }
+
   get size(): number {
     return this.#entries.size;
   }

@@ -241,6 +241,8 @@ const migrations: readonly string[] = [
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   ALTER TABLE survey_answers ADD COLUMN idempotency_key TEXT;
   `,
+  // The results export reads the answers of a batch of voters at a time.
+  `CREATE INDEX survey_answers_voter ON survey_answers(voter_row, survey_type, created_at);`,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -138,7 +138,14 @@ export class VoterQueries {
     return this.#reader.close();
   }
 
-  /** Voters of the booths; with other filters, counted once and kept (the roll does not change). */
+  /** Drops what is kept of the roll itself, after a roll import changed it. */
+  forgetRoll(): void {
+    this.#counts.clear();
+    this.#voterJson.clear();
+    this.#boothTails.clear();
+  }
+
+  /** Voters of the booths; with other filters, counted once and kept until a roll import changes the roll. */
   count(filter: VoterFilter): number {
     if (!narrows(filter)) return this.tallies.count('voters', filter.booths);
     const { sql, params, key } = this.#countQuery(filter);

@@ -1,13 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
+import { principalOf } from '../auth/authenticator.js';
+import { operatorServices } from '../operator/operator-services.js';
 import { Answers, Strict } from './schemas.js';
 
 /** Administration used by demos and tests: switching an account on or off. Registered behind the token. */
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { accounts, sessions, push, settings } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.patch(
@@ -24,22 +24,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => {
       const { accountId } = request.params;
-      if (!accounts.findById(accountId)) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
-      accounts.setActive(accountId, request.body.isActive);
-      sessions.forget();
-      if (!request.body.isActive) {
-        sessions.endAll(accountId, 'DEACTIVATED', settings.now());
-        push.send(
-          { topic: 'all' },
-          {
-            notification: {
-              title: 'Account deactivated',
-              body: 'Your account has been deactivated by the administrator.',
-            },
-            data: { isActive: 'false', targetId: accountId },
-          },
-        );
-      }
+      operatorServices(ctx).accounts.setActive(
+        accountId,
+        request.body.isActive,
+        principalOf(request).accountId,
+      );
       return { success: true as const, accountId, isActive: request.body.isActive };
     },
   );
