@@ -125,6 +125,16 @@ describe('accounts', () => {
     expect(error.message).toContain(reason);
   });
 
+  test('a PIN reset lifts the lock that wrong PINs put on the worker', async () => {
+    const wrong = async () => (await login(t.app, 'member201', '000000', 'phone-2')).statusCode;
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await wrong());
+    expect(answers.at(-1)).toBe(429);
+    const reset = await send(t.app, 'POST', '/api/v1/admin/accounts/acc-member-201/pin', {}, admin);
+    const { pin } = reset.json() as { pin: string };
+    expect((await login(t.app, 'member201', pin, 'phone-2')).statusCode).toBe(200);
+  });
+
   test('an administrator cannot deactivate its own account', async () => {
     const res = await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-admin', { isActive: false }, admin);
     expect(res.statusCode).toBe(409);

@@ -61,6 +61,8 @@ export class PinCheck {
   readonly #pairs = new LruCache<string, Counter>(KEPT);
   readonly #identifiers = new LruCache<string, Counter>(KEPT);
   readonly #lastGoodAddress = new LruCache<string, string>(KEPT);
+  /** Bumped by `release`, so that every address's count of the identifier starts again. */
+  readonly #epochs = new LruCache<string, number>(KEPT);
   /** Made at start, so that even the first unknown identifier costs one hash check, no more. */
   readonly #decoy: Promise<string>;
 
@@ -72,7 +74,7 @@ export class PinCheck {
   async verifyPin(attempt: PinAttempt): Promise<boolean> {
     const s = this.settings;
     const id = identifierKey(attempt.identifier);
-    const pairKey = `${id}\u0000${attempt.address}`;
+    const pairKey = `${id}\u0000${this.#epochs.get(id) ?? 0}\u0000${attempt.address}`;
     const now = s.now();
     const pair = this.#counter(this.#pairs, pairKey, now);
     const all = this.#counter(this.#identifiers, id, now);
@@ -95,6 +97,13 @@ export class PinCheck {
     if (pair.lockedUntil > later) throw lockedError(pair.lockedUntil, later);
     if (!trusted && all.lockedUntil > later) throw lockedError(all.lockedUntil, later);
     return false;
+  }
+
+  /** Lifts every lock of an identifier and forgets its failures (its PIN was just reset by an administrator). */
+  release(identifier: string): void {
+    const id = identifierKey(identifier);
+    this.#epochs.set(id, (this.#epochs.get(id) ?? 0) + 1);
+    this.#identifiers.set(id, { failures: 0, lockedUntil: 0 });
   }
 
   #counter(map: LruCache<string, Counter>, key: string, now: number): Counter {

@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import { hashPin } from '../auth/pin-hash.js';
+import type { PinCheck } from '../auth/pin-check.js';
 import type { PushHub } from '../cloud/push-hub.js';
 import type { AccountRow, AccountStore, Role } from '../db/account-store.js';
 import type { BoothDirectory } from '../db/booth-directory.js';
@@ -67,6 +68,7 @@ interface AccountsDeps {
   readonly sessions: SessionStore;
   readonly booths: BoothDirectory;
   readonly push: PushHub;
+  readonly pins: PinCheck;
   readonly scryptCost: number;
   readonly now: () => number;
 }
@@ -332,7 +334,8 @@ export class AccountsService {
     const pin = randomPin();
     const hash = await hashPin(pin, this.d.scryptCost);
     this.d.accounts.setPinHash(accountId, hash);
-    this.d.accounts.clearFailures(accountId);
+    this.d.pins.release(account.username);
+    if (account.mobile) this.d.pins.release(account.mobile);
     this.d.sessions.endAll(accountId, 'PIN_CHANGED', this.d.now());
     return { accountId, username: account.username, pin };
   }

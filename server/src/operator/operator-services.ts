@@ -24,6 +24,7 @@ export function operatorServices(ctx: AppContext, workDir?: string): OperatorSer
         sessions: ctx.sessions,
         booths: ctx.booths,
         push: ctx.push,
+        pins: ctx.pins,
         scryptCost: ctx.settings.scryptCost,
         now: ctx.settings.now,
       }),

@@ -9,7 +9,7 @@ import { exportResults } from '../operator/results-export.js';
 import { operatorServices } from '../operator/operator-services.js';
 import { readMapping, rollColumns } from '../operator/roll-columns.js';
 import { describeJob } from '../operator/roll-imports.js';
-import { boothNumberSchema } from './query-schemas.js';
+import { BoothNumber, QueryInteger } from './schemas.js';
 
 /** Files sent to the server: a roll of a few million voters is a few hundred megabytes. */
 const MAX_FILE_BYTES = 2 * 1024 * 1024 * 1024;
@@ -95,11 +95,11 @@ export async function operatorRoutes(app: FastifyInstance, ctx: AppContext, data
           additionalProperties: false,
           properties: {
             search: { type: 'string', maxLength: 100 },
-            boothNumber: boothNumberSchema,
-            prabhagNumber: boothNumberSchema,
+            boothNumber: BoothNumber,
+            prabhagNumber: BoothNumber,
             role: roleSchema,
-            limit: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
-            page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+            limit: QueryInteger(1, 500, { default: 100 }),
+            page: QueryInteger(1, 100000, { default: 1 }),
           },
         },
       },
@@ -129,8 +129,8 @@ export async function operatorRoutes(app: FastifyInstance, ctx: AppContext, data
             username: { type: 'string', minLength: 1, maxLength: 40 },
             mobile: { type: 'string', maxLength: 20 },
             role: roleSchema,
-            boothNumber: boothNumberSchema,
-            prabhagNumber: boothNumberSchema,
+            boothNumber: BoothNumber,
+            prabhagNumber: BoothNumber,
             inChargeName: { type: 'string', maxLength: 100 },
             clientId: { type: 'string', minLength: 1, maxLength: 60 },
           },
@@ -264,7 +264,7 @@ export async function operatorRoutes(app: FastifyInstance, ctx: AppContext, data
         querystring: {
           type: 'object',
           additionalProperties: false,
-          properties: { boothNumber: boothNumberSchema, prabhagNumber: boothNumberSchema },
+          properties: { boothNumber: BoothNumber, prabhagNumber: BoothNumber },
         },
       },
     },
