@@ -13,6 +13,9 @@ import { LocalizationHelper } from '../../utils/localization/localization-helper
 import { listsTexts, type ListsTexts } from './lists-texts';
 import { openWhatsApp } from './voter-card-actions';
 
+/** A card's height as drawn, for the list's estimate before the card is measured. */
+export const VOTER_CARD_HEIGHT = 290;
+
 export interface PersonDetailsWidgetProps {
   readonly name: string;
   readonly nameInEnglish: string;
