@@ -52,8 +52,14 @@ for (const language of LANGUAGES) {
     test('the lists screen shows five whole voter cards, no text under 12 px', async ({ page }, testInfo) => {
       await loginToDashboard(page, demo.member);
       await chooseLanguage(page, language);
-      await page.getByRole('navigation').getByRole('button', { name: language === 'en' ? 'List' : 'सूची' }).tap();
-      await expect(page.locator('.dashboard-page[data-page="lists"]')).toHaveAttribute('data-current', 'true');
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: language === 'en' ? 'List' : 'सूची' })
+        .tap();
+      await expect(page.locator('.dashboard-page[data-page="lists"]')).toHaveAttribute(
+        'data-current',
+        'true',
+      );
       await expect(page.getByTestId('voter-card').nth(4)).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: testInfo.outputPath(`lists-${language}.png`) });
@@ -65,11 +71,16 @@ for (const language of LANGUAGES) {
     test('survey cards name the age, gender and relation under the name', async ({ page }, testInfo) => {
       await loginToDashboard(page, demo.otherMember);
       await chooseLanguage(page, language);
-      await page.getByRole('navigation').getByRole('button', { name: /सर्वेक्षणे|Surveys/ }).tap();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: /सर्वेक्षणे|Surveys/ })
+        .tap();
       await page.getByRole('button', { name: language === 'en' ? /Sentiment/ : /भावना सर्वेक्षण/ }).tap();
       const card = page.getByTestId('survey-card').first();
       await expect(card.getByTestId('survey-card-facts')).toHaveText(
-        language === 'en' ? /^Age \d+ · (Male|Female) · (Father|Husband): \S+/ : /^वय \d+ · (पुरुष|स्त्री) · (वडील|पती): \S+/,
+        language === 'en'
+          ? /^Age \d+ · (Male|Female) · (Father|Husband): \S+/
+          : /^वय \d+ · (पुरुष|स्त्री) · (वडील|पती): \S+/,
       );
       // The list settles its rows after measuring them; the picture is of the settled list.
       await page.waitForTimeout(400);

@@ -11,7 +11,10 @@ export const voterFactTexts = defineTexts({
 export type VoterFactTexts = ReturnType<typeof voterFactTexts.in>;
 
 /** "Husband" for H, "Father" for F, either for anything else. */
-export function relationWord(relationType: string, t: Pick<VoterFactTexts, 'husband' | 'father' | 'fatherOrHusband'>): string {
+export function relationWord(
+  relationType: string,
+  t: Pick<VoterFactTexts, 'husband' | 'father' | 'fatherOrHusband'>,
+): string {
   const type = relationType.toUpperCase();
   if (type === 'H') return t.husband;
   if (type === 'F') return t.father;
