@@ -15,7 +15,7 @@ import { listsTexts } from './lists-texts';
 import { openWhatsApp } from './voter-card-actions';
 
 /** A card's height as drawn, for the list's estimate before the card is measured. */
-export const VOTER_CARD_HEIGHT = 110;
+export const VOTER_CARD_HEIGHT = 111;
 
 export interface PersonDetailsWidgetProps {
   readonly name: string;

@@ -66,6 +66,8 @@ export function VoterListView({
       itemKey={voterKey}
       itemEstimate={VOTER_CARD_HEIGHT}
       renderItem={renderVoter}
+      // Five and more cards fill the screen: one beyond each edge keeps the document small.
+      overscan={1}
       header={{ key: 'list-bar', estimate: LIST_BAR_HEIGHT, node: <ListBar onSort={onSort} /> }}
       isLoading={isLoading}
       hasReachedEnd={hasReachedEnd}

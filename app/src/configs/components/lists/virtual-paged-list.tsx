@@ -32,6 +32,8 @@ export interface VirtualPagedListProps<T> {
   /** Expected height of an item's row, before it is measured. */
   readonly itemEstimate: number;
   readonly renderItem: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond each edge of the visible part. */
+  readonly overscan?: number;
   readonly header?: PagedListHeader;
   readonly isLoading: boolean;
   readonly hasReachedEnd: boolean;
@@ -82,6 +84,7 @@ export function VirtualPagedList<T>({
   itemKey,
   itemEstimate,
   renderItem,
+  overscan = 2,
   header,
   isLoading,
   hasReachedEnd,
@@ -124,7 +127,7 @@ export function VirtualPagedList<T>({
     getItemKey,
     gap: ROW_GAP,
     paddingEnd: BOTTOM_SPACE,
-    overscan: 2,
+    overscan,
     // Let React batch the re-render of a scroll with the frame instead of forcing it inside the event.
     useFlushSync: false,
     // Row positions and the list's height are written straight to the rows: a scroll that brings no new row
