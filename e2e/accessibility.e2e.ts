@@ -42,8 +42,6 @@ interface Finding {
  * violations, text under 12 px, and tap targets under 44 by 44 px.
  */
 async function findings(page: Page): Promise<Finding[]> {
-  // Entrance animations fade texts in: read the settled screen.
-  await page.waitForTimeout(600);
   const axe = await new AxeBuilder({ page }).analyze();
   const found: Finding[] = axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -94,6 +92,8 @@ async function expectReadable(
   language: Language,
   outputPath: (name: string) => string,
 ) {
+  // Entrance animations fade texts in: read and picture the settled screen.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: outputPath(`${screen}-${language}.png`) });
   expect.soft(await findings(page), `${screen} (${language})`).toEqual([]);
 }
