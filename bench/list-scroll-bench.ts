@@ -1,10 +1,11 @@
 // Voter-list scrolling in Chromium at a phone's size with 4x CPU throttling: a ward user opens the list and
-// scrolls down a screen at a time until 1,500 voters are loaded (100 pages), then sweeps the whole list from
-// the top to the bottom at a fast fling's speed, three times (BENCH_LIST_SWEEPS). Prints the list's element
-// count (most seen), the document's, and the long tasks (over 50 ms) of each phase and of each sweep.
+// scrolls down a screen at a time until 1,500 voters are loaded (100 pages). Then: the main-thread cost of a
+// step that brings a new card against one that brings none; sweeps of the whole list from the top to the
+// bottom, 100 px a frame, three times (BENCH_LIST_SWEEPS); and a fling of 3,000 px every 50 ms. Prints the
+// list's element count (most seen), the document's, and the long tasks (over 50 ms) of each phase.
 // Starts its own server on a free loopback port with a fresh database and serves the built app
 // (app/dist, or VELORIN_APP_DIST). Prints figures only.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 
@@ -43,10 +44,11 @@ const SWEEPS = Math.max(1, Number(process.env.BENCH_LIST_SWEEPS ?? 3));
  * "load" goes down a screen every 50 ms until the target number of voters has arrived; "sweep" goes from the
  * top to the bottom by `SWEEP_STEP` pixels a frame.
  */
-async function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): Promise<PhaseFigures> {
+async function scrollPhase(page: Page, mode: 'load' | 'sweep' | 'fling', target: number): Promise<PhaseFigures> {
   const before = cpuCounters();
   const figures: Omit<PhaseFigures, 'stolen'> = await page.evaluate(
     async ({ mode, target, sweepStep }) => {
+      const FLING_STEP = 3000;
       const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
       // The list bar leaves the document once it scrolls out of sight: read the total while it is there.
       const total =
@@ -56,7 +58,7 @@ async function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): 
         __longTaskStarts: number[];
         __loaded: () => number;
       };
-      if (mode === 'sweep') {
+      if (mode !== 'load') {
         box.scrollTop = 0;
         await new Promise((r) => setTimeout(r, 500));
       }
@@ -72,15 +74,15 @@ async function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): 
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
       for (let step = 0; step < 100_000; step++) {
-        box.scrollBy(0, mode === 'load' ? box.clientHeight : sweepStep);
-        if (mode === 'load') await wait(50);
-        else await frame();
+        box.scrollBy(0, mode === 'load' ? box.clientHeight : mode === 'fling' ? FLING_STEP : sweepStep);
+        if (mode === 'sweep') await frame();
+        else await wait(50);
         most = Math.max(most, elements.length);
         const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
         steps.push([performance.now(), box.scrollTop / Math.max(1, box.scrollHeight - box.clientHeight)]);
         const ended = box.querySelector('.end-of-list') !== null;
         if (mode === 'load' && (w.__loaded() >= Math.min(target, total) || ended) && atBottom) break;
-        if (mode === 'sweep' && atBottom) break;
+        if (mode !== 'load' && atBottom) break;
       }
       return {
         loaded: w.__loaded(),
@@ -99,6 +101,67 @@ async function scrollPhase(page: Page, mode: 'load' | 'sweep', target: number): 
     { mode, target, sweepStep: SWEEP_STEP },
   );
   return { ...figures, stolen: stolenShare(before, cpuCounters()) };
+}
+
+interface CardCost {
+  readonly withCard: readonly number[];
+  readonly withoutCard: readonly number[];
+  readonly stolen: string;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+
+/**
+ * The main thread's busy time (the renderer's task time from the browser's own counters) of one small scroll
+ * step, settled over a few frames, sorted by whether the step brought a new card into the document.
+ */
+async function cardCost(page: Page, cdp: CDPSession, steps: number): Promise<CardCost> {
+  const before = cpuCounters();
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  await page.evaluate(async () => {
+    const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
+    box.scrollTop = box.scrollHeight / 3;
+    await new Promise((r) => setTimeout(r, 500));
+  });
+  const withCard: number[] = [];
+  const withoutCard: number[] = [];
+  for (let i = 0; i < steps; i++) {
+    const start = await taskSeconds();
+    const added = await page.evaluate(async () => {
+      const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
+      let cards = 0;
+      const observer = new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of Array.from(r.addedNodes))
+            if (node instanceof HTMLElement && node.querySelector('[data-testid="voter-card"]')) cards += 1;
+      });
+      observer.observe(box, { childList: true, subtree: true });
+      box.scrollBy(0, 40);
+      for (let f = 0; f < 4; f++) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, 30));
+      observer.disconnect();
+      return cards;
+    });
+    const ms = ((await taskSeconds()) - start) * 1000;
+    if (added === 0) withoutCard.push(ms);
+    else if (added === 1) withCard.push(ms);
+  }
+  return { withCard, withoutCard, stolen: stolenShare(before, cpuCounters()) };
+}
+
+function describeCardCost(cost: CardCost): void {
+  const card = median(cost.withCard);
+  const plain = median(cost.withoutCard);
+  console.log(`  a 40 px step, main-thread time until it settles (median)`);
+  console.log(`    bringing one new card  ${card.toFixed(1)} ms (${cost.withCard.length} steps)`);
+  console.log(`    bringing none          ${plain.toFixed(1)} ms (${cost.withoutCard.length} steps)`);
+  console.log(`    cost of a new card     ${(card - plain).toFixed(1)} ms (goal: under 10 ms)`);
+  console.log(`    host withheld          ${cost.stolen} of the CPU time asked for`);
 }
 
 function describe(name: string, f: PhaseFigures): void {
@@ -201,18 +264,22 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const loading = await scrollPhase(page, 'load', TARGET);
+  const cost = await cardCost(page, cdp, 60);
   const sweeps: PhaseFigures[] = [];
   for (let i = 0; i < SWEEPS; i++) sweeps.push(await scrollPhase(page, 'sweep', TARGET));
+  const fling = await scrollPhase(page, 'fling', TARGET);
   await browser.close();
 
   console.log(`Voter list, ward user, 412x915, 4x CPU throttling (pages of 15):`);
   describe(`scrolling down while pages load, to ${TARGET} voters`, loading);
+  describeCardCost(cost);
   sweeps.forEach((sweep, i) =>
     describe(
       `sweep ${i + 1} of ${SWEEPS}, top to bottom, ${SWEEP_STEP} px a frame, ${sweep.loaded} voters`,
       sweep,
     ),
   );
+  describe(`fling, top to bottom, 3,000 px every 50 ms (goal: no long task over 100 ms)`, fling);
 } finally {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

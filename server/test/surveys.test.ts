@@ -192,6 +192,11 @@ describe('survey list', () => {
       await get(t.app, `/api/v1/voter/survey/list?search=${id}&surveyField=attendance`, member)
     ).json();
     expect(body.docs.map((d: { voterIDNumber: string }) => d.voterIDNumber)).toEqual([id]);
+    // The relation's name tells apart voters of the same name.
+    const roll = t.db
+      .prepare('SELECT middle_name AS m, middle_name_en AS e, relation_type AS r FROM voters WHERE voter_id = ?')
+      .get(id) as { m: string; e: string; r: string };
+    expect(body.docs[0]).toMatchObject({ middleName: roll.m, middleNameInEnglish: roll.e, relationType: roll.r });
     expect((await get(t.app, '/api/v1/voter/survey/list?limit=101', member)).statusCode).toBe(409);
   });
 });

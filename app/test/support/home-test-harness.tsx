@@ -31,6 +31,9 @@ export interface HomeHarnessOptions {
   readonly store?: Readonly<Record<string, string>>;
   /** What the home holder's voter-count request answers. */
   readonly homeCount?: () => Promise<VoterCountModel>;
+  /** What the booth voter and survey counts answer (250 and 40 by default). */
+  readonly boothCount?: () => Promise<CountResult>;
+  readonly surveyCount?: () => Promise<CountResult>;
 }
 
 export interface HomeHarness {
@@ -70,8 +73,12 @@ export async function renderHome(content: ReactNode, options: HomeHarnessOptions
   NotificationStorageService.resetInstance();
   SessionController.instance.role = store[StorageKeys.role] ?? null;
   const unreadCount = vi.spyOn(NotificationStorageService, 'getUnreadCount').mockResolvedValue(0);
-  const boothCount = vi.spyOn(VoterCountService, 'getVoterCount').mockResolvedValue(countResult(250));
-  const surveyCount = vi.spyOn(SurveyCountService, 'getSurveyCount').mockResolvedValue(countResult(40));
+  const boothCount = vi
+    .spyOn(VoterCountService, 'getVoterCount')
+    .mockImplementation(options.boothCount ?? (async () => countResult(250)));
+  const surveyCount = vi
+    .spyOn(SurveyCountService, 'getSurveyCount')
+    .mockImplementation(options.surveyCount ?? (async () => countResult(40)));
 
   const homeRequests = vi.fn(
     options.homeCount ?? (async () => new VoterCountModel({ success: true, count: 1250, timeStamp: undefined })),

@@ -21,6 +21,11 @@ export class HomeState extends Equatable {
 
 export const TOTAL_VOTERS_PREFIX = 'Total voters: ';
 
+/** Whether a home message carries a count from the server. */
+export function hasVoterCount(message: string): boolean {
+  return message.includes('Total voters:');
+}
+
 /** The count inside a home message as the cards show it: the text after "Total voters:", else "0". */
 export function voterCountText(message: string): string {
   const at = message.indexOf('Total voters:');

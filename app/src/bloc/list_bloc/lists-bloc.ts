@@ -22,6 +22,7 @@ import {
   type ListsEvent,
 } from './lists-event';
 import { ListsState } from './lists-state';
+import { PagedRequests } from '../paging/paged-requests';
 
 /** Voters per page; a page with fewer ends the list. */
 export const PAGE_SIZE = 15;
@@ -44,10 +45,7 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
   readonly #storage: () => LocalStorage;
   readonly #refreshFilters: () => Promise<unknown>;
   private loadedVoters: VoterModel[] = [];
-  private currentPage = 0;
-  private isFetching = false;
-  // Bumped by every fresh start: an answer to a request of an older list is dropped, not appended.
-  private generation = 0;
+  private readonly paging = new PagedRequests();
 
   constructor(options: ListsBlocOptions = {}) {
     const prabhag = options.prabhagNumber !== undefined ? options.prabhagNumber : SessionController.instance.prabhagNumber;
@@ -69,18 +67,9 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
   }
 
   private async _onFetchLists(event: FetchLists, emit: Emitter<ListsState>): Promise<void> {
-    const proceed =
-      (!this.state.hasReachedEnd || event.isRefresh) && (!this.isFetching || event.isRefresh);
-    if (!proceed) return;
-
-    this.isFetching = true;
-    if (this.isClosed) {
-      this.isFetching = false;
-      return;
-    }
+    const request = this.paging.start(event.isRefresh, this.state.hasReachedEnd);
+    if (!request) return;
     if (event.isRefresh) {
-      this.generation += 1;
-      this.currentPage = 0;
       this.loadedVoters = [];
       emit(
         this.state.copyWith({
@@ -95,21 +84,14 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
     } else {
       emit(this.state.copyWith({ isLoading: true }));
     }
-    const generation = this.generation;
-    const isCurrent = () => generation === this.generation && !this.isClosed;
-
     const fail = (message: string) => {
-      this.isFetching = false;
+      request.failed();
       emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, isLoading: false, message }));
     };
 
     try {
       const stored = await readStoredLoginRecord(this.#storage());
-      if (this.isClosed) {
-        this.isFetching = false;
-        return;
-      }
-      if (!isCurrent()) return;
+      if (!request.isCurrent()) return;
       if (stored.kind === 'absent') return fail('No authentication token found');
       if (stored.kind === 'notAnObject') return fail('Invalid authentication token format');
       if (stored.token === '') return fail('Invalid token structure');
@@ -119,47 +101,31 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
 
       const headers: ApiHeaders = { 'Content-Type': 'application/json', Authorization: `Bearer ${stored.token}` };
       // Read now, after the first wait: filters cleared in the same turn as this event apply to it.
-      const query = this._buildQuery(event);
+      const query = this._buildQuery(event, request.page);
 
       const page = await this.repository.listApi(headers, query);
-      if (this.isClosed) {
-        this.isFetching = false;
-        return;
-      }
-      if (!isCurrent()) return;
+      if (!request.isCurrent()) return;
+      if (!page.success) return fail(orElse(page.message, 'Failed to fetch data'));
 
-      if (page.success) {
-        this.currentPage += 1;
-        this.loadedVoters.push(...page.docs);
-        this.isFetching = false;
-        emit(
-          this.state.copyWith({
-            allVoters: Object.freeze([...this.loadedVoters]),
-            postApiStatus: PostApiStatus.success,
-            isLoading: false,
-            hasReachedEnd: page.docs.length < PAGE_SIZE,
-            totalCount: page.count,
-          }),
-        );
-      } else {
-        fail(orElse(page.message, 'Failed to fetch data'));
-      }
+      request.loaded();
+      this.loadedVoters.push(...page.docs);
+      emit(
+        this.state.copyWith({
+          allVoters: Object.freeze([...this.loadedVoters]),
+          postApiStatus: PostApiStatus.success,
+          isLoading: false,
+          hasReachedEnd: page.docs.length < PAGE_SIZE,
+          totalCount: page.count,
+        }),
+      );
     } catch (error) {
-      if (generation !== this.generation) return;
-      if (this.isClosed) {
-        this.isFetching = false;
-        return;
-      }
-      fail(errorToMessage(error));
+      if (request.isCurrent()) fail(errorToMessage(error));
     }
   }
 
-  private _buildQuery(event: FetchLists): Record<string, string> {
+  private _buildQuery(event: FetchLists, page: number): Record<string, string> {
     const state = this.state;
-    const query: Record<string, string> = {
-      limit: String(PAGE_SIZE),
-      page: String(this.currentPage + 1),
-    };
+    const query: Record<string, string> = { limit: String(PAGE_SIZE), page: String(page) };
     const search = event.search !== '' || event.isRefresh ? event.search : state.searchQuery;
     if (search !== '') query.search = search;
     query.language = selectLanguage.value === ENGLISH_LABEL ? 'en' : 'mr';
@@ -172,6 +138,11 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
     query.sort = LocalizationHelper.getCurrentLanguageCode() === 'en' ? 'nameInEnglish' : 'name';
     query.order = state.isSort ? 'desc' : 'asc';
     return query;
+  }
+
+  override async close(): Promise<void> {
+    this.paging.dropAll();
+    await super.close();
   }
 
   private async _onLoadFilterOptions(): Promise<void> {

@@ -13,6 +13,7 @@ import { SessionController } from '../../services/session_manager/session-contro
 import { StorageKeys } from '../../model/storage-keys';
 import { Constant, surveysSubmitted } from '../../utils/constant';
 import { errorToMessage, exceptionText } from '../../utils/error/error-to-message';
+import { PagedRequests } from '../paging/paged-requests';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';
 import type { StatisticsOutcome, SubmissionOutcome } from './survey-submission';
 import {
@@ -48,11 +49,8 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   private readonly loadedSurveys: SurveyModel[] = [];
   private readonly queue = new PendingSurveyQueue();
   private readonly loadedIndex = new Map<string, number>();
-  private currentPage = 1;
+  private readonly paging = new PagedRequests();
   private currentQuery = '';
-  private isFetching = false;
-  // Bumped by every fresh start: an answer to an older list's request is dropped instead of appended.
-  private listGeneration = 0;
 
   constructor(surveyRepository: SurveyApiRepository, listRepository: ListApiRepository) {
     super(new SurveysState());
@@ -78,6 +76,7 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   }
 
   override async close(): Promise<void> {
+    this.paging.dropAll();
     this.queue.pendingIdSet.clear();
     this.queue.pendingIndex.clear();
     this.loadedIndex.clear();
@@ -87,19 +86,16 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   // ---- the list ----
 
   private async _onFetchSurveyList(event: FetchSurveyList, emit: Emitter<SurveysState>): Promise<void> {
-    if (!((!this.state.hasReachedEnd || event.isRefresh) && (!this.isFetching || event.isRefresh))) return;
-    this.isFetching = true;
+    const request = this.paging.start(event.isRefresh, this.state.hasReachedEnd);
+    if (!request) return;
     if (event.isRefresh) {
-      this.listGeneration++;
       this.queue.clear();
       Constant.countListinear.value = 0;
       this.currentQuery = event.query;
       this.loadedIndex.clear();
     }
-    const generation = this.listGeneration;
     this.queue.rebuild();
     if (event.isRefresh) {
-      this.currentPage = 1;
       this.loadedSurveys.length = 0;
       emit(
         this.state.copyWith({
@@ -112,12 +108,11 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
           searchQuery: event.query,
         }),
       );
-    } else if (this.currentPage === 1) {
+    } else if (request.page === 1) {
       emit(this.state.copyWith({ ...this.#queueFields(), isLoading: true, postApiStatus: PostApiStatus.loading }));
     } else {
       emit(this.state.copyWith({ isLoading: true }));
     }
-    const stale = () => generation !== this.listGeneration;
 
     try {
       const session = SessionController.instance;
@@ -125,24 +120,20 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
       const boothNumber = (await session.storage.readValue(StorageKeys.boothNumber)) ?? '';
       // The WhatsApp answers need the client id; make sure the session has read it.
       if (session.clientId === null) await session.getClientId();
-      if (stale()) return;
+      if (!request.isCurrent()) return;
       const search = event.isRefresh ? event.query : this.currentQuery;
       const query: Record<string, string> = {
         limit: String(SURVEY_PAGE_SIZE),
-        page: String(this.currentPage),
+        page: String(request.page),
         boothNumber,
       };
       if (search !== '') query.search = search.trim();
       query.surveyField = listSurveyField(event.surveyType);
 
       const response = await this.surveyRepository.fetchSurveyList({ Authorization: `Bearer ${token}` }, query);
-      if (stale()) return;
-      if (this.isClosed) {
-        this.isFetching = false;
-        return;
-      }
+      if (!request.isCurrent()) return;
       if (response.success !== true) {
-        this.isFetching = false;
+        request.failed();
         emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: response.message, isLoading: false }));
         return;
       }
@@ -161,11 +152,10 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
           hasReachedEnd: response.docs.length < SURVEY_PAGE_SIZE,
         }),
       );
-      this.currentPage++;
-      this.isFetching = false;
+      request.loaded();
     } catch (error) {
-      if (stale()) return;
-      this.isFetching = false;
+      if (!request.isCurrent()) return;
+      request.failed();
       emit(
         this.state.copyWith({
           postApiStatus: PostApiStatus.error,

@@ -1,6 +1,8 @@
 /** Brand and message colours shared by every screen. */
 export const AppColors = {
   primary: '#F47216',
+  /** The brand orange darkened for text and for fills under white text: readable in sunlight (contrast over 4.5). */
+  primaryText: '#A84300',
   /** Second stop of the brand gradient. */
   secondary: '#EABC12',
   textGrey: '#636363',

@@ -4,14 +4,14 @@ import { SurveyModel } from './survey-model';
 import { listSurveyField, statisticsSurveyField, SurveyType, surveyTypeCode } from './survey-type';
 
 describe('SurveyModel', () => {
-  test('reads text forms and defaults, writes the nineteen keys in order', () => {
+  test('reads text forms and defaults, writes the twenty-two keys in order', () => {
     const model = SurveyModel.fromJson({ _id: 17, name: 'राम', age: 45.9, boothNumber: 123, sentiment: null, clientSpecificFields: { c1: { whatsappNumber: '9876543210' } } });
     expect(model).toMatchObject({ voterNo: '17', name: 'राम', age: 45, boothNumber: '123', sentiment: '', caste: '' });
     const json = model.toJson();
     expect(Object.keys(json)).toEqual([
       '_id', 'name', 'nameInEnglish', 'age', 'gender', 'voterIDNumber', 'boothNumber', 'boothAddress', 'division',
       'subDivision', 'sentiment', 'attendance', 'religion', 'category', 'caste', 'inchargeName', 'prabhagNumber',
-      'wardNumber', 'clientSpecificFields',
+      'wardNumber', 'middleName', 'middleNameInEnglish', 'relationType', 'clientSpecificFields',
     ]);
     expect(SurveyModel.fromJson(json)).toEqual(model);
     expect(SurveyModel.fromJson(json).equals(model)).toBe(true);

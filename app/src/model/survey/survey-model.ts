@@ -21,6 +21,9 @@ export interface SurveyJson {
   inchargeName: string;
   prabhagNumber: string;
   wardNumber: string;
+  middleName: string;
+  middleNameInEnglish: string;
+  relationType: string;
   clientSpecificFields: Record<string, unknown>;
 }
 
@@ -43,6 +46,9 @@ export interface SurveyFields {
   inchargeName?: string;
   prabhagNumber?: string;
   wardNumber?: string;
+  middleName?: string;
+  middleNameInEnglish?: string;
+  relationType?: string;
   clientSpecificFields?: Readonly<Record<string, unknown>>;
 }
 
@@ -64,6 +70,9 @@ const TEXT_KEYS = [
   'inchargeName',
   'prabhagNumber',
   'wardNumber',
+  'middleName',
+  'middleNameInEnglish',
+  'relationType',
 ] as const;
 
 function deepFreeze<T>(value: T): T {
@@ -108,6 +117,11 @@ export class SurveyModel extends Equatable {
   readonly inchargeName: string;
   readonly prabhagNumber: string;
   readonly wardNumber: string;
+  /** The father's or husband's name, which tells apart voters of the same name. */
+  readonly middleName: string;
+  readonly middleNameInEnglish: string;
+  /** "H" (husband), "F" (father); anything else means either. */
+  readonly relationType: string;
   /** Extra fields keyed by client id; frozen. */
   readonly clientSpecificFields: Readonly<Record<string, unknown>>;
 
@@ -131,6 +145,9 @@ export class SurveyModel extends Equatable {
     this.inchargeName = fields.inchargeName ?? '';
     this.prabhagNumber = fields.prabhagNumber ?? '';
     this.wardNumber = fields.wardNumber ?? '';
+    this.middleName = fields.middleName ?? '';
+    this.middleNameInEnglish = fields.middleNameInEnglish ?? '';
+    this.relationType = fields.relationType ?? '';
     this.clientSpecificFields = frozenFields(fields.clientSpecificFields);
     Object.freeze(this);
   }
@@ -181,6 +198,9 @@ export class SurveyModel extends Equatable {
       inchargeName: this.inchargeName,
       prabhagNumber: this.prabhagNumber,
       wardNumber: this.wardNumber,
+      middleName: this.middleName,
+      middleNameInEnglish: this.middleNameInEnglish,
+      relationType: this.relationType,
       clientSpecificFields: this.clientSpecificFields,
     };
   }
@@ -205,6 +225,9 @@ export class SurveyModel extends Equatable {
       this.inchargeName,
       this.prabhagNumber,
       this.wardNumber,
+      this.middleName,
+      this.middleNameInEnglish,
+      this.relationType,
       this.clientSpecificFields,
     ];
   }

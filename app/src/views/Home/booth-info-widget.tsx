@@ -6,6 +6,7 @@ import { useTexts } from '../../l10n';
 import { fetchBoothReport, showBoothReportOutcome } from './download-report';
 import { homeTexts } from './home-texts';
 import { SmallSpinner } from './small-spinner';
+import { Skeleton } from '../../configs/components/skeleton';
 import { useBoothInfo } from './use-booth-info';
 
 const NAME_LIMIT = 30;
@@ -19,7 +20,7 @@ interface CountTileProps {
   readonly refreshLabel: string;
   readonly icon: string;
   readonly color: string;
-  readonly count: number;
+  readonly count: number | null;
   readonly loading: boolean;
   readonly onRefresh: () => void;
 }
@@ -40,7 +41,13 @@ function CountTile({ testId, label, refreshLabel, icon, color, count, loading, o
         </button>
       </div>
       <div className="booth-tile__figure" data-testid={`${testId}-value`}>
-        {loading ? <SmallSpinner size={22} color={color} /> : count}
+        {loading ? (
+          <SmallSpinner size={22} color={color} />
+        ) : count === null ? (
+          <Skeleton width={48} height={26} testId={`${testId}-placeholder`} />
+        ) : (
+          count
+        )}
       </div>
       <div className="booth-tile__label">{label}</div>
     </div>

@@ -7,7 +7,7 @@ import { VoterCountModel } from '../../model/home/voter-count-model';
 import { StorageKeys } from '../../model/storage-keys';
 import { isDataSync, notificationNotifier, selectLanguage, surveysSubmitted } from '../../utils/constant';
 import { HomeScreen } from './home-screen';
-import { renderHome } from '../../../test/support/home-test-harness';
+import { countResult, renderHome } from '../../../test/support/home-test-harness';
 
 const NOW = new Date('2026-12-20T10:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
@@ -183,7 +183,7 @@ describe('the dashboard bar and the total', () => {
     expect(home.homeRequests).toHaveBeenCalledTimes(calls + 2);
   });
 
-  test('an error shows the general flush bar once per error, the total reads 0 and the status is reset', async () => {
+  test('an error shows the general flush bar once per error, the total reads "-" (no count came) and the status is reset', async () => {
     const home = await renderHome(<HomeScreen />, {
       store: { [StorageKeys.lastSync]: minutesAgo(1) },
       homeCount: async () => new VoterCountModel({ success: false }),
@@ -192,7 +192,7 @@ describe('the dashboard bar and the total', () => {
     expect(screen.getAllByText('Something went wrong, please try again.')).toHaveLength(1);
     expect(home.homeBloc.state.status).toBe('initial');
     expect(home.homeBloc.state.message).toBe('Unable to load voter count');
-    expect(screen.getByTestId('voter-count-value').textContent).toBe('0');
+    expect(screen.getByTestId('voter-count-value').textContent).toBe('-');
 
     await home.advance(4000);
     expect(screen.queryByText('Something went wrong, please try again.')).toBeNull();
@@ -308,5 +308,35 @@ describe('the card of the role', () => {
     expect(screen.queryByTestId('booth-card')).toBeNull();
     expect(screen.queryByTestId('prabhag-card')).toBeNull();
     expect(screen.getByTestId('analytics-card')).toBeTruthy();
+  });
+});
+
+describe('figures not yet answered', () => {
+  test('held answers show placeholders, never zeros; a zero from the server shows as 0', async () => {
+    let answerHome!: (model: VoterCountModel) => void;
+    let answerBooth!: (result: ReturnType<typeof countResult>) => void;
+    const home = await renderHome(<HomeScreen />, {
+      homeCount: () => new Promise<VoterCountModel>((resolve) => (answerHome = resolve)),
+      boothCount: () => new Promise((resolve) => (answerBooth = resolve)),
+      surveyCount: () => new Promise(() => undefined),
+    });
+    await home.advance(400);
+    expect(screen.getByTestId('voter-count-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('voter-count-value')).toBeNull();
+    // No sync time stored and no answer yet: "Not synced" would be a guess.
+    expect(screen.getByTestId('last-sync-placeholder')).toBeTruthy();
+    expect(screen.queryByText('Not synced')).toBeNull();
+    const figures = () => [
+      screen.getByTestId('booth-voter-count-value').textContent,
+      screen.getByTestId('booth-survey-count-value').textContent,
+    ];
+    expect(figures()).not.toContain('0');
+
+    answerHome(new VoterCountModel({ success: true, count: 0, timeStamp: undefined }));
+    answerBooth(countResult(0));
+    await home.advance(50);
+    expect(screen.getByTestId('voter-count-value').textContent).toBe('0');
+    expect(figures()[0]).toBe('0');
+    expect(screen.getByTestId('last-sync-value').textContent).toBe('Not synced');
   });
 });

@@ -1,6 +1,7 @@
 import { mdiSync } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../configs/components/icon';
+import { Skeleton } from '../../configs/components/skeleton';
 import { useBuildContext, useValueListenable } from '../../core';
 import { useTexts } from '../../l10n';
 import { SessionController } from '../../services/session_manager/session-controller';
@@ -10,6 +11,7 @@ import { FitText } from './fit-text';
 import { _getFormattedLastSync, parseLastSync } from './format-last-sync';
 import { HomeSignal } from './home-signals';
 import { homeTexts } from './home-texts';
+import { useHomeAnswered } from './use-home-answered';
 import { useNotifierListener } from './use-notifier-listener';
 
 interface LastSync {
@@ -28,6 +30,7 @@ export function SyncLastUpdateWidget() {
   // Rebuilt on every language change.
   useValueListenable(selectLanguage);
   const [shown, setShown] = useState<LastSync>({ text: null, time: null });
+  const [loaded, setLoaded] = useState(false);
   const current = useRef(shown);
 
   const _loadLastSync = useCallback(async () => {
@@ -40,6 +43,7 @@ export function SyncLastUpdateWidget() {
       if (time === null) await session.saveLastSync('');
     }
     if (!context.mounted) return;
+    setLoaded(true);
     const next: LastSync = { text, time };
     if (sameSync(next, current.current)) return;
     current.current = next;
@@ -60,6 +64,10 @@ export function SyncLastUpdateWidget() {
   useNotifierListener(notificationNotifier, () => void _loadLastSync());
 
   const formatted = _getFormattedLastSync(shown.text, shown.time, new Date(), t);
+  // "Not synced" is a fact only once the store was read and the server has answered the first count, which
+  // brings the time of the last sync.
+  const homeAnswered = useHomeAnswered();
+  const pending = !loaded || (formatted.isNotSynced && !homeAnswered);
 
   return (
     <section className="home-card info-card" data-testid="last-sync-card">
@@ -67,10 +75,19 @@ export function SyncLastUpdateWidget() {
         <Icon path={mdiSync} size={18} color="#F47216" />
         <h3>{t.lastSynced}</h3>
       </div>
-      <FitText fontSize={formatted.fontSize * 1.2} className="info-card__figure" testId="last-sync-value">
-        {formatted.text}
-      </FitText>
-      {formatted.isNotSynced ? (
+      {pending ? (
+        <>
+          <div className="info-card__figure">
+            <Skeleton width="70%" height={32} testId="last-sync-placeholder" />
+          </div>
+          <Skeleton width={96} height={22} className="status-pill-placeholder" />
+        </>
+      ) : (
+        <FitText fontSize={formatted.fontSize * 1.2} className="info-card__figure" testId="last-sync-value">
+          {formatted.text}
+        </FitText>
+      )}
+      {pending ? null : formatted.isNotSynced ? (
         <span className="status-pill status-pill--orange" data-testid="last-sync-status">
           <span className="status-pill__dot" />
           {t.notSynced}

@@ -12,8 +12,9 @@ export interface BoothInfo {
   readonly prabhagNumber: string;
   readonly inChargeName: string;
   readonly isLoading: boolean;
-  readonly voterCount: number;
-  readonly surveyCount: number;
+  /** null until the server has answered a figure. */
+  readonly voterCount: number | null;
+  readonly surveyCount: number | null;
   readonly isVoterCountLoading: boolean;
   readonly isSurveyCountLoading: boolean;
 }
@@ -23,8 +24,8 @@ const initialInfo: BoothInfo = {
   prabhagNumber: '',
   inChargeName: '',
   isLoading: true,
-  voterCount: 0,
-  surveyCount: 0,
+  voterCount: null,
+  surveyCount: null,
   isVoterCountLoading: false,
   isSurveyCountLoading: false,
 };

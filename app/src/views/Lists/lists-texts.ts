@@ -1,14 +1,15 @@
+import { voterFactTexts } from '../../configs/components/lists/voter-facts';
 import { defineTexts } from '../../l10n';
 
 /** English and Marathi forms of every text of the voter-list tab. */
 export const listsTexts = defineTexts({
+  ...voterFactTexts.pairs,
   filters: { en: 'Filters', mr: 'फिल्टर' },
   clearAll: { en: 'Clear All', mr: 'सर्व साफ करा' },
   prabhag: { en: 'Prabhag', mr: 'प्रभाग' },
   current: { en: 'Current', mr: 'वर्तमान' },
   ward: { en: 'Ward', mr: 'वार्ड' },
   booth: { en: 'Booth', mr: 'बूथ' },
-  age: { en: 'Age', mr: 'वय' },
   gender: { en: 'Gender', mr: 'लिंग' },
   serialNumber: { en: 'Sr No', mr: 'क्र.' },
   select: (label: string) => ({ en: `Select ${label}`, mr: `निवडा ${label}` }),
@@ -19,9 +20,6 @@ export const listsTexts = defineTexts({
   sort: { en: 'Sort', mr: 'क्रमवारी' },
   // English in both languages.
   loadingMore: { en: 'Loading more voters...', mr: 'Loading more voters...' },
-  husband: { en: 'Husband', mr: 'पती' },
-  father: { en: 'Father', mr: 'वडील' },
-  fatherOrHusband: { en: 'Father/Husband', mr: 'वडील/पती' },
   share: { en: 'Share', mr: 'शेअर करा' },
   retry: { en: 'Retry', mr: 'पुन्हा प्रयत्न करा' },
   whatsapp: { en: 'WhatsApp', mr: 'WhatsApp' },

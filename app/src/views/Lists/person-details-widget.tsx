@@ -1,6 +1,7 @@
 import { mdiAccount, mdiCardAccountDetails, mdiGenderFemale, mdiGenderMale, mdiHome } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
-import { Icon } from '../../configs/components/icon';
+import { MaskedPathIcon } from '../../configs/components/lists/masked-path-icon';
+import { relationWord } from '../../configs/components/lists/voter-facts';
 import { MaskedAssetIcon } from '../../configs/components/lists/masked-asset-icon';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
 import { WhatsAppUtils } from '../../services/whatsapp/whatsapp-utils';
@@ -10,8 +11,11 @@ import { useValueListenable } from '../../core/use-value-listenable';
 import { useTexts } from '../../l10n';
 import { selectLanguage } from '../../utils/constant';
 import { LocalizationHelper } from '../../utils/localization/localization-helper';
-import { listsTexts, type ListsTexts } from './lists-texts';
+import { listsTexts } from './lists-texts';
 import { openWhatsApp } from './voter-card-actions';
+
+/** A card's height as drawn, for the list's estimate before the card is measured. */
+export const VOTER_CARD_HEIGHT = 111;
 
 export interface PersonDetailsWidgetProps {
   readonly name: string;
@@ -30,13 +34,6 @@ export interface PersonDetailsWidgetProps {
   readonly onShare: () => void;
 }
 
-/** "Husband" for H, "Father" for F, either for anything else. */
-export function relationWord(relationType: string, t: ListsTexts): string {
-  const type = relationType.toUpperCase();
-  if (type === 'H') return t.husband;
-  if (type === 'F') return t.father;
-  return t.fatherOrHusband;
-}
 
 function isMale(gender: string): boolean {
   const g = gender.toLowerCase();
@@ -74,10 +71,30 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
         <div className="voter-card__identity">
           <h3 className="voter-card__name">{displayName}</h3>
           <span className="voter-card__id" aria-label={`${t.voterId} ${props.voterIDNumber}`}>
-            <Icon path={mdiCardAccountDetails} size={16} color={AppColors.primary} />
+            <MaskedPathIcon path={mdiCardAccountDetails} size={14} color={AppColors.primaryText} />
             {props.voterIDNumber}
           </span>
         </div>
+        <button
+          type="button"
+          className="voter-card__share"
+          aria-label={t.share}
+          title={t.share}
+          onClick={props.onShare}
+        >
+          <MaskedAssetIcon path="assets/icon_img/share_icon.svg" color={AppColors.primaryText} size={20} />
+        </button>
+        {whatsappNumber !== '' ? (
+          <button
+            type="button"
+            className="voter-card__whatsapp"
+            aria-label={t.whatsapp}
+            title={t.whatsapp}
+            onClick={() => void openWhatsApp(context, whatsappNumber)}
+          >
+            <MaskedAssetIcon path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} size={20} />
+          </button>
+        ) : null}
       </header>
       <div className="voter-card__chips" data-testid="voter-chips">
         <InfoChip label={t.age} value={props.age} />
@@ -85,10 +102,10 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
           label={t.gender}
           value={LocalizationHelper.getLocalizedGender(props.gender)}
           icon={
-            <Icon
+            <MaskedPathIcon
               path={isMale(props.gender) ? mdiGenderMale : mdiGenderFemale}
               size={14}
-              color={AppColors.primary}
+              color={AppColors.primaryText}
               title={isMale(props.gender) ? 'male' : 'female'}
             />
           }
@@ -97,33 +114,17 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
         {props.serialNumber !== '' ? <InfoChip label={t.serialNumber} value={props.serialNumber} /> : null}
       </div>
       {address !== '' ? (
-        <p className="voter-card__box voter-card__address" data-testid="voter-address">
-          <Icon path={mdiHome} size={18} color={AppColors.primary} />
+        <p className="voter-card__line voter-card__address" data-testid="voter-address">
+          <MaskedPathIcon path={mdiHome} size={14} color={AppColors.primaryText} />
           <span>{address}</span>
         </p>
       ) : null}
       {relationName !== '' ? (
-        <p className="voter-card__box voter-card__relation" data-testid="voter-relation">
-          <Icon path={mdiAccount} size={18} color={AppColors.primary} />
+        <p className="voter-card__line voter-card__relation" data-testid="voter-relation">
+          <MaskedPathIcon path={mdiAccount} size={14} color={AppColors.primaryText} />
           <span>{`${relationWord(props.relationType, t)}: ${relationName}`}</span>
         </p>
       ) : null}
-      <div className="voter-card__actions">
-        <button type="button" className="voter-card__share" onClick={props.onShare}>
-          <MaskedAssetIcon path="assets/icon_img/share_icon.svg" color={AppColors.primary} size={18} />
-          {t.share}
-        </button>
-        {whatsappNumber !== '' ? (
-          <button
-            type="button"
-            className="voter-card__whatsapp"
-            onClick={() => void openWhatsApp(context, whatsappNumber)}
-          >
-            <MaskedAssetIcon path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} size={18} />
-            {t.whatsapp}
-          </button>
-        ) : null}
-      </div>
     </article>
   );
 });

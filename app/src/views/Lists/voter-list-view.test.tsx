@@ -13,6 +13,7 @@ import {
   voter,
 } from '../../../test/support/lists-test-harness';
 import { deferred } from '../../../test/support/deferred';
+import { VOTER_CARD_HEIGHT } from './person-details-widget';
 
 function scrollToEnd() {
   const box = screen.getByTestId('voter-list-scroll');
@@ -184,27 +185,31 @@ describe('virtualization', () => {
   }
 
   test('rows stand one under the other at their drawn heights with the gap between; further down still apart', async () => {
+    // Cards drawn at the height the list expects of them.
+    fakeLayout(700, VOTER_CARD_HEIGHT);
+    const step = VOTER_CARD_HEIGHT + 12;
     await loadedWith(200);
     const box = screen.getByTestId('voter-list-scroll');
     const tops = () =>
       Array.from(box.querySelectorAll<HTMLElement>('.voter-list__row')).map((row) =>
         parseFloat(row.style.top),
       );
-    // Every row is 250 pixels high here, 12 apart.
+    // Every row is a card's height, 12 apart.
     const before = tops();
     expect(before[0]).toBe(0);
     const gaps = before.slice(1).map((top, i) => top - before[i]);
     expect(gaps.length).toBeGreaterThan(1);
-    expect(gaps).toEqual(gaps.map(() => 262));
-    expect(parseFloat(screen.getByTestId('voter-list-inner').style.height)).toBeGreaterThan(200 * 250);
-    box.scrollTop = 100 * 262;
+    expect(gaps).toEqual(gaps.map(() => step));
+    // Rows not drawn yet count at the card's estimate.
+    expect(parseFloat(screen.getByTestId('voter-list-inner').style.height)).toBeGreaterThan(200 * VOTER_CARD_HEIGHT);
+    box.scrollTop = 100 * step;
     fireEvent.scroll(box);
     await settle();
     const after = tops();
     expect(after.length).toBeGreaterThan(1);
-    expect(after[0]).toBeGreaterThan(90 * 262);
+    expect(after[0]).toBeGreaterThan(90 * step);
     // Rows not measured yet stand at the estimated height: apart, never over one another.
-    for (const [i, top] of after.slice(1).entries()) expect(top - after[i]).toBeGreaterThanOrEqual(262);
+    for (const [i, top] of after.slice(1).entries()) expect(top - after[i]).toBeGreaterThanOrEqual(step);
   });
 
   test('1,500 and 20,000 loaded voters keep the same small number of elements, at the top and further down', async () => {

@@ -64,6 +64,18 @@ describe('card header', () => {
     expect(within(card).getByText('RP')).toBeTruthy();
     expect(within(card).getByText('ABC1234567')).toBeTruthy();
   });
+
+  // Two voters of the same name are told apart by these.
+  test.each([
+    [ENGLISH_LABEL, { age: 45, gender: 'male', middleName: 'राम', middleNameInEnglish: 'Ram', relationType: 'F' }, 'Age 45 · Male · Father: Ram'],
+    [MARATHI_LABEL, { age: 45, gender: 'female', middleName: 'राम', middleNameInEnglish: 'Ram', relationType: 'H' }, 'वय 45 · स्त्री · पती: राम'],
+    [ENGLISH_LABEL, { age: 70, gender: 'male', middleName: 'राम', middleNameInEnglish: '', relationType: '' }, 'Age 70 · Male · Father/Husband: राम'],
+    [ENGLISH_LABEL, { age: 30, gender: '', middleName: '', middleNameInEnglish: '', relationType: 'F' }, 'Age 30'],
+  ])('in %s the line under the name reads the age, gender and relation', (label, fields, line) => {
+    selectLanguage.value = label;
+    const { card } = renderCard({ record: model('ABC1234567', fields), surveyType: SurveyType.sentiment });
+    expect(within(card).getByTestId('survey-card-facts').textContent).toBe(line);
+  });
 });
 
 describe('completeness, the incomplete look and the badges', () => {

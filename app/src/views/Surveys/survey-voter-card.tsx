@@ -3,6 +3,7 @@ import { memo } from 'react';
 import type { VoterChangeFields } from '../../bloc/surveys_bloc/surveys-event';
 import { type ConfigState } from '../../bloc/config_bloc/config-state';
 import { Icon } from '../../configs/components/icon';
+import { relationWord, voterFactTexts, type VoterFactTexts } from '../../configs/components/lists/voter-facts';
 import { useTexts } from '../../l10n';
 import type { PendingSurveyEntry } from '../../model/survey/survey';
 import type { SurveyModel } from '../../model/survey/survey-model';
@@ -61,6 +62,15 @@ function _buildVoterCardContent(props: SurveyVoterCardProps) {
   }
 }
 
+/** Age, gender and the relation's name: what tells apart two voters of the same name. */
+export function voterFacts(record: SurveyModel, t: VoterFactTexts): string {
+  const facts = [`${t.age} ${record.age}`];
+  if (record.gender !== '') facts.push(LocalizationHelper.getLocalizedGender(record.gender));
+  const relation = LocalizationHelper.getLocalizedName(record.middleName, record.middleNameInEnglish);
+  if (relation !== '') facts.push(`${relationWord(record.relationType, t)}: ${relation}`);
+  return facts.join(' · ');
+}
+
 /** `_buildVoterCard`: one voter of the surveys page: who it is, the state of this type's answer and the control to answer it. */
 export const SurveyVoterCard = memo(function SurveyVoterCard(props: SurveyVoterCardProps) {
   const t = useTexts(surveysTexts);
@@ -72,6 +82,7 @@ export const SurveyVoterCard = memo(function SurveyVoterCard(props: SurveyVoterC
         _getWhatsAppNumber(record, props.clientId)
       : '';
   const { complete, incomplete } = completenessOf(record, surveyType, whatsapp);
+  const facts = voterFacts(record, useTexts(voterFactTexts));
   const badge = isPending ? t.pendingSync : t.synced;
 
   return (
@@ -92,6 +103,9 @@ export const SurveyVoterCard = memo(function SurveyVoterCard(props: SurveyVoterC
           <span className="survey-card__voter-id">
             <Icon path={mdiCardAccountDetailsOutline} size={14} color="#757575" title={t.voterId} />
             <span>{record.voterIDNumber}</span>
+          </span>
+          <span className="survey-card__facts" data-testid="survey-card-facts">
+            {facts}
           </span>
         </div>
         {complete && (

@@ -4,6 +4,7 @@ import { ConfigBloc } from '../../bloc/config_bloc/config-bloc';
 import { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
 import { VoterChange, type VoterChangeFields } from '../../bloc/surveys_bloc/surveys-event';
 import { Icon } from '../../configs/components/icon';
+import { VirtualPagedList } from '../../configs/components/lists/virtual-paged-list';
 import { useBloc } from '../../core/bloc-provider';
 import { useBlocState } from '../../core/use-bloc-selector';
 import { useValueListenable } from '../../core/use-value-listenable';
@@ -14,11 +15,15 @@ import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { SessionController } from '../../services/session_manager/session-controller';
 import { selectLanguage } from '../../utils/constant';
-import { SurveyListView } from './survey-list-view';
 import { SurveyVoterCard } from './survey-voter-card';
 import { surveysTexts } from './surveys-texts';
 
 const NO_ENTRIES: readonly PendingSurveyEntry[] = [];
+/** Key of the list's scroll element; the element stays mounted while records are shown, keeping its position. */
+export const SURVEYS_LIST_KEY = 'surveys_list';
+// A one-control card as drawn; the demographic card with its three controls is measured when it shows.
+const SURVEY_CARD_HEIGHT = 150;
+const recordKey = (record: SurveyModel) => record.voterIDNumber;
 
 export interface SurveysListAreaProps {
   readonly surveyType: SurveyType;
@@ -80,13 +85,18 @@ export function SurveysListArea({ surveyType, onNearEnd, onRefresh, onRetry }: S
   }
 
   return (
-    <SurveyListView
-      records={state.allSurvey}
+    <VirtualPagedList
+      name="survey-list"
+      items={state.allSurvey}
+      itemKey={recordKey}
+      itemEstimate={SURVEY_CARD_HEIGHT}
+      renderItem={renderCard}
       isLoading={state.isLoading}
       hasReachedEnd={state.hasReachedEnd}
       onNearEnd={onNearEnd}
       onRefresh={onRefresh}
-      renderCard={renderCard}
+      loadingText={t.loadingMore}
+      storageKey={SURVEYS_LIST_KEY}
     />
   );
 }

@@ -38,8 +38,10 @@ export class DashboardController {
     const { pageController, dashboardBloc, lifecycle } = this.deps;
     pageController.onPageChanged = (page) => {
       dashboardBloc.add(new CurrentIndexChange(page));
+      // The focus left behind on the page moved away from goes; a field of the arriving page that took the
+      // focus during the move keeps it.
       const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
+      if (focused instanceof HTMLElement && focused.closest('.dashboard-page[data-current="true"]') === null) focused.blur();
     };
     try {
       this.#removeLifecycle = lifecycle?.addListener((state) => {

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { DashboardPage } from './dashboard-pages';
 import type { PageController } from './page-controller';
 
@@ -25,6 +25,18 @@ export function DashboardPageView({ controller, pages }: DashboardPageViewProps)
     controller.attach();
     return () => controller.detach();
   }, [controller]);
+  // Only the controller places the pages: where a browser cannot clip the view, a scroll that focus or
+  // scroll-into-view gave it is taken back at once.
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = view.current;
+    if (!el) return undefined;
+    const putBack = () => {
+      if (el.scrollLeft !== 0 || el.scrollTop !== 0) el.scrollTo(0, 0);
+    };
+    el.addEventListener('scroll', putBack, { passive: true });
+    return () => el.removeEventListener('scroll', putBack);
+  }, []);
 
   const inRange = (i: number) => (i >= 0 && i < pages.length ? i : 0);
   const target = inRange(position.target);
@@ -37,7 +49,7 @@ export function DashboardPageView({ controller, pages }: DashboardPageViewProps)
     : 'none';
 
   return (
-    <div className="dashboard-page-view">
+    <div ref={view} className="dashboard-page-view">
       <div
         className="dashboard-page-view__track"
         data-moving={moving}

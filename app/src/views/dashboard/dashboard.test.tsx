@@ -92,6 +92,32 @@ describe('Dashboard pages and bar by role', () => {
   });
 });
 
+describe('focus across a move', () => {
+  const fieldIn = (page: string) => {
+    const field = document.createElement('input');
+    document.querySelector(`.dashboard-page[data-page="${page}"]`)!.append(field);
+    return field;
+  };
+
+  test('the focus left on the page moved away from goes; a field of the arriving page focused during the move keeps it', async () => {
+    const h = await renderDashboard('MEMBER');
+    const left = fieldIn('home');
+    left.focus();
+    tap('Lists');
+    await h.advance(1_000);
+    expect(document.activeElement).not.toBe(left);
+
+    tap('Home');
+    await h.advance(100);
+    const arriving = fieldIn('home');
+    arriving.focus();
+    expect(document.activeElement).toBe(arriving);
+    await h.advance(1_000);
+    expect(currentPage()).toBe('home');
+    expect(document.activeElement).toBe(arriving);
+  });
+});
+
 describe('back key', () => {
   test('off page 0 it animates home and keeps the dashboard; on page 0 it asks to leave the app', async () => {
     const h = await renderDashboard('MEMBER');

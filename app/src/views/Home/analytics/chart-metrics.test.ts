@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { analyticsTexts } from './analytics-texts';
-import { chartBaseSize, countWithShare, demographicListHeight, formatShare, legendScale, remainderOf, shareOf } from './chart-metrics';
+import { chartBaseSize, countWithShare, formatShare, legendScale, remainderOf, shareOf } from './chart-metrics';
 import { getLabelForSentiment } from './get-label-for-sentiment';
 
 describe('chart sizes', () => {
@@ -28,14 +28,6 @@ describe('chart sizes', () => {
     [769, 1.2],
   ])('legend scale at width %i is %f', (width, scale) => {
     expect(legendScale(width)).toBe(scale);
-  });
-
-  test.each([
-    [700, 200],
-    [915, 265],
-    [1200, 400],
-  ])('demographic list at height %i is %i high', (height, size) => {
-    expect(demographicListHeight(height)).toBe(size);
   });
 });
 

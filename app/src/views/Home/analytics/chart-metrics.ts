@@ -47,7 +47,3 @@ export function legendScale(screenWidth: number): number {
   return 1.2;
 }
 
-/** Height of the scrolling list of demographic bars for a screen height. */
-export function demographicListHeight(screenHeight: number): number {
-  return Math.min(400, Math.max(200, screenHeight - 650));
-}

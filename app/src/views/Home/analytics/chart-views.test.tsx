@@ -153,7 +153,8 @@ describe('demographic bars', () => {
       'rgb(16, 185, 129)',
       'rgb(66, 165, 245)',
     ]);
-    expect(screen.getByTestId('demographics-chart').style.height).toBe('265px');
+    // Every row shows in the page: the list is not a box of its own height that scrolls inside the page.
+    expect(screen.getByTestId('demographics-chart').style.height).toBe('');
   });
 });
 

@@ -1,20 +1,16 @@
 import { withOpacity } from '../../../configs/themes/app-colors';
 import { useTexts } from '../../../l10n';
 import { analyticsTexts } from './analytics-texts';
-import { countWithShare, demographicListHeight, shareOf } from './chart-metrics';
+import { countWithShare, shareOf } from './chart-metrics';
 import type { ChartViewProps } from './chart-view-props';
 import { demographicRows } from './demographic-rows';
 
-/** `_buildDemographicsChart`: a scrolling list of bars, one per option, sorted, with the yet-to-survey row. */
+/** `_buildDemographicsChart`: every option as a bar, in the page's own scroll, one per option, sorted, with the yet-to-survey row. */
 export function DemographicsChartView(props: ChartViewProps) {
   const t = useTexts(analyticsTexts);
   const rows = demographicRows(props.demographicData, props.totalVoters, t.yetToSurvey);
   return (
-    <div
-      className="analytics-demographics"
-      data-testid="demographics-chart"
-      style={{ height: demographicListHeight(props.screenHeight) }}
-    >
+    <div className="analytics-demographics" data-testid="demographics-chart">
       {rows.map((row, i) => (
         <div key={`${i}-${row.label}`} className="analytics-demographics__row" data-testid="demographic-row">
           <div className="analytics-demographics__head">

@@ -18,7 +18,7 @@ export interface CompactLegendProps {
 /** `_buildCompactLegend`: a dot, the label, and the count with its share (or "0"). */
 export function CompactLegend({ color, label, value, totalVoters, scale }: CompactLegendProps) {
   return (
-    <div className="analytics-legend__item" data-testid="legend-item" style={{ fontSize: 11 * scale, gap: 4 * scale }}>
+    <div className="analytics-legend__item" data-testid="legend-item" style={{ fontSize: Math.max(12, 11 * scale), gap: 4 * scale }}>
       <span className="analytics-legend__dot" style={{ background: color, width: 8 * scale, height: 8 * scale }} />
       <span className="analytics-legend__label">{label}</span>
       <span className="analytics-legend__value" data-part="value">

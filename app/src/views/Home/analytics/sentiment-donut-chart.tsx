@@ -89,7 +89,7 @@ export function SentimentDonutChart({ slices, size }: SentimentDonutChartProps) 
             style={{
               left: at.x,
               top: at.y,
-              color: slice.color,
+              // The ring's colour would be too faint as text in sunlight; it stays on the border.
               borderColor: slice.color,
               fontSize: isTouched ? 14 : 12,
             }}

@@ -1,0 +1,212 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { EndOfListWidget } from '../end-of-list-widget';
+import { PaginationLoadingAnimatedWidget } from '../pagination-loading-animated-widget';
+import { animateScrollTop } from './animate-scroll-top';
+import { PullToRefreshIndicator, usePullToRefresh } from './pull-to-refresh';
+import './virtual-paged-list.css';
+
+/** Distance from the end (CSS pixels) at which the next page is asked for. */
+export const NEAR_END_DISTANCE = 500;
+export const BACK_TO_TOP_MS = 600;
+/** Room under the last row for the floating bar or button over the list. */
+export const BOTTOM_SPACE = 92;
+const ROW_GAP = 12;
+// Close to the drawn heights, so that few measurements move the rows below them.
+const LOADING_ESTIMATE = 110;
+const END_ESTIMATE = 190;
+
+/** A row drawn above the items, scrolling with them. */
+export interface PagedListHeader {
+  readonly key: string;
+  readonly estimate: number;
+  readonly node: ReactNode;
+}
+
+export interface VirtualPagedListProps<T> {
+  /** Names the list's classes and test ids (`<name>__scroll`, `<name>-scroll`). */
+  readonly name: string;
+  readonly items: readonly T[];
+  /** A stable key per item; a repeated or empty key gets the item's position added. */
+  readonly itemKey: (item: T) => string;
+  /** Expected height of an item's row, before it is measured. */
+  readonly itemEstimate: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond each edge of the visible part. */
+  readonly overscan?: number;
+  readonly header?: PagedListHeader;
+  readonly isLoading: boolean;
+  readonly hasReachedEnd: boolean;
+  /** Scrolled to within `NEAR_END_DISTANCE` of the end; called on every such scroll. */
+  readonly onNearEnd: () => void;
+  readonly onRefresh: () => void;
+  /** The text under the loading animation of a further page. */
+  readonly loadingText: string;
+  readonly storageKey?: string;
+}
+
+type Row<T> =
+  | { kind: 'header'; key: string }
+  | { kind: 'item'; key: string; item: T; index: number }
+  | { kind: 'loading'; key: string }
+  | { kind: 'end'; key: string };
+
+function rowsOf<T>(
+  items: readonly T[],
+  itemKey: (item: T) => string,
+  headerKey: string | undefined,
+  isLoading: boolean,
+  hasReachedEnd: boolean,
+): Row<T>[] {
+  const rows: Row<T>[] = headerKey !== undefined ? [{ kind: 'header', key: headerKey }] : [];
+  const seen = new Set<string>();
+  items.forEach((item, index) => {
+    const own = itemKey(item);
+    let key = `item:${own}`;
+    // Two rows must never share a key, whatever the server sends.
+    if (own === '' || seen.has(key)) key = `item:${own}#${index}`;
+    seen.add(key);
+    rows.push({ kind: 'item', key, item, index });
+  });
+  if (isLoading) rows.push({ kind: 'loading', key: 'loading-more' });
+  else if (hasReachedEnd) rows.push({ kind: 'end', key: 'end-of-list' });
+  return rows;
+}
+
+/**
+ * A paged list as one scrolling column with pull-to-refresh, the loading box of a further page and the end
+ * panel. Only the rows near the visible part are in the document, so its size stays the same however many
+ * pages are loaded.
+ */
+export function VirtualPagedList<T>({
+  name,
+  items,
+  itemKey,
+  itemEstimate,
+  renderItem,
+  overscan = 2,
+  header,
+  isLoading,
+  hasReachedEnd,
+  onNearEnd,
+  onRefresh,
+  loadingText,
+  storageKey,
+}: VirtualPagedListProps<T>) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const headerKey = header?.key;
+  const headerEstimate = header?.estimate ?? 0;
+  // Scrolling re-renders the list every frame; the rows only change with the items.
+  const rows = useMemo(
+    () => rowsOf(items, itemKey, headerKey, isLoading, hasReachedEnd),
+    [items, itemKey, headerKey, isLoading, hasReachedEnd],
+  );
+  const pull = usePullToRefresh(scrollElement, onRefresh);
+  // Kept between renders: a new key function makes the virtualizer rebuild the positions of every row.
+  const estimateSize = useCallback(
+    (index: number) => {
+      switch (rows[index].kind) {
+        case 'header':
+          return headerEstimate;
+        case 'item':
+          return itemEstimate;
+        case 'loading':
+          return LOADING_ESTIMATE;
+        case 'end':
+          return END_ESTIMATE;
+      }
+    },
+    [rows, headerEstimate, itemEstimate],
+  );
+  const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    getItemKey,
+    gap: ROW_GAP,
+    paddingEnd: BOTTOM_SPACE,
+    overscan,
+    // Let React batch the re-render of a scroll with the frame instead of forcing it inside the event.
+    useFlushSync: false,
+    // Row positions and the list's height are written straight to the rows: a scroll that brings no new row
+    // into range draws nothing through React.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  });
+
+  const nearEnd = useRef(onNearEnd);
+  useEffect(() => {
+    nearEnd.current = onNearEnd;
+  }, [onNearEnd]);
+  // A plain passive listener: the check runs in every frame of a scroll, and needs no synthetic event.
+  useEffect(() => {
+    const el = scrollElement;
+    if (!el) return undefined;
+    const onScroll = () => {
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_DISTANCE) nearEnd.current();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollElement]);
+
+  const stopScroll = useRef<() => void>(() => {});
+  useEffect(() => () => stopScroll.current(), []);
+  const backToTop = () => {
+    if (!scrollElement) return;
+    stopScroll.current();
+    stopScroll.current = animateScrollTop(scrollElement, BACK_TO_TOP_MS);
+  };
+
+  const renderRow = (row: Row<T>) => {
+    switch (row.kind) {
+      case 'header':
+        return header?.node;
+      case 'item':
+        return renderItem(row.item, row.index);
+      case 'loading':
+        return (
+          <div className="paged-list__loading-more" data-testid="loading-more">
+            <PaginationLoadingAnimatedWidget />
+            <span>{loadingText}</span>
+          </div>
+        );
+      case 'end':
+        return <EndOfListWidget onBackToTop={backToTop} />;
+    }
+  };
+
+  return (
+    <div className={`paged-list ${name}`}>
+      <PullToRefreshIndicator pull={pull} />
+      <div
+        ref={setScrollElement}
+        className={`paged-list__scroll ${name}__scroll`}
+        data-testid={`${name}-scroll`}
+        data-storage-key={storageKey}
+      >
+        <div
+          ref={virtualizer.containerRef}
+          className={`paged-list__inner ${name}__inner`}
+          data-testid={`${name}-inner`}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                data-row={row.kind}
+                className={`paged-list__row ${name}__row`}
+              >
+                {renderRow(row)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
