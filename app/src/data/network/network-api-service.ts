@@ -27,6 +27,8 @@ export const JSON_HEADERS: ApiHeaders = {
   'Accept-Charset': 'utf-8',
 };
 
+const BEARER = 'Bearer ';
+
 /** Addresses that are called before there is a session, so they skip the token check. */
 const UNAUTHENTICATED_PATHS = ['/user/login', '/user/refresh-token'];
 
@@ -93,8 +95,8 @@ export class NetworkApiService implements BaseApiServices {
   }
 
   async getApi(headers: ApiHeaders | null | undefined, url: string): Promise<unknown> {
-    await this._ensureValidToken();
-    return this._send(url, { method: 'GET', headers: mergeHeaders(JSON_HEADERS, headers) });
+    const current = await this._ensureValidToken(headers);
+    return this._send(url, { method: 'GET', headers: mergeHeaders(JSON_HEADERS, current) });
   }
 
   async getApiParams(
@@ -102,23 +104,23 @@ export class NetworkApiService implements BaseApiServices {
     queryParameters: QueryParameters,
     url: string,
   ): Promise<unknown> {
-    await this._ensureValidToken();
+    const current = await this._ensureValidToken(headers);
     return this._send(withQuery(url, queryParameters), {
       method: 'GET',
-      headers: mergeHeaders(JSON_HEADERS, headers),
+      headers: mergeHeaders(JSON_HEADERS, current),
     });
   }
 
   async postApi(data: unknown, _headers: ApiHeaders | null | undefined, url: string): Promise<unknown> {
-    if (!UNAUTHENTICATED_PATHS.some((path) => url.includes(path))) await this._ensureValidToken();
+    if (!UNAUTHENTICATED_PATHS.some((path) => url.includes(path))) await this._ensureValidToken(undefined);
     return this._send(url, { method: 'POST', body: formBody(data) });
   }
 
   async postEncodeApi(data: unknown, headers: ApiHeaders | null | undefined, url: string): Promise<unknown> {
-    await this._ensureValidToken();
+    const current = await this._ensureValidToken(headers);
     return this._send(url, {
       method: 'POST',
-      headers: mergeHeaders(JSON_HEADERS, headers),
+      headers: mergeHeaders(JSON_HEADERS, current),
       body: JSON.stringify(data ?? null),
     });
   }
@@ -158,11 +160,26 @@ export class NetworkApiService implements BaseApiServices {
     }
   }
 
-  /** Fails with "Session expired" before anything is sent when no usable token is stored. */
-  private async _ensureValidToken(): Promise<void> {
+  /**
+   * Fails with "Session expired" before anything is sent when no usable token is stored. Answers the headers
+   * with the bearer token replaced by the one in force now: the caller built them before the check, which
+   * may have renewed the token.
+   */
+  private async _ensureValidToken(headers: ApiHeaders | null | undefined): Promise<ApiHeaders | null | undefined> {
     const guard = this.#tokenGuard ?? getDefaultTokenGuard();
     if (!(await guard.ensureValidToken()))
-      throw new AuthenticationException('TOKEN_EXPIRED', 'Session expired');
+      throw this._tokenCheckFailure(guard);
+    const name = Object.keys(headers ?? {}).find((key) => key.toLowerCase() === 'authorization');
+    if (!headers || name === undefined || !headers[name].startsWith(BEARER) || !guard.accessToken) return headers;
+    const token = await guard.accessToken();
+    return token === undefined ? headers : { ...headers, [name]: `${BEARER}${token}` };
+  }
+
+  private _tokenCheckFailure(guard: TokenGuard): AuthenticationException {
+    const code = guard.failureCode?.();
+    return code === undefined
+      ? new AuthenticationException('TOKEN_EXPIRED', 'Session expired')
+      : new AuthenticationException(code, 'Authentication failed');
   }
 
   private async _send(url: string, init: RequestInit): Promise<unknown> {
