@@ -9,7 +9,7 @@ import { readStoredLoginRecord } from '../../repository/home/stored-login-record
 import { SessionController } from '../../services/session_manager/session-controller';
 import type { LocalStorage } from '../../services/storage/local-storage';
 import { ENGLISH_LABEL, selectLanguage } from '../../utils/constant';
-import { errorToMessage } from '../../utils/error/error-to-message';
+import { isAuthError, userErrorMessage, userErrorTexts } from '../../utils/error/user-error-message';
 import { LocalizationHelper } from '../../utils/localization/localization-helper';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import {
@@ -142,7 +142,8 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
           }),
         );
       } else {
-        fail(orElse(page.message, 'Failed to fetch data'));
+        // The server's own text is English only; the worker reads the app's words for it.
+        fail(userErrorTexts.forLabel().fetchFailed);
       }
     } catch (error) {
       if (generation !== this.generation) return;
@@ -150,7 +151,9 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
         this.isFetching = false;
         return;
       }
-      fail(errorToMessage(error));
+      fail(userErrorMessage(error));
+      // The session is over: the app-wide observer shows the forced-logout dialog.
+      if (isAuthError(error)) throw error;
     }
   }
 

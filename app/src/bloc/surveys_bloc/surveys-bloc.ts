@@ -11,7 +11,8 @@ import type { SurveyApiRepository } from '../../repository/survey/survey-api-rep
 import { SessionController } from '../../services/session_manager/session-controller';
 import { StorageKeys } from '../../services/session_manager/storage-keys';
 import { Constant } from '../../utils/constant';
-import { errorToMessage, exceptionText } from '../../utils/error/error-to-message';
+import { errorToMessage } from '../../utils/error/error-to-message';
+import { isAuthError, userErrorMessage, userErrorTexts } from '../../utils/error/user-error-message';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';
 import type { SurveySubmissionHost } from './survey-submission';
 import {
@@ -162,7 +163,9 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
       }
       if (response.success !== true) {
         this.isFetching = false;
-        emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: response.message, isLoading: false }));
+        // The server's own text is English only; the worker reads the app's words for it.
+        const message = userErrorTexts.forLabel().fetchFailed;
+        emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message, isLoading: false }));
         return;
       }
       const overlays = this.#overlays();
@@ -185,13 +188,9 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     } catch (error) {
       if (stale()) return;
       this.isFetching = false;
-      emit(
-        this.state.copyWith({
-          postApiStatus: PostApiStatus.error,
-          message: exceptionText(error) ?? 'Failed to load surveys. Please try again.',
-          isLoading: false,
-        }),
-      );
+      emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: userErrorMessage(error), isLoading: false }));
+      // The session is over: the app-wide observer shows the forced-logout dialog.
+      if (isAuthError(error)) throw error;
     }
   }
 

@@ -3,6 +3,7 @@ import {
   BadRequestException,
   FetchDataException,
   NoInternetException,
+  TooManyRequestsException,
   UnauthorisedException,
 } from '../exception/app-exception';
 import { TimeoutException } from '../exception/timeout-exception';
@@ -152,6 +153,15 @@ export class NetworkApiService implements BaseApiServices {
       case 409: {
         const decoded = decodeJson(body);
         throw new BadRequestException(decoded.ok ? validationMessage(decoded.value) : body);
+      }
+      case 429: {
+        const decoded = decodeJson(body);
+        const object = decoded.ok && isObject(decoded.value) ? decoded.value : undefined;
+        const retry = Number(object?.retryAfterSeconds);
+        throw new TooManyRequestsException(
+          textOf(object?.code) ?? 'TOO_MANY_REQUESTS',
+          Number.isFinite(retry) && retry > 0 ? retry : undefined,
+        );
       }
       case 500:
         throw new BadRequestException(body);

@@ -2,7 +2,8 @@ import type { BuildContext } from '../../core/build-context';
 import { showDialog } from '../../core/popup-helpers';
 import { keepNoRoute, SafeNavigationHelper } from '../../configs/routes/safe-navigation-helper';
 import { RouteNames } from '../../configs/routes/route-names';
-import { ErrorHandler } from '../../utils/error/error-handler';
+import { ErrorHandler, SUSPENDED_CODES } from '../../utils/error/error-handler';
+import { LoginNotice } from './login-notice';
 import { SessionController } from '../session_manager/session-controller';
 import { buildAuthErrorDialog } from './auth-error-dialog';
 
@@ -10,6 +11,7 @@ import { buildAuthErrorDialog } from './auth-error-dialog';
 export class AuthErrorDialogService {
   /** Shows the dialog for the code (unless the screen is gone), then logs the user out. */
   static async showAuthErrorDialog(context: BuildContext, code: string): Promise<void> {
+    if (SUSPENDED_CODES.includes(code)) LoginNotice.set(code);
     if (!context.mounted) {
       await AuthErrorDialogService._handleLogout(context);
       return;

@@ -4,6 +4,7 @@ import { AuthenticationException } from '../../data/exception/authentication-exc
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import { AccountDetailsService } from '../account/account-details-service';
+import { LoginNotice } from '../auth/login-notice';
 import { SessionController } from '../session_manager/session-controller';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { fakeServer, jsonResponse, type FakeRoute } from './testing/fake-server';
@@ -167,6 +168,8 @@ describe('ensureValidToken', () => {
       expect((error as AuthenticationException).code).toBe(code);
     }
     expect(server.to('/voter/list')).toHaveLength(0);
+    // The login screen that follows says why only when the account was deactivated.
+    expect(LoginNotice.take()).toBe(code === 'ACCOUNT_SUSPENDED' ? code : undefined);
   });
 
   test('resetLastRefreshTime stores the current local time', async () => {

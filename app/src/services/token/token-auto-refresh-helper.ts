@@ -1,4 +1,5 @@
 import type { TokenGuard } from '../../data/network/token-guard';
+import { LoginNotice } from '../auth/login-notice';
 import { SessionController } from '../session_manager/session-controller';
 import { StorageKeys } from '../session_manager/storage-keys';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
@@ -99,7 +100,10 @@ export class TokenAutoRefreshHelper {
         });
         return true;
       }
-      if (result.accountSuspended) TokenAutoRefreshHelper.lastFailureCode = SUSPENDED_CODE;
+      if (result.accountSuspended) {
+        TokenAutoRefreshHelper.lastFailureCode = SUSPENDED_CODE;
+        LoginNotice.set(SUSPENDED_CODE);
+      }
       return false;
     } catch {
       return false;

@@ -1,7 +1,8 @@
 import { getIt } from '../../core/service-locator';
 import { CrashReporterToken } from '../../platform/services';
 
-const SUSPENDED_CODES = ['ACCOUNT_SUSPENDED', 'ACCOUNT_INACTIVE', 'ACCOUNT_DEACTIVATED'];
+/** Codes with which the server says the account may no longer be used. */
+export const SUSPENDED_CODES: readonly string[] = ['ACCOUNT_SUSPENDED', 'ACCOUNT_INACTIVE', 'ACCOUNT_DEACTIVATED'];
 const EXPIRED_CODES = ['INVALID_TOKEN', 'TOKEN_EXPIRED', 'INVALID_REFRESH_TOKEN', 'REFRESH_TOKEN_EXPIRED'];
 const DEVICE_LIMIT = 'DEVICE_LIMIT_EXCEEDED';
 const AUTH_FAILED = '420';

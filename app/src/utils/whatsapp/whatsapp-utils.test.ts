@@ -72,11 +72,13 @@ describe('_openWhatsApp', () => {
     expect((await screen.findByTestId('flush-bar')).textContent).toContain('व्हॉट्सऍप स्थापित नाही. कृपया हे वैशिष्ट्य वापरण्यासाठी व्हॉट्सऍप स्थापित करा.');
   });
 
-  test('a failure shows "Error opening WhatsApp: " and its text; nothing once the card is gone', async () => {
+  test('a failure shows "Error opening WhatsApp", never its own text; nothing once the card is gone', async () => {
     const { context } = renderTestNavigator();
     launcher.failNext(new Error('no activity'));
     await act(() => WhatsAppUtils._openWhatsApp('9876543210', context));
-    expect((await screen.findByTestId('flush-bar')).textContent).toContain('Error opening WhatsApp: no activity');
+    const shown = (await screen.findByTestId('flush-bar')).textContent;
+    expect(shown).toContain('Error opening WhatsApp');
+    expect(shown).not.toContain('no activity');
 
     launcher.failNext(new Error('again'));
     await WhatsAppUtils._openWhatsApp('9876543210', { mounted: false, navigator: context.navigator });

@@ -20,10 +20,6 @@ function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A voter's WhatsApp number and the chat with it. */
 export class WhatsAppUtils {
   /**
@@ -71,7 +67,7 @@ export class WhatsAppUtils {
       }
       if (context.mounted) void flushBarErrorMessage(context, t.notInstalled);
     } catch (error) {
-      if (context.mounted) void flushBarErrorMessage(context, `${t.openError}: ${errorText(error)}`);
+      if (context.mounted) void flushBarErrorMessage(context, t.openError);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { userErrorTexts } from '../../utils/error/user-error-message';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { VoterChange } from '../../bloc/surveys_bloc/surveys-event';
@@ -219,16 +220,16 @@ describe('sync button and outcome reporting', () => {
     expect(h.bloc.state.postApiStatus).toBe(PostApiStatus.initial);
   });
 
-  test('an error without a message while surveys are pending shows the general text', async () => {
+  test('a failed page while surveys are pending shows the app words for it, not the server text', async () => {
     const h = await openScreen(SurveyType.sentiment, 100, MARATHI_LABEL);
     await answer(h, 1, 1);
-    h.repos.answer = () => ({ success: false, message: '' });
+    h.repos.answer = () => ({ success: false, message: 'Booth not assigned' });
     const list = screen.getByTestId('survey-list-scroll');
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
     list.scrollTop = 900;
     fireEvent.scroll(list);
     await settle();
-    expect(screen.getByText('काहीतरी चुकले, कृपया पुन्हा प्रयत्न करा.')).toBeTruthy();
+    expect(screen.getByText(userErrorTexts.pairs.fetchFailed.mr)).toBeTruthy();
   });
 
   test('a demographic answer without caste names the voter with "Missing Caste" and sends nothing', async () => {
