@@ -2,6 +2,7 @@ import type { BuildContext } from '../../core/build-context';
 import { showDialog } from '../../core/popup-helpers';
 import { keepNoRoute, SafeNavigationHelper } from '../../configs/routes/safe-navigation-helper';
 import { RouteNames } from '../../configs/routes/route-names';
+import { selectLanguage } from '../../utils/constant';
 import { ErrorHandler, SUSPENDED_CODES } from '../../utils/error/error-handler';
 import { LoginNotice } from './login-notice';
 import { SessionController } from '../session_manager/session-controller';
@@ -16,8 +17,9 @@ export class AuthErrorDialogService {
       await AuthErrorDialogService._handleLogout(context);
       return;
     }
-    const title = ErrorHandler.getAuthErrorTitle(code);
-    const message = ErrorHandler.getAuthErrorMessage(code);
+    const label = selectLanguage.value;
+    const title = ErrorHandler.getAuthErrorTitle(code, label);
+    const message = ErrorHandler.getAuthErrorMessage(code, label);
     await showDialog<void>(context, {
       barrierDismissible: false,
       label: title,

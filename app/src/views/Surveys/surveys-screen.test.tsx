@@ -96,9 +96,9 @@ describe('opening and the header', () => {
     expect(screen.getByText('बूथ क्रमांक', { exact: false })).toBeTruthy();
     expect(screen.queryByTestId('surveys-total')).toBeNull();
     const panel = screen.getByTestId('surveys-empty');
-    expect(within(panel).getByText('No surveys available')).toBeTruthy();
-    expect(within(panel).getByText('Pull down to refresh')).toBeTruthy();
-    fireEvent.click(within(panel).getByRole('button', { name: 'Retry' }));
+    expect(within(panel).getByText('कोणतेही सर्वेक्षण उपलब्ध नाही')).toBeTruthy();
+    expect(within(panel).getByText('रिफ्रेश करण्यासाठी खाली ओढा')).toBeTruthy();
+    fireEvent.click(within(panel).getByRole('button', { name: 'पुन्हा प्रयत्न करा' }));
     await settle();
     expect(h.repos.of('list')).toHaveLength(2);
   });

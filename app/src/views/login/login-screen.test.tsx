@@ -177,8 +177,8 @@ describe('validation', () => {
     ['en', '', '', [en.identifierEmpty.en, en.pinEmpty.en]],
     ['mr', '', '', [en.identifierEmpty.mr, en.pinEmpty.mr]],
     ['en', 'ab', '12345', [en.identifierTooShort.en, 'PIN code should be 6 digits']],
-    ['mr', 'ab', '12345', [en.identifierTooShort.mr, 'PIN code should be 6 digits']],
-    ['mr', 'member101', '1', ['PIN code should be 6 digits']],
+    ['mr', 'ab', '12345', [en.identifierTooShort.mr, 'पिन कोड ६ अंकी असावा']],
+    ['mr', 'member101', '1', ['पिन कोड ६ अंकी असावा']],
   ] as const)('%s, identifier %j, PIN %j: %j and nothing sent', (locale, id, code, expected) => {
     const { bloc } = renderLogin(locale);
     fillAndPress(id, code);

@@ -17,8 +17,7 @@ export const loginTexts = defineTexts({
     mr: 'वापरकर्तानाव/मोबाईल किमान ३ वर्णांचे असावे',
   },
   pinEmpty: { en: 'Enter your pin', mr: 'तुमचा पिन प्रविष्ट करा' },
-  // English in both languages.
-  pinNotSixDigits: { en: 'PIN code should be 6 digits', mr: 'PIN code should be 6 digits' },
+  pinNotSixDigits: { en: 'PIN code should be 6 digits', mr: 'पिन कोड ६ अंकी असावा' },
   pinNotCorrect: { en: 'Pin is not correct', mr: 'पिन बरोबर नाही' },
 
   adminDenied: {

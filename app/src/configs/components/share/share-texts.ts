@@ -16,7 +16,7 @@ export const shareTexts = defineTexts({
   banner: { en: 'Banner', mr: 'बॅनर' },
 });
 
-/** Sharing's error texts, English in both languages. */
+/** Sharing's error texts. */
 export const shareErrorTexts = defineTexts({
   noFile: { en: 'Failed to create file for sharing', mr: 'शेअर करण्यासाठी फाइल तयार करता आली नाही' },
   failed: { en: 'Failed to share. Please try again', mr: 'शेअर करता आले नाही. कृपया पुन्हा प्रयत्न करा' },
