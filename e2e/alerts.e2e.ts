@@ -95,12 +95,12 @@ test.describe('alerts (Marathi)', () => {
     await page.getByTestId('notification-bell').tap();
     await expect(alerts(page)).toBeVisible();
     await expect(cardTitles(page)).toHaveText(['Booth meeting']);
-    await expect(alerts(page).getByTestId('notification-count')).toHaveText('1 notification');
+    await expect(alerts(page).getByTestId('notification-count')).toHaveText('1 सूचना');
     await expect(alerts(page).getByRole('button', { name: 'सर्व हटवा' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('alerts-mr.png') });
 
-    await alerts(page).getByRole('button', { name: 'Read more' }).tap();
-    await expect(alerts(page).getByRole('button', { name: 'Show less' })).toBeVisible();
+    await alerts(page).getByRole('button', { name: 'अधिक वाचा' }).tap();
+    await expect(alerts(page).getByRole('button', { name: 'कमी दाखवा' })).toBeVisible();
 
     await sendToDevice(request, token, {
       notification: {
@@ -134,9 +134,9 @@ test.describe('alerts (Marathi)', () => {
 
     await swipeLeft(card);
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('Are you sure you want to delete this notification?');
+    await expect(dialog).toContainText('तुम्हाला खात्री आहे की तुम्ही ही सूचना हटवू इच्छिता?');
     await page.screenshot({ path: testInfo.outputPath('alerts-delete-dialog-mr.png') });
-    await dialog.getByRole('button', { name: 'Delete' }).tap();
+    await dialog.getByRole('button', { name: 'हटवा' }).tap();
 
     await expect(page.getByText('सूचना हटवली गेली')).toBeVisible();
     await expect(alerts(page).getByText('सूचना नाहीत', { exact: true })).toBeVisible();

@@ -128,7 +128,7 @@ test.describe('surveys page (Marathi)', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('leaving with 3 pending answers warns with the count; Discard & Leave goes back to the survey types', async ({
+  test('leaving with 3 pending answers warns with the count, in Marathi; its leave button goes back to the survey types', async ({
     page,
   }, testInfo) => {
     await loginToDashboard(page, member);
@@ -142,16 +142,16 @@ test.describe('surveys page (Marathi)', () => {
     await page.goBack();
     const warning = page.getByRole('dialog');
     await expect(warning).toContainText(
-      'You have 3 pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?',
+      'तुमची 3 सर्वेक्षणे पाठवायची बाकी आहेत. तुम्ही बाहेर पडल्यास ती रद्द होतील. तुम्हाला पुढे जायचे आहे का?',
     );
     await page.screenshot({
       path: testInfo.outputPath('surveys-leave-warning-mr.png'),
       animations: 'disabled',
     });
-    await warning.getByRole('button', { name: 'Stay' }).tap();
+    await warning.getByRole('button', { name: 'थांबा' }).tap();
     await expect(page.getByTestId('surveys-screen')).toBeVisible();
     await page.goBack();
-    await page.getByRole('dialog').getByRole('button', { name: 'Discard & Leave' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'रद्द करून बाहेर पडा' }).tap();
     await expect(page.getByTestId('surveys-screen')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'सर्वेक्षण प्रकार निवडा' })).toBeVisible();
   });
