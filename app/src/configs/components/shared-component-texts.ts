@@ -29,7 +29,10 @@ export const leavingDialogTexts = defineTexts({
       count === 1
         ? 'You have 1 pending survey. If you leave, it will be discarded. Do you want to continue?'
         : `You have ${count} pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?`,
-    mr: `तुमची ${count} ${count === 1 ? 'सर्वेक्षण' : 'सर्वेक्षणे'} पाठवायची बाकी आहेत. तुम्ही बाहेर पडल्यास ती रद्द होतील. तुम्हाला पुढे जायचे आहे का?`,
+    mr:
+      count === 1
+        ? 'तुमचे 1 सर्वेक्षण पाठवायचे बाकी आहे. तुम्ही बाहेर पडल्यास ते रद्द होईल. तुम्हाला पुढे जायचे आहे का?'
+        : `तुमची ${count} सर्वेक्षणे पाठवायची बाकी आहेत. तुम्ही बाहेर पडल्यास ती रद्द होतील. तुम्हाला पुढे जायचे आहे का?`,
   }),
   stay: { en: 'Stay', mr: 'थांबा' },
   discardAndLeave: { en: 'Discard & Leave', mr: 'रद्द करून बाहेर पडा' },

@@ -148,7 +148,7 @@ describe('PersonDetailsWidget', () => {
     expect(card.queryByTestId('voter-address')).toBeNull();
     expect(card.queryByTestId('voter-relation')).toBeNull();
     expect(card.getByTestId('voter-initials').textContent).toBe('V');
-    expect(card.getByRole('img', { name: 'female' })).toBeTruthy();
+    expect(card.getByRole('img', { name: 'Female' })).toBeTruthy();
     expect(card.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
   });
 
