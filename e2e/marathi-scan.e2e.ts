@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { skipGreetingBanner } from './journey-login';
 import { demo, fillLogin, openLogin } from './login-page';
@@ -40,14 +40,36 @@ async function latinWords(page: Page): Promise<string[]> {
 
 async function scan(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  // Past the page transitions, so the picture shows the screen as it stays.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath(`${name}-mr.png`) });
   expect(await latinWords(page), name).toEqual([]);
 }
 
 const bar = (page: Page) => page.getByRole('navigation');
 
+/** Sends a push message to this device only, as the administrator, once its stream is connected. */
+async function pushToDevice(request: APIRequestContext, token: string, message: Record<string, unknown>): Promise<void> {
+  const login = await request.post('/api/v1/user/login', {
+    form: { identifier: demo.admin.identifier, pin: demo.admin.pin, deviceId: 'marathi-scan-journey' },
+  });
+  const { token: adminToken } = (await login.json()) as { token: string };
+  await expect
+    .poll(
+      async () => {
+        const sent = await request.post('/cloud/push/send', {
+          headers: { authorization: `Bearer ${adminToken}` },
+          data: { token, ...message },
+        });
+        return ((await sent.json()) as { delivered?: number }).delivered ?? 0;
+      },
+      { intervals: [500, 1000, 1000, 2000] },
+    )
+    .toBeGreaterThan(0);
+}
+
 test.describe('Marathi mode', () => {
-  test('no screen shows an English word outside names, codes and numbers', async ({ page }, testInfo) => {
+  test('no screen shows an English word outside names, codes and numbers', async ({ page, request }, testInfo) => {
     test.setTimeout(120_000);
     await openLogin(page);
     await scan(page, testInfo, 'scan-login');
@@ -60,9 +82,11 @@ test.describe('Marathi mode', () => {
       for (const value of Object.values(data))
         if (typeof value === 'string') for (const word of value.match(/[A-Za-z]+/g) ?? []) dataWords.add(word);
     });
+    const subscribed = page.waitForResponse((r) => r.url().includes('/cloud/push/topics/all/subscribe') && r.ok());
     await fillLogin(page, demo.member.identifier, demo.member.pin);
     await page.getByTestId('login-button').tap();
     await expect(page.getByTestId('dashboard')).toBeVisible();
+    const { token: device } = (await subscribed).request().postDataJSON() as { token: string };
     await expect(page.getByTestId('voter-count').first()).toBeVisible().catch(() => undefined);
     await scan(page, testInfo, 'scan-home');
 
@@ -87,6 +111,14 @@ test.describe('Marathi mode', () => {
     await bar(page).getByRole('button', { name: 'मुख्य पृष्ठ' }).tap();
     await page.getByTestId('notification-bell').tap();
     await expect(page.getByRole('heading', { name: 'सूचना नाहीत' }).last()).toBeVisible();
+    await scan(page, testInfo, 'scan-alerts-empty');
+    await page.goBack();
+    await pushToDevice(request, device, {
+      notification: { title: 'बूथ बैठक', body: 'उद्या सकाळी दहा वाजता कार्यालयात बूथ बैठक आहे. सर्व कार्यकर्त्यांनी वेळेवर उपस्थित राहावे.' },
+      data: {},
+    });
+    await page.getByTestId('notification-bell').tap();
+    await expect(page.getByRole('button', { name: 'अधिक वाचा' }).last()).toBeVisible();
     await scan(page, testInfo, 'scan-alerts');
     await page.goBack();
 
