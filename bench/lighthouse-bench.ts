@@ -3,25 +3,18 @@
 // server on a free loopback port with a fresh database. Prints figures only.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, cpuCounters, freePort, stolenShare, waitForHealth } from './bench-support.ts';
+import { chromiumPath, cpuCounters, startAppServer, stolenShare } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'velorin-bench-'));
-const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELORIN_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}/`;
+const server = await startAppServer(root);
+const base = `${server.base}/`;
 
 interface Run {
   fcp: number;
@@ -32,7 +25,6 @@ interface Run {
 }
 
 try {
-  await waitForHealth(`${base}api/v1/health`);
   const runs: Run[] = [];
   const before = cpuCounters();
   for (let i = 0; i < RUNS; i++) {
@@ -83,6 +75,5 @@ try {
   const failed = [...new Set(runs.flatMap((r) => r.failedA11y))];
   if (failed.length) console.log(`  accessibility audits failed: ${failed.join(', ')}`);
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }

@@ -2,12 +2,9 @@
 // trip, 1.6 Mbps down, 750 kbps up): time to the splash, to the login screen, and the largest contentful
 // paint. Starts its own server on a free loopback port with a fresh database. Prints figures only.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, waitForHealth, chromiumPath } from './bench-support.ts';
+import { chromiumPath, startAppServer } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -16,15 +13,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'velorin-bench-'));
-const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELORIN_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const server = await startAppServer(root);
+const base = server.base;
 try {
-  await waitForHealth(`${base}/api/v1/health`);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const results: {
     splash: number;
@@ -104,6 +95,5 @@ try {
   console.log(`  largest paint (LCP, login screen)   ${ms(lcp)} from navigation, ${ms(loginLcp)} after the login page appeared`);
   console.log('    (its slide-in takes 300 ms and its entry animation 800 ms before the content is fully visible)');
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }

@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { skipGreetingBanner } from './journey-login';
 import { demo, fillLogin, openLogin } from './login-page';
+import { sendToDevice } from './push-device';
 
 /**
  * Words in Latin letters that Marathi mode keeps, and why:
@@ -48,26 +49,6 @@ async function scan(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 const bar = (page: Page) => page.getByRole('navigation');
 
-/** Sends a push message to this device only, as the administrator, once its stream is connected. */
-async function pushToDevice(request: APIRequestContext, token: string, message: Record<string, unknown>): Promise<void> {
-  const login = await request.post('/api/v1/user/login', {
-    form: { identifier: demo.admin.identifier, pin: demo.admin.pin, deviceId: 'marathi-scan-journey' },
-  });
-  const { token: adminToken } = (await login.json()) as { token: string };
-  await expect
-    .poll(
-      async () => {
-        const sent = await request.post('/cloud/push/send', {
-          headers: { authorization: `Bearer ${adminToken}` },
-          data: { token, ...message },
-        });
-        return ((await sent.json()) as { delivered?: number }).delivered ?? 0;
-      },
-      { intervals: [500, 1000, 1000, 2000] },
-    )
-    .toBeGreaterThan(0);
-}
-
 test.describe('Marathi mode', () => {
   test('no screen shows an English word outside names, codes and numbers', async ({ page, request }, testInfo) => {
     test.setTimeout(120_000);
@@ -113,7 +94,7 @@ test.describe('Marathi mode', () => {
     await expect(page.getByRole('heading', { name: 'सूचना नाहीत' }).last()).toBeVisible();
     await scan(page, testInfo, 'scan-alerts-empty');
     await page.goBack();
-    await pushToDevice(request, device, {
+    await sendToDevice(request, device, {
       notification: { title: 'बूथ बैठक', body: 'उद्या सकाळी दहा वाजता कार्यालयात बूथ बैठक आहे. सर्व कार्यकर्त्यांनी वेळेवर उपस्थित राहावे.' },
       data: {},
     });
