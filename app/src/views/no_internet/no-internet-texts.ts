@@ -8,7 +8,7 @@ export const noInternetTexts = defineTexts({
   },
   tryAgain: { en: 'Try Again', mr: 'पुन्हा प्रयत्न करा' },
   tipsTitle: { en: 'Troubleshooting Tips', mr: 'समस्या निवारण टिप्स' },
-  tipData: { en: '• Check if WiFi or Mobile Data is turned on', mr: '• वाय-फाय किंवा मोबाईल डेटा चालू आहे का ते तपासा' },
+  tipData: { en: '• Check if WiFi or Mobile Data is turned on', mr: '• WiFi किंवा मोबाईल डेटा चालू आहे का ते तपासा' },
   tipAirplane: { en: '• Check if Airplane mode is off', mr: '• विमान मोड बंद आहे का ते तपासा' },
   tipSignal: {
     en: '• Try moving to a location with better signal',

@@ -13,7 +13,7 @@ afterEach(() => {
 
 function renderSplash() {
   const key = new NavigatorKey();
-  render(
+  return render(
     <NavigatorView
       navigatorKey={key}
       handleBrowserBack={false}
@@ -25,19 +25,34 @@ function renderSplash() {
   );
 }
 
-test('logo, name and the tagline of the language label; the copy drawn before the scripts goes', () => {
+test('logo, name and the tagline of the language label', () => {
   vi.spyOn(SplashServices.prototype, 'checkAuthentication').mockResolvedValue();
-  const boot = document.createElement('div');
-  boot.id = BOOT_SPLASH_ID;
-  document.body.append(boot);
   renderSplash();
-  expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
   expect(screen.getByRole('heading', { name: 'Velorin' })).toBeTruthy();
   expect(screen.getByText('बूथ कार्यकर्त्यांसाठी फील्ड ॲप')).toBeTruthy();
   act(() => {
     selectLanguage.value = ENGLISH_LABEL;
   });
   expect(screen.getByText('Field app for booth workers')).toBeTruthy();
+});
+
+test('the copy the page drew before the scripts gets the tagline of the language, and goes with the splash', () => {
+  vi.spyOn(SplashServices.prototype, 'checkAuthentication').mockResolvedValue();
+  const boot = document.createElement('div');
+  boot.id = BOOT_SPLASH_ID;
+  boot.innerHTML = '<p class="app-splash__tagline"></p>';
+  document.body.append(boot);
+  const { unmount } = renderSplash();
+  const tagline = () => boot.querySelector('.app-splash__tagline');
+  expect(tagline()?.textContent).toBe('बूथ कार्यकर्त्यांसाठी फील्ड ॲप');
+  act(() => {
+    selectLanguage.value = ENGLISH_LABEL;
+  });
+  expect(tagline()?.textContent).toBe('Field app for booth workers');
+  expect(tagline()?.getAttribute('lang')).toBe('en');
+  expect(document.getElementById(BOOT_SPLASH_ID)).toBe(boot);
+  unmount();
+  expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
 });
 
 test('the decision starts once, after the first frame, with the page context', async () => {
