@@ -89,8 +89,8 @@ try {
   console.log(`Cold start, 4x CPU, 150 ms RTT / 1.6 Mbps, median of ${RUNS}:`);
   console.log(`  first paint (FCP)                   ${ms(fcp)}`);
   console.log(`  splash page in the document         ${splash} ms`);
-  // A full-page image is never a largest-paint candidate; Element Timing gives its paint.
-  console.log(`  splash image painted                ${ms(splashImage)}   (goal: largest paint under 1.5 s)`);
+  // Element Timing of the splash's name, which the page draws before any script.
+  console.log(`  splash painted                      ${ms(splashImage)}   (goal: largest paint under 1.5 s)`);
   console.log(`  login screen ready                  ${logins.length ? `${median(logins)} ms (after the 2 s splash)` : 'n/a'}`);
   console.log(`  largest paint (LCP, login screen)   ${ms(lcp)} from navigation, ${ms(loginLcp)} after the login page appeared`);
   console.log('    (its slide-in takes 300 ms and its entry animation 800 ms before the content is fully visible)');
