@@ -60,7 +60,8 @@ try {
     });
     const t0 = Date.now();
     await page.goto(base);
-    await page.getByTestId('splash-view').waitFor({ timeout: 60_000 });
+    // In the document, not visible: the page's own copy of the splash stays in front of it.
+    await page.getByTestId('splash-view').waitFor({ state: 'attached', timeout: 60_000 });
     const splash = Date.now() - t0;
     let login: number | undefined;
     try {
