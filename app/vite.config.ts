@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deferredStylesPlugin } from './build/deferred-styles-plugin.js';
 import { iconModulesPlugin } from './build/icon-modules-plugin.js';
 import { ocrAssetsPlugin } from './build/ocr-assets-plugin.js';
 import { precompressPlugin } from './build/precompress-plugin.js';
@@ -12,7 +11,6 @@ export default defineConfig({
     react(),
     ocrAssetsPlugin(),
     precompressPlugin(),
-    deferredStylesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

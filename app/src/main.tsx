@@ -41,29 +41,8 @@ function installErrorZone(): void {
   });
 }
 
-/**
- * Applies the stylesheets the built page only preloaded (so that its own splash paints without them) and
- * waits until they are in force, so that nothing is drawn unstyled. A sheet that fails to load holds up
- * nothing.
- */
-async function applyDeferredStyles(): Promise<void> {
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
-  await Promise.all(
-    links.map(
-      (link) =>
-        new Promise<void>((resolve) => {
-          link.addEventListener('load', () => resolve(), { once: true });
-          link.addEventListener('error', () => resolve(), { once: true });
-          link.rel = 'stylesheet';
-          if (link.sheet) resolve();
-        }),
-    ),
-  );
-}
-
 export async function main(): Promise<void> {
   installErrorZone();
-  const styles = applyDeferredStyles();
   const platform = await installPlatform(undefined, isNativeShell() ? 'native' : 'web');
   if (platform === 'native') (await import('./platform/native/native-back-key')).installNativeBackKey();
   installTheme();
@@ -72,7 +51,6 @@ export async function main(): Promise<void> {
   authErrorDialog.show = AuthErrorDialogService.showAuthErrorDialog;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  await styles;
   createRoot(container, {
     onUncaughtError: (error, info) =>
       reportFrameworkError({ exception: error, stack: info.componentStack ?? undefined, library: 'react' }),
