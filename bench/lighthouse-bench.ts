@@ -18,6 +18,8 @@ const base = `${server.base}/`;
 
 interface Run {
   fcp: number;
+  tbt: number;
+  cls: number;
   lcp: number | undefined;
   performance: number;
   accessibility: number;
@@ -53,6 +55,8 @@ try {
       const lcp = audits['largest-contentful-paint'];
       runs.push({
         fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+        tbt: audits['total-blocking-time'].numericValue ?? NaN,
+        cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
         lcp: lcp.scoreDisplayMode === 'error' ? undefined : lcp.numericValue,
         performance: Math.round((categories.performance.score ?? 0) * 100),
         accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
@@ -70,6 +74,9 @@ try {
   console.log(`Lighthouse mobile preset (simulated), median of ${RUNS}; load ${loadavg()[0].toFixed(1)}, CPU withheld by the host ${stolenShare(before, after)}:`);
   console.log(`  first contentful paint    ${s(median(runs.map((r) => r.fcp)))}   (goal ≤ 1.0 s)`);
   console.log(`  largest contentful paint  ${lcps.length ? s(median(lcps)) : 'not reported'}${lcps.length < runs.length ? ` (reported in ${lcps.length} of ${runs.length})` : ''}   (goal ≤ 2.5 s)`);
+  // The blocking time follows the host's load most; it moves the performance score when the host is busy.
+  console.log(`  total blocking time       ${median(runs.map((r) => r.tbt)).toFixed(0)} ms`);
+  console.log(`  cumulative layout shift   ${median(runs.map((r) => r.cls)).toFixed(3)}`);
   console.log(`  performance score         ${median(runs.map((r) => r.performance))}   (goal ≥ 95)`);
   console.log(`  accessibility score       ${median(runs.map((r) => r.accessibility))}   (goal 100)`);
   const failed = [...new Set(runs.flatMap((r) => r.failedA11y))];
