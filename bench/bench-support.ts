@@ -1,7 +1,9 @@
 // Helpers shared by the browser benchmarks: a free loopback port, waiting for the server, finding Chromium,
 // and how busy the host was while a figure was taken.
-import { existsSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 export function freePort(): Promise<number> {
@@ -63,4 +65,26 @@ export function cpuCounters(): CpuCounters | null {
 export function stolenShare(before: CpuCounters | null, after: CpuCounters | null): string {
   if (!before || !after || after.busy <= before.busy) return 'unknown';
   return `${((100 * (after.steal - before.steal)) / (after.busy - before.busy)).toFixed(1)}%`;
+}
+
+/** The project's own server with the built app, on a free loopback port and a fresh database. */
+export async function startAppServer(root: string, tmpPrefix = 'velorin-bench-'): Promise<{ base: string; stop: () => void }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), tmpPrefix));
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELORIN_DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHealth(`${base}/api/v1/health`);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { base, stop };
 }

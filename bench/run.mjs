@@ -12,6 +12,7 @@ const benches = [
   { name: 'build', cmd: 'npm', args: ['run', 'build', '-w', 'app'], quiet: true },
   { name: 'bundle', cmd: 'node', args: [join(root, 'bench', 'bundle-size.mjs')] },
   { name: 'startup', cmd: tsx, args: [join(root, 'bench', 'startup-bench.ts')] },
+  { name: 'lighthouse', cmd: tsx, args: [join(root, 'bench', 'lighthouse-bench.ts')], file: 'bench/lighthouse-bench.ts' },
   { name: 'csv', cmd: tsx, args: [join(root, 'bench', 'csv-bench.ts')], file: 'bench/csv-bench.ts' },
   { name: 'list-scroll', cmd: tsx, args: [join(root, 'bench', 'list-scroll-bench.ts')], file: 'bench/list-scroll-bench.ts' },
   { name: 'survey-scroll', cmd: tsx, args: [join(root, 'bench', 'survey-scroll-bench.ts')], file: 'bench/survey-scroll-bench.ts' },

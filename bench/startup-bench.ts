@@ -2,12 +2,9 @@
 // trip, 1.6 Mbps down, 750 kbps up): time to the splash, to the login screen, and the largest contentful
 // paint. Starts its own server on a free loopback port with a fresh database. Prints figures only.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, waitForHealth, chromiumPath } from './bench-support.ts';
+import { chromiumPath, startAppServer } from './bench-support.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -16,15 +13,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'velorin-bench-'));
-const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELORIN_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const server = await startAppServer(root);
+const base = server.base;
 try {
-  await waitForHealth(`${base}/api/v1/health`);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const results: {
     splash: number;
@@ -69,7 +60,8 @@ try {
     });
     const t0 = Date.now();
     await page.goto(base);
-    await page.getByTestId('splash-view').waitFor({ timeout: 60_000 });
+    // In the document, not visible: the page's own copy of the splash stays in front of it.
+    await page.getByTestId('splash-view').waitFor({ state: 'attached', timeout: 60_000 });
     const splash = Date.now() - t0;
     let login: number | undefined;
     try {
@@ -98,12 +90,11 @@ try {
   console.log(`Cold start, 4x CPU, 150 ms RTT / 1.6 Mbps, median of ${RUNS}:`);
   console.log(`  first paint (FCP)                   ${ms(fcp)}`);
   console.log(`  splash page in the document         ${splash} ms`);
-  // A full-page image is never a largest-paint candidate; Element Timing gives its paint.
-  console.log(`  splash image painted                ${ms(splashImage)}   (goal: largest paint under 1.5 s)`);
+  // Element Timing of the splash's name, which the page draws before any script.
+  console.log(`  splash painted                      ${ms(splashImage)}   (goal: largest paint under 1.5 s)`);
   console.log(`  login screen ready                  ${logins.length ? `${median(logins)} ms (after the 2 s splash)` : 'n/a'}`);
   console.log(`  largest paint (LCP, login screen)   ${ms(lcp)} from navigation, ${ms(loginLcp)} after the login page appeared`);
   console.log('    (its slide-in takes 300 ms and its entry animation 800 ms before the content is fully visible)');
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }

@@ -1,7 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { skipGreetingBanner } from './journey-login';
 import { demo, fillLogin, openLogin } from './login-page';
+import { sendToDevice } from './push-device';
 
 const member = demo.otherMember;
 
@@ -26,32 +27,6 @@ async function loginToDashboard(page: Page): Promise<Device> {
   await expect(page.getByTestId('dashboard')).toBeVisible();
   const { token } = (await subscribed).request().postDataJSON() as { token: string };
   return { accountId, token };
-}
-
-/** Sends to this device only (other journeys' devices listen on "all" too), as the administrator. */
-async function sendToDevice(
-  request: APIRequestContext,
-  token: string,
-  message: Record<string, unknown>,
-): Promise<void> {
-  expect(token).not.toBe('');
-  const login = await request.post('/api/v1/user/login', {
-    form: { identifier: demo.admin.identifier, pin: demo.admin.pin, deviceId: 'alerts-journey' },
-  });
-  const { token: adminToken } = (await login.json()) as { token: string };
-  // The stream may still be connecting; a message reaches connected devices only.
-  await expect
-    .poll(
-      async () => {
-        const sent = await request.post('/cloud/push/send', {
-          headers: { authorization: `Bearer ${adminToken}` },
-          data: { token, ...message },
-        });
-        return ((await sent.json()) as { delivered?: number }).delivered ?? 0;
-      },
-      { intervals: [500, 1000, 1000, 2000] },
-    )
-    .toBeGreaterThan(0);
 }
 
 // The pushed page; the dashboard keeps its own alerts tab mounted underneath.
@@ -95,12 +70,12 @@ test.describe('alerts (Marathi)', () => {
     await page.getByTestId('notification-bell').tap();
     await expect(alerts(page)).toBeVisible();
     await expect(cardTitles(page)).toHaveText(['Booth meeting']);
-    await expect(alerts(page).getByTestId('notification-count')).toHaveText('1 notification');
+    await expect(alerts(page).getByTestId('notification-count')).toHaveText('1 सूचना');
     await expect(alerts(page).getByRole('button', { name: 'सर्व हटवा' })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('alerts-mr.png') });
 
-    await alerts(page).getByRole('button', { name: 'Read more' }).tap();
-    await expect(alerts(page).getByRole('button', { name: 'Show less' })).toBeVisible();
+    await alerts(page).getByRole('button', { name: 'अधिक वाचा' }).tap();
+    await expect(alerts(page).getByRole('button', { name: 'कमी दाखवा' })).toBeVisible();
 
     await sendToDevice(request, token, {
       notification: {
@@ -134,9 +109,9 @@ test.describe('alerts (Marathi)', () => {
 
     await swipeLeft(card);
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('Are you sure you want to delete this notification?');
+    await expect(dialog).toContainText('तुम्हाला खात्री आहे की तुम्ही ही सूचना हटवू इच्छिता?');
     await page.screenshot({ path: testInfo.outputPath('alerts-delete-dialog-mr.png') });
-    await dialog.getByRole('button', { name: 'Delete' }).tap();
+    await dialog.getByRole('button', { name: 'हटवा' }).tap();
 
     await expect(page.getByText('सूचना हटवली गेली')).toBeVisible();
     await expect(alerts(page).getByText('सूचना नाहीत', { exact: true })).toBeVisible();

@@ -27,7 +27,7 @@ test.describe('greeting banner (Marathi)', () => {
     await expect(countdown(page)).toHaveText('4', { timeout: 2500 });
     await page.screenshot({ path: testInfo.outputPath('greeting-banner-mr.png') });
 
-    await page.getByRole('button', { name: 'Skip' }).tap();
+    await page.getByRole('button', { name: 'वगळा' }).tap();
     // Well before the countdown would have ended.
     await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 1500 });
     expect(errors).toEqual([]);
@@ -45,7 +45,7 @@ test.describe('greeting banner (Marathi)', () => {
     await expect(corrupted).toBeVisible();
     await expect(corrupted).toContainText('बॅनर प्रतिमा दर्शविणे शक्य नाही');
     await expect(corrupted).toContainText('कृपया नंतर प्रयत्न करा');
-    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'वगळा' })).toBeVisible();
     await expect(countdown(page)).toHaveText('4', { timeout: 2500 });
     await page.screenshot({ path: testInfo.outputPath('greeting-banner-corrupted-mr.png') });
 

@@ -12,7 +12,7 @@ test.describe('login page (Marathi)', () => {
     expect(requests).not.toContain('POST /user/login');
   });
 
-  test('the PIN takes digits only; five of them give "PIN code should be 6 digits"', async ({ page }) => {
+  test('the PIN takes digits only; five of them give "PIN code should be 6 digits" in Marathi', async ({ page }) => {
     const requests = apiRequests(page);
     await openLogin(page);
     const pin = page.getByTestId('login-pin');
@@ -22,7 +22,7 @@ test.describe('login page (Marathi)', () => {
     await expect(pin).toHaveValue('12345');
     await expect(page.getByTestId('login-pin-box')).toHaveText(['1', '2', '3', '4', '5', '']);
     await page.getByTestId('login-button').tap();
-    await expect(page.getByText('PIN code should be 6 digits')).toBeVisible();
+    await expect(page.getByText('पिन कोड ६ अंकी असावा')).toBeVisible();
     expect(requests).not.toContain('POST /user/login');
   });
 

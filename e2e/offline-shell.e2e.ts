@@ -7,7 +7,8 @@ test('the installed app shell opens without a network, while API calls are never
   context,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('splash-view')).toBeVisible();
+  await expect(page.getByTestId('splash-view')).toBeAttached();
+  await expect(page.locator('.app-splash').first()).toBeVisible();
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
     if (!reg.active) throw new Error('no active service worker');
@@ -17,7 +18,8 @@ test('the installed app shell opens without a network, while API calls are never
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('splash-view')).toBeVisible();
+  await expect(page.getByTestId('splash-view')).toBeAttached();
+  await expect(page.locator('.app-splash').first()).toBeVisible();
   const apiOffline = await page.evaluate(async () => {
     try {
       await fetch('/api/v1/health', { cache: 'no-store' });

@@ -32,7 +32,7 @@ test.describe('push messages from the command line', () => {
     await expect(alerts(page)).toBeVisible();
     await expect(alerts(page).locator('.notification-card__title')).toHaveText(['Ward meeting']);
     await expect(alerts(page)).toContainText('Booth workers of ward 1 meet at the school hall at 7 pm.');
-    await expect(alerts(page).getByTestId('notification-count')).toHaveText('1 notification');
+    await expect(alerts(page).getByTestId('notification-count')).toHaveText('1 सूचना');
     expect(errors).toEqual([]);
   });
 

@@ -232,10 +232,10 @@ test.describe('WhatsApp chat from the voter card', () => {
     });
     await openLists(page);
     const cards = lists(page).getByTestId('voter-card');
-    await expect(cards.nth(1).getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
-    await expect(cards.nth(2).getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
+    await expect(cards.nth(1).getByRole('button', { name: 'व्हॉट्सऍप' })).toHaveCount(0);
+    await expect(cards.nth(2).getByRole('button', { name: 'व्हॉट्सऍप' })).toHaveCount(0);
     const chat = page.context().waitForEvent('request', (r) => r.url().startsWith('https://wa.me/'));
-    await cards.first().getByRole('button', { name: 'WhatsApp' }).tap();
+    await cards.first().getByRole('button', { name: 'व्हॉट्सऍप' }).tap();
     expect((await chat).url()).toBe('https://wa.me/919876543210');
   });
 });

@@ -26,6 +26,30 @@ test.describe('splash', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('वेलोरिन');
   });
 
+  test('the page draws logo and name before any script; the app adds the tagline and takes the copy away with the splash', async ({
+    browser,
+  }) => {
+    const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 } });
+    const bare = await noScript.newPage();
+    await bare.goto('/');
+    const boot = bare.locator('#boot-splash');
+    await expect(boot.locator('svg.app-splash__logo')).toBeVisible();
+    await expect(boot.getByText('Velorin')).toBeVisible();
+    await noScript.close();
+  });
+
+  test('with the app running, the splash copy of the page shows the tagline of the language until the login page', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const boot = page.locator('#boot-splash');
+    await expect(boot.locator('.app-splash__tagline')).toHaveText('बूथ कार्यकर्त्यांसाठी फील्ड ॲप');
+    await expect(page.getByTestId('splash-view')).toBeAttached();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
+    // The copy goes with the splash page.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+
   test('the Devanagari font is really loaded for the Marathi texts', async ({ page }) => {
     await openLogin(page);
     const fonts = await page.evaluate(async () => {

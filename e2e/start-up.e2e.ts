@@ -15,7 +15,8 @@ test.describe('start-up', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
-    await expect(page.getByTestId('splash-view')).toBeVisible();
+    await expect(page.getByTestId('splash-view')).toBeAttached();
+  await expect(page.locator('.app-splash').first()).toBeVisible();
     await expect(page.getByTestId('root-progress')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
       'root-progress',

@@ -128,7 +128,47 @@ test.describe('surveys page (Marathi)', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('leaving with 3 pending answers warns with the count; Discard & Leave goes back to the survey types', async ({
+  test('typed and pasted numbers read the same way; a wrong number never counts as complete', async ({ page }, testInfo) => {
+    await loginToDashboard(page, member);
+    await openSurveys(page, /व्हॉट्सऍप सर्वेक्षण/);
+    const card = page.locator('[data-testid="survey-card"]').first();
+    const field = card.locator('input[data-testid^="whatsapp_"]');
+    const cases: [string, string, string | null][] = [
+      ['+91 98765 43210', '9876543210', null],
+      ['98765 43210', '9876543210', null],
+      ['+919876543210', '9876543210', null],
+      ['०९८७६५४३२१०', '9876543210', null],
+      ['98765-43210', '9876543210', null],
+      ['+91 98765 4321', '987654321', 'व्हॉट्सऍप नंबर नक्की १० अंकी असावा'],
+      ['98765432101', '98765432101', 'व्हॉट्सऍप नंबर नक्की १० अंकी असावा'],
+      ['+44 7911 123456', '+447911123456', 'व्हॉट्सऍप नंबर ६, ७, ८, किंवा ९ ने सुरू व्हावा'],
+    ];
+    for (const [input, read, error] of cases) {
+      for (const way of ['typed', 'pasted'] as const) {
+        await field.fill('');
+        if (way === 'typed') await field.pressSequentially(input);
+        else {
+          await field.focus();
+          await page.evaluate((text) => {
+            const data = new DataTransfer();
+            data.setData('text/plain', text);
+            document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+            // The browser inserts pasted text itself; a synthetic paste does not, so insert it the same way.
+            document.execCommand('insertText', false, text);
+          }, input);
+        }
+        if (error) await expect(card.getByRole('alert'), `${way} ${input}`).toHaveText(error);
+        else await expect(card.getByRole('alert'), `${way} ${input}`).toHaveCount(0);
+        if (input === '+91 98765 43210' && way === 'pasted')
+          await page.screenshot({ path: testInfo.outputPath('surveys-whatsapp-pasted-mr.png') });
+        await field.blur();
+        await expect(field, `${way} ${input}`).toHaveValue(read);
+        await expect(card, `${way} ${input}`).toHaveAttribute('data-complete', error ? 'false' : 'true');
+      }
+    }
+  });
+
+  test('leaving with 3 pending answers warns with the count, in Marathi; its leave button goes back to the survey types', async ({
     page,
   }, testInfo) => {
     await loginToDashboard(page, member);
@@ -142,16 +182,16 @@ test.describe('surveys page (Marathi)', () => {
     await page.goBack();
     const warning = page.getByRole('dialog');
     await expect(warning).toContainText(
-      'You have 3 pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?',
+      'तुमची 3 सर्वेक्षणे पाठवायची बाकी आहेत. तुम्ही बाहेर पडल्यास ती रद्द होतील. तुम्हाला पुढे जायचे आहे का?',
     );
     await page.screenshot({
       path: testInfo.outputPath('surveys-leave-warning-mr.png'),
       animations: 'disabled',
     });
-    await warning.getByRole('button', { name: 'Stay' }).tap();
+    await warning.getByRole('button', { name: 'थांबा' }).tap();
     await expect(page.getByTestId('surveys-screen')).toBeVisible();
     await page.goBack();
-    await page.getByRole('dialog').getByRole('button', { name: 'Discard & Leave' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'रद्द करून बाहेर पडा' }).tap();
     await expect(page.getByTestId('surveys-screen')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'सर्वेक्षण प्रकार निवडा' })).toBeVisible();
   });

@@ -5,7 +5,9 @@ import {
   NoInternetException,
   UnauthorisedException,
 } from '../../data/exception/app-exception';
+import { Bloc } from '../../core/bloc';
 import { AuthenticationException } from '../../data/exception/authentication-exception';
+import { userErrorTexts } from '../../utils/error/user-error-message';
 import { TimeoutException } from '../../data/exception/timeout-exception';
 import type { ApiHeaders, QueryParameters } from '../../data/network/base-api-services';
 import { VoterListModel } from '../../model/voter/voter-list-model';
@@ -306,25 +308,27 @@ describe('failures', () => {
     await bloc.close();
   });
 
+  const said = userErrorTexts.forLabel();
   test.each([
-    ['an answer without success or message', new VoterListModel({ success: false }), 'Failed to fetch data'],
-    ['an answer with its own message', new VoterListModel({ success: false, message: 'Booth closed' }), 'Booth closed'],
-    ['NoInternetException', new NoInternetException(), 'No internet connection. Please check your network'],
-    ['FetchDataException', new FetchDataException('x'), 'Unable to fetch data. Please try again'],
-    ['BadRequestException', new BadRequestException('x'), 'Invalid request. Please try again'],
-    ['UnauthorisedException', new UnauthorisedException('x'), 'Session expired. Please login again'],
-    ['a socket error', new TypeError('Failed to fetch'), 'No internet connection'],
-    ['a time-out', new TimeoutException(30_000), 'Request timed out. Please try again'],
-    ['a format error', new SyntaxError('Unexpected token'), 'Unable to process response. Please try again'],
-    ['any other exception', new Error('Exception: Disk full'), 'Disk full'],
-    ['an authentication failure, by its own text', new AuthenticationException('TOKEN_EXPIRED', 'Session expired'), 'AuthenticationTOKEN_EXPIRED - Session expired'],
-    ['a fault in the code', new RangeError('index'), 'Something went wrong. Please try again'],
-  ])('%s on page 2: its message, and the next scroll asks page 2 again', async (_case, outcome, message) => {
+    ['an answer without success or message', new VoterListModel({ success: false }), said.fetchFailed, false],
+    ['an answer with its own English message', new VoterListModel({ success: false, message: 'Booth closed' }), said.fetchFailed, false],
+    ['NoInternetException', new NoInternetException(), said.noInternet, false],
+    ['the time-out of the client', new FetchDataException('Network Request time out'), said.timedOut, false],
+    ['FetchDataException', new FetchDataException('x'), said.fetchFailed, false],
+    ['BadRequestException', new BadRequestException('x'), said.badRequest, false],
+    ['UnauthorisedException', new UnauthorisedException('x'), said.sessionExpired, false],
+    ['a socket error', new TypeError('Failed to fetch'), said.noInternet, false],
+    ['a time-out', new TimeoutException(30_000), said.timedOut, false],
+    ['a format error', new SyntaxError('Unexpected token'), said.unreadableAnswer, false],
+    ['any other exception', new Error('Exception: Disk full'), said.somethingWentWrong, false],
+    ['another device', new AuthenticationException('DEVICE_LIMIT_EXCEEDED', 'Other device'), said.sessionExpired, true],
+    ['a fault in the code', new RangeError('index'), said.somethingWentWrong, false],
+  ])('%s on page 2: its message, and the next scroll asks page 2 again', async (_case, outcome, message, escapes) => {
     const repository = new FakeListRepository((call) => (call === 2 ? (outcome as VoterListModel | Error) : page(voters(15))));
     const bloc = build(repository);
     const errors: unknown[] = [];
-    const observer = ListsBloc.observer;
-    ListsBloc.observer = Object.assign(Object.create(observer) as typeof observer, {
+    const observer = Bloc.observer;
+    Bloc.observer = Object.assign(Object.create(observer) as typeof observer, {
       onError: (_b: unknown, e: unknown) => errors.push(e),
     });
     try {
@@ -337,9 +341,10 @@ describe('failures', () => {
       bloc.add(next());
       await settle();
       expect(repository.pages).toEqual(['1', '2', '2']);
-      expect(errors).toEqual([]);
+      // An authentication failure goes on to the app-wide observer, which shows the forced-logout dialog.
+      expect(errors).toEqual(escapes ? [outcome] : []);
     } finally {
-      ListsBloc.observer = observer;
+      Bloc.observer = observer;
       await bloc.close();
     }
   });

@@ -9,7 +9,7 @@ import { readStoredLoginRecord } from '../../repository/home/stored-login-record
 import { SessionController } from '../../services/session_manager/session-controller';
 import type { LocalStorage } from '../../services/storage/local-storage';
 import { ENGLISH_LABEL, selectLanguage } from '../../utils/constant';
-import { errorToMessage } from '../../utils/error/error-to-message';
+import { isAuthError, userErrorMessage, userErrorTexts } from '../../utils/error/user-error-message';
 import { LocalizationHelper } from '../../utils/localization/localization-helper';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import {
@@ -105,7 +105,8 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
 
       const page = await this.repository.listApi(headers, query);
       if (!request.isCurrent()) return;
-      if (!page.success) return fail(orElse(page.message, 'Failed to fetch data'));
+      // The server's own text is English only; the worker reads the app's words for it.
+      if (!page.success) return fail(userErrorTexts.forLabel().fetchFailed);
 
       request.loaded();
       this.loadedVoters.push(...page.docs);
@@ -119,7 +120,10 @@ export class ListsBloc extends Bloc<ListsEvent, ListsState> {
         }),
       );
     } catch (error) {
-      if (request.isCurrent()) fail(errorToMessage(error));
+      if (!request.isCurrent()) return;
+      fail(userErrorMessage(error));
+      // The session is over: the app-wide observer shows the forced-logout dialog.
+      if (isAuthError(error)) throw error;
     }
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getIt } from '../../core/service-locator';
 import { runBlocTest } from '../../../test/support/bloc-test';
 import { AuthenticationException } from '../../data/exception/authentication-exception';
+import { TooManyRequestsException } from '../../data/exception/app-exception';
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { LoginModel } from '../../model/login/login-model';
 import { PostApiStatus } from '../../utils/enums/post-api-status';
@@ -110,6 +111,7 @@ describe('LoginBloc', () => {
     ['the message without a code', new LoginModel({ success: false, message: 'Account locked' }), 'Account locked'],
     ['the fallback text', new LoginModel({ success: false }), 'Login failed. Please check your credentials'],
     ['an administrator', OK.copyWith({ role: 'ADMIN' }), 'ADMIN_ACCESS_DENIED'],
+    ['one code for every way of saying suspended', new LoginModel({ success: false, code: 'ACCOUNT_INACTIVE', message: 'x' }), 'ACCOUNT_SUSPENDED'],
   ])('refusal gives %s and stores nothing of the session', async (_name, record, message) => {
     setup();
     await runBlocTest({
@@ -127,6 +129,8 @@ describe('LoginBloc', () => {
   test.each([
     ['an authentication failure', new AuthenticationException('DEVICE_LIMIT_EXCEEDED', 'Other device'), 'AuthenticationDEVICE_LIMIT_EXCEEDED - Other device'],
     ['no connection', new TypeError('Failed to fetch'), 'No internet connection'],
+    ['a suspended account answered with 403', new AuthenticationException('ACCOUNT_SUSPENDED', 'Suspended'), 'ACCOUNT_SUSPENDED'],
+    ['a deactivated account', new AuthenticationException('ACCOUNT_DEACTIVATED', 'Deactivated'), 'ACCOUNT_SUSPENDED'],
   ])('%s stays inside the holder as a message', (_name, failure, message) => {
     setup();
     return runBlocTest({
@@ -139,6 +143,18 @@ describe('LoginBloc', () => {
       expect: [new LoginState({ postApiStatus: PostApiStatus.error, message })],
       errors: [],
     });
+  });
+
+  test('a locked identifier gives the time from which it may try again', async () => {
+    setup();
+    const bloc = new LoginBloc(repository(() => Promise.reject(new TooManyRequestsException('ACCOUNT_LOCKED', 840))));
+    const before = Date.now();
+    bloc.add(new Login());
+    await vi.waitFor(() => expect(bloc.state.postApiStatus).toBe(PostApiStatus.error));
+    expect(bloc.state.message).toBe('ACCOUNT_LOCKED');
+    expect(bloc.state.retryAt).toBeGreaterThanOrEqual(before + 840_000);
+    expect(bloc.state.retryAt).toBeLessThanOrEqual(Date.now() + 840_000);
+    await bloc.close();
   });
 
   test('failing account details still log in; a booth number that is not whole stays unset', async () => {

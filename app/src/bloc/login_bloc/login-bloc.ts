@@ -9,6 +9,9 @@ import { SessionController } from '../../services/session_manager/session-contro
 import { StorageKeys } from '../../model/storage-keys';
 import { TokenAutoRefreshHelper } from '../../services/token/token-auto-refresh-helper';
 import { DeviceInfoHelper } from '../../utils/device-info-helper';
+import { AuthenticationException } from '../../data/exception/authentication-exception';
+import { TooManyRequestsException } from '../../data/exception/app-exception';
+import { SUSPENDED_CODES } from '../../data/exception/authentication-error';
 import { errorToMessage } from '../../utils/error/error-to-message';
 import { IdentifierChange, Login, type LoginEvent, PinChange, StatusChange } from './login-event';
 import { LoginState } from './login-state';
@@ -31,6 +34,25 @@ const loginBannerHandling = (session: SessionController): BannerHandling => ({
  * The login form and request. Failures, authentication failures included, end as an error state with a
  * message; none escapes, so a failed login never opens the forced-logout dialog.
  */
+const SUSPENDED = 'ACCOUNT_SUSPENDED';
+export const LOCKED = 'ACCOUNT_LOCKED';
+// A lock whose answer did not say for how long: the server's own lock lasts this long.
+const DEFAULT_LOCK_SECONDS = 15 * 60;
+
+/**
+ * The message of a thrown failure. The client raises the server's refusals as errors (a suspended account
+ * as an authentication error, a locked identifier as a 429), so their codes are read from the error.
+ */
+function failureOf(error: unknown): { message: string; retryAt: number | null } {
+  if (error instanceof AuthenticationException && SUSPENDED_CODES.includes(error.code))
+    return { message: SUSPENDED, retryAt: null };
+  if (error instanceof TooManyRequestsException) {
+    const seconds = error.retryAfterSeconds ?? DEFAULT_LOCK_SECONDS;
+    return { message: LOCKED, retryAt: Date.now() + seconds * 1000 };
+  }
+  return { message: errorToMessage(error), retryAt: null };
+}
+
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   _isBusy = false;
   _isClosed = false;
@@ -76,13 +98,14 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       }
       if (!record.success) {
         this._isBusy = false;
-        const message = record.code || record.message || 'Login failed. Please check your credentials';
-        emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message }));
+        const code = SUSPENDED_CODES.includes(record.code) ? SUSPENDED : record.code;
+        const message = code || record.message || 'Login failed. Please check your credentials';
+        emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message, retryAt: null }));
         return;
       }
       if (record.role === 'ADMIN') {
         this._isBusy = false;
-        if (!this._isClosed) emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: 'ADMIN_ACCESS_DENIED' }));
+        if (!this._isClosed) emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: 'ADMIN_ACCESS_DENIED', retryAt: null }));
         return;
       }
 
@@ -100,7 +123,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       if (!this._isClosed) emit(this.state.copyWith({ postApiStatus: PostApiStatus.success }));
     } catch (error) {
       this._isBusy = false;
-      if (!this._isClosed) emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: errorToMessage(error) }));
+      if (!this._isClosed) emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, ...failureOf(error) }));
     }
   }
 

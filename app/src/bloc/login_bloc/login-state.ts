@@ -6,6 +6,7 @@ export interface LoginStateFields {
   readonly loginPin?: string;
   readonly message?: string;
   readonly postApiStatus?: PostApiStatus;
+  readonly retryAt?: number | null;
 }
 
 export class LoginState extends Equatable {
@@ -14,6 +15,8 @@ export class LoginState extends Equatable {
   /** Outcome of the last failed login: a server code or a text. */
   readonly message: string;
   readonly postApiStatus: PostApiStatus;
+  /** When a locked identifier may try again (epoch milliseconds), after too many wrong PINs. */
+  readonly retryAt: number | null;
 
   constructor(fields: LoginStateFields = {}) {
     super();
@@ -21,6 +24,7 @@ export class LoginState extends Equatable {
     this.loginPin = fields.loginPin ?? '';
     this.message = fields.message ?? '';
     this.postApiStatus = fields.postApiStatus ?? PostApiStatus.initial;
+    this.retryAt = fields.retryAt ?? null;
   }
 
   copyWith(fields: LoginStateFields): LoginState {
@@ -29,11 +33,12 @@ export class LoginState extends Equatable {
       loginPin: fields.loginPin ?? this.loginPin,
       message: fields.message ?? this.message,
       postApiStatus: fields.postApiStatus ?? this.postApiStatus,
+      retryAt: fields.retryAt === undefined ? this.retryAt : fields.retryAt,
     });
   }
 
   get props(): readonly unknown[] {
-    return [this.identifier, this.loginPin, this.message, this.postApiStatus];
+    return [this.identifier, this.loginPin, this.message, this.postApiStatus, this.retryAt];
   }
 
   /** The PIN stays out of the text form: it can end up in crash reports. */

@@ -8,7 +8,7 @@ import type { SurveyApiRepository } from '../../repository/survey/survey-api-rep
 import type { LocalStorage } from '../../services/storage/local-storage';
 import { SurveyStatisticsWriter } from '../../services/survey/survey-statistics-writer';
 import { ErrorHandler } from '../../utils/error/error-handler';
-import { exceptionText } from '../../utils/error/error-to-message';
+import { userErrorKind, userErrorMessage } from '../../utils/error/user-error-message';
 import { errorTypeName } from '../../utils/error/error-text-form';
 import { SurveyLocalizationHelper as L } from '../../utils/localization/survey-localization-helper';
 import {
@@ -48,7 +48,12 @@ export type SubmissionOutcome =
 
 /** A failure before anything was sent (no stored token, for instance). */
 export function submissionFailed(error: unknown): SubmissionOutcome {
-  return { kind: 'refused', message: exceptionText(error) ?? L.texts.unableToSubmitSurvey.en };
+  return { kind: 'refused', message: failureText(error, L.unableToSubmitSurvey) };
+}
+
+/** The app's words for a failure's kind; a failure of no known kind reads as the request's own fixed text. */
+export function failureText(error: unknown, fixed: string): string {
+  return userErrorKind(error) === 'somethingWentWrong' ? fixed : userErrorMessage(error);
 }
 
 /** Checks the queue, sends it and answers what came of it; never throws. */
@@ -122,7 +127,7 @@ async function send(
     if (error instanceof AuthenticationException) return { kind: 'failed', outcome: { kind: 'authenticationRefused', error } };
     const stack = error instanceof Error ? error.stack : undefined;
     await ErrorHandler.logNonFatalError(error, stack, log.logMessage, { ...log.logKeys, errorType: errorTypeName(error) });
-    return { kind: 'failed', outcome: { kind: 'refused', message: exceptionText(error) ?? L.unableToSubmitSurvey } };
+    return { kind: 'failed', outcome: { kind: 'refused', message: failureText(error, L.unableToSubmitSurvey) } };
   }
 }
 
@@ -149,7 +154,7 @@ export type StatisticsOutcome =
 
 /** A failure before the request went out. */
 export function statisticsFailed(error: unknown): StatisticsOutcome {
-  return { kind: 'failed', message: exceptionText(error) ?? L.unableToLoadStatistics };
+  return { kind: 'failed', message: failureText(error, L.unableToLoadStatistics) };
 }
 
 /** Fetches the figures and writes them to the statistics cache; never throws. */

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { blocTest } from '../../../test/support/bloc-test';
+import { Bloc } from '../../core/bloc';
+import { NoInternetException } from '../../data/exception/app-exception';
+import { AuthenticationException } from '../../data/exception/authentication-exception';
+import { userErrorTexts } from '../../utils/error/user-error-message';
+
+/** The messages in the language the test runs in (the fixture chooses it). */
+const said = () => userErrorTexts.forLabel();
 import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { SurveyType } from '../../model/survey/survey-type';
 import { Constant } from '../../utils/constant';
@@ -62,10 +69,11 @@ describe('paging', () => {
   });
 
   test.each([
-    ['an unsuccessful page', () => ({ success: false, message: 'Booth not assigned' }), 'Booth not assigned'],
-    ['a thrown exception', () => new Error('Exception: socket closed'), 'socket closed'],
-    ['a fault', () => new TypeError('x is undefined'), 'Failed to load surveys. Please try again.'],
-  ])('%s shows its message and the same page is asked for again', async (_name, failure, message) => {
+    ['an unsuccessful page, with English words of the server', () => ({ success: false, message: 'Booth not assigned' }), 'fetchFailed'],
+    ['a thrown exception', () => new Error('Exception: socket closed'), 'somethingWentWrong'],
+    ['no connection', () => new NoInternetException(), 'noInternet'],
+    ['a fault', () => new TypeError('x is undefined'), 'somethingWentWrong'],
+  ] as const)('%s shows the message of its kind and the same page is asked for again', async (_name, failure, kind) => {
     h = setUp();
     let fail = false;
     h.repos.answer = () => (fail ? failure() : page(15));
@@ -74,7 +82,7 @@ describe('paging', () => {
     fail = true;
     h.bloc.add(next());
     await flush();
-    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message, isLoading: false });
+    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: said()[kind], isLoading: false });
     expect(h.bloc.state.allSurvey).toHaveLength(15);
     fail = false;
     h.bloc.add(next());
@@ -95,7 +103,26 @@ describe('paging', () => {
     h.bloc.add(fresh());
     await flush();
     expect(h.repos.calls).toHaveLength(0);
-    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: 'Authentication token not found' });
+    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: said().somethingWentWrong });
+  });
+
+  test('another device: the page stops loading and the failure goes on to the forced-logout dialog', async () => {
+    h = setUp();
+    const errors: unknown[] = [];
+    const observer = Bloc.observer;
+    Bloc.observer = Object.assign(Object.create(observer) as typeof observer, {
+      onError: (_b: unknown, e: unknown) => errors.push(e),
+    });
+    try {
+      const failure = new AuthenticationException('DEVICE_LIMIT_EXCEEDED', 'This account has been logged in from another device');
+      h.repos.answer = () => failure;
+      h.bloc.add(fresh());
+      await flush();
+      expect(h.bloc.state).toMatchObject({ isLoading: false, message: said().sessionExpired });
+      expect(errors).toEqual([failure]);
+    } finally {
+      Bloc.observer = observer;
+    }
   });
 });
 
@@ -224,7 +251,7 @@ describe('status and search resets', () => {
     await flush();
     h.bloc.add(new StatusChange(PostApiStatus.initial));
     h.bloc.add(new ClearSearchQuery());
-    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.initial, searchQuery: '', message: 'nope' });
+    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.initial, searchQuery: '', message: said().fetchFailed });
     h.repos.answer = () => page(15);
     h.bloc.add(next());
     await flush();

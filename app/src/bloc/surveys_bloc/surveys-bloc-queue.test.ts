@@ -265,7 +265,8 @@ describe('submission outcomes', () => {
 
   test('a thrown error keeps the queue whole and is recorded with its custom keys', async () => {
     const trail = await submitAB(new Error('Exception: connection reset'));
-    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: 'connection reset', count: 2, isLoading: false });
+    // The app's own words for a failure of no known kind, never the error's text.
+    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: 'Unable to submit survey. Please try again', count: 2, isLoading: false });
     expect(h.bloc.state.selectedSurveyDropdownList.map((e) => e.voterIDNumber)).toEqual(['V1', 'V2']);
     expect(Constant.countListinear.value).toBe(2);
     expect(trail).toEqual(['ShowLoading', 'StopLoading']);
@@ -296,7 +297,7 @@ describe('submission outcomes', () => {
     h.bloc.add(new SurveyManage(SurveyType.sentiment));
     await flush();
     expect(h.repos.calls).toHaveLength(0);
-    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: 'Authentication token not found' });
+    expect(h.bloc.state).toMatchObject({ postApiStatus: PostApiStatus.error, message: 'Unable to submit survey. Please try again' });
     expect(trail).toEqual(['ShowLoading', 'StopLoading']);
   });
 

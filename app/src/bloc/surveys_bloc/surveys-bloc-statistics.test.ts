@@ -83,7 +83,8 @@ describe('SurveyStatic', () => {
     ['success false with a message', { success: false, message: 'No booth' }, 'No booth'],
     ['success false without one', { success: false }, 'सांख्यिकी लोड करण्यात अयशस्वी'],
     ['figures that are not an object', { success: true, doc: [1, 2] }, 'सर्वेक्षण सांख्यिकी लोड करू शकत नाही'],
-    ['a thrown exception', new Error('Exception: offline'), 'offline'],
+    // The app's own words, never the exception's text.
+    ['a thrown exception', new Error('Exception: offline'), 'सर्वेक्षण सांख्यिकी लोड करू शकत नाही'],
   ])('%s: error with its message, nothing stored', async (_name, response, message) => {
     h = setUp();
     selectLanguage.value = MARATHI_LABEL;

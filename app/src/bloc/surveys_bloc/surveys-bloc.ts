@@ -12,7 +12,7 @@ import type { SurveyApiRepository } from '../../repository/survey/survey-api-rep
 import { SessionController } from '../../services/session_manager/session-controller';
 import { StorageKeys } from '../../model/storage-keys';
 import { Constant, surveysSubmitted } from '../../utils/constant';
-import { errorToMessage, exceptionText } from '../../utils/error/error-to-message';
+import { isAuthError, userErrorMessage, userErrorTexts } from '../../utils/error/user-error-message';
 import { PagedRequests } from '../paging/paged-requests';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';
 import type { StatisticsOutcome, SubmissionOutcome } from './survey-submission';
@@ -134,7 +134,9 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
       if (!request.isCurrent()) return;
       if (response.success !== true) {
         request.failed();
-        emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: response.message, isLoading: false }));
+        // The server's own text is English only; the worker reads the app's words for it.
+        const message = userErrorTexts.forLabel().fetchFailed;
+        emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message, isLoading: false }));
         return;
       }
       const overlays = this.#overlays();
@@ -156,13 +158,9 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     } catch (error) {
       if (!request.isCurrent()) return;
       request.failed();
-      emit(
-        this.state.copyWith({
-          postApiStatus: PostApiStatus.error,
-          message: exceptionText(error) ?? 'Failed to load surveys. Please try again.',
-          isLoading: false,
-        }),
-      );
+      emit(this.state.copyWith({ postApiStatus: PostApiStatus.error, message: userErrorMessage(error), isLoading: false }));
+      // The session is over: the app-wide observer shows the forced-logout dialog.
+      if (isAuthError(error)) throw error;
     }
   }
 
@@ -295,7 +293,7 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   async #submitQueue(type: SurveyType, emit: Emitter<SurveysState>): Promise<SubmissionOutcome | undefined> {
     const context = await this.#requestContext();
     if ('error' in context) {
-      return context.module?.submissionFailed(context.error) ?? { kind: 'refused', message: errorToMessage(context.error) };
+      return context.module?.submissionFailed(context.error) ?? { kind: 'refused', message: userErrorMessage(context.error) };
     }
     if (this.isClosed) return undefined;
     const { module, headers } = context;
@@ -366,7 +364,7 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   async #fetchStatistics(event: SurveyStatic, emit: Emitter<SurveysState>): Promise<StatisticsOutcome> {
     const context = await this.#requestContext();
     if ('error' in context) {
-      return context.module?.statisticsFailed(context.error) ?? { kind: 'failed', message: errorToMessage(context.error) };
+      return context.module?.statisticsFailed(context.error) ?? { kind: 'failed', message: userErrorMessage(context.error) };
     }
     if (this.isClosed) return { kind: 'abandoned' };
     emit(this.state.copyWith({ postApiStatusStatic: PostApiStatus.loading }));

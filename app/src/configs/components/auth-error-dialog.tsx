@@ -1,3 +1,4 @@
+import { authErrorTexts } from '../../utils/error/error-handler';
 import { useEffect, useId, useRef } from 'react';
 import { Icon } from './icon';
 import type { PopupRoute } from '../../core/popup-route';
@@ -53,7 +54,7 @@ export function AuthErrorDialog({ route, code, title, message }: AuthErrorDialog
             cursor: 'pointer',
           }}
         >
-          OK
+          {authErrorTexts.forLabel().ok}
         </button>
       </div>
     </section>

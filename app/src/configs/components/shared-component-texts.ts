@@ -21,6 +21,23 @@ export const sharedComponentTexts = defineTexts({
   error: { en: 'Error', mr: 'त्रुटी' },
 });
 
+/** The warning before leaving the survey pages with answers not yet sent (dashboard bar and back key). */
+export const leavingDialogTexts = defineTexts({
+  warning: { en: 'Warning', mr: 'सूचना' },
+  pendingSurveys: (count: number) => ({
+    en:
+      count === 1
+        ? 'You have 1 pending survey. If you leave, it will be discarded. Do you want to continue?'
+        : `You have ${count} pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?`,
+    mr:
+      count === 1
+        ? 'तुमचे 1 सर्वेक्षण पाठवायचे बाकी आहे. तुम्ही बाहेर पडल्यास ते रद्द होईल. तुम्हाला पुढे जायचे आहे का?'
+        : `तुमची ${count} सर्वेक्षणे पाठवायची बाकी आहेत. तुम्ही बाहेर पडल्यास ती रद्द होतील. तुम्हाला पुढे जायचे आहे का?`,
+  }),
+  stay: { en: 'Stay', mr: 'थांबा' },
+  discardAndLeave: { en: 'Discard & Leave', mr: 'रद्द करून बाहेर पडा' },
+});
+
 export type SharedComponentTexts = ReturnType<typeof sharedComponentTexts.in>;
 
 /** The texts in the current localization. */

@@ -44,3 +44,19 @@ export class NoInternetException extends AppException {
     this.name = 'NoInternetException';
   }
 }
+
+/**
+ * The server refused to answer now (status 429): too many attempts, such as wrong PINs that locked the
+ * identifier. Carries the server's code and, when it said, how long to wait.
+ */
+export class TooManyRequestsException extends FetchDataException {
+  readonly code: string;
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(code: string, retryAfterSeconds: number | undefined) {
+    super('Error occured while communicating with server');
+    this.name = 'TooManyRequestsException';
+    this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}

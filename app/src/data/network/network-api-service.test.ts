@@ -5,6 +5,7 @@ import {
   BadRequestException,
   FetchDataException,
   NoInternetException,
+  TooManyRequestsException,
   UnauthorisedException,
 } from '../exception/app-exception';
 import type { FetchFn } from './http-response';
@@ -43,7 +44,7 @@ const refuse = (message: string) => () => Promise.reject(new TypeError(message))
 
 type Expectation =
   | { result: unknown }
-  | { error: new (...a: never[]) => Error; message: string; code?: string; text?: string };
+  | { error: new (...a: never[]) => Error; message: string; code?: string; text?: string; retryAfterSeconds?: number };
 
 const SUSPENDED = { success: false, code: 'ACCOUNT_SUSPENDED', message: 'Account blocked by admin' };
 const GENERIC = 'Error occured while communicating with server';
@@ -164,6 +165,16 @@ const cases: Array<[string, () => (call: Call) => Promise<Response> | Response, 
   ['405', () => json(405, { message: 'x' }), { error: FetchDataException, message: GENERIC }],
   ['502', () => raw(502, 'Bad gateway'), { error: FetchDataException, message: GENERIC }],
   [
+    '429 locked, with the seconds to wait',
+    () => json(429, { success: false, code: 'ACCOUNT_LOCKED', message: 'Too many', retryAfterSeconds: 840 }),
+    { error: TooManyRequestsException, message: GENERIC, code: 'ACCOUNT_LOCKED', retryAfterSeconds: 840 },
+  ],
+  [
+    '429 not JSON',
+    () => raw(429, 'slow down'),
+    { error: TooManyRequestsException, message: GENERIC, code: 'TOO_MANY_REQUESTS', retryAfterSeconds: undefined },
+  ],
+  [
     'time-out (fetch aborts)',
     hang,
     {
@@ -227,6 +238,8 @@ describe('NetworkApiService responses', () => {
     expect((error as Error).message).toBe(expected.message);
     if (expected.code !== undefined) expect((error as AuthenticationException).code).toBe(expected.code);
     if (expected.text !== undefined) expect(String(error)).toBe(expected.text);
+    if ('retryAfterSeconds' in expected)
+      expect((error as TooManyRequestsException).retryAfterSeconds).toBe(expected.retryAfterSeconds);
     if (!(error instanceof AuthenticationException)) expect(error).toBeInstanceOf(AppException);
   });
 

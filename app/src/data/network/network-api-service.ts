@@ -4,6 +4,7 @@ import {
   BadRequestException,
   FetchDataException,
   NoInternetException,
+  TooManyRequestsException,
   UnauthorisedException,
 } from '../exception/app-exception';
 import { TimeoutException } from '../exception/timeout-exception';
@@ -26,6 +27,8 @@ export const JSON_HEADERS: ApiHeaders = {
   Accept: 'application/json; charset=utf-8',
   'Accept-Charset': 'utf-8',
 };
+
+const BEARER = 'Bearer ';
 
 /** Addresses that are called before there is a session, so they skip the token check. */
 const UNAUTHENTICATED_PATHS = ['/user/login', '/user/refresh-token'];
@@ -93,8 +96,8 @@ export class NetworkApiService implements BaseApiServices {
   }
 
   async getApi(headers: ApiHeaders | null | undefined, url: string): Promise<unknown> {
-    await this._ensureValidToken();
-    return this._send(url, { method: 'GET', headers: mergeHeaders(JSON_HEADERS, headers) });
+    const current = await this._ensureValidToken(headers);
+    return this._send(url, { method: 'GET', headers: mergeHeaders(JSON_HEADERS, current) });
   }
 
   async getApiParams(
@@ -102,23 +105,23 @@ export class NetworkApiService implements BaseApiServices {
     queryParameters: QueryParameters,
     url: string,
   ): Promise<unknown> {
-    await this._ensureValidToken();
+    const current = await this._ensureValidToken(headers);
     return this._send(withQuery(url, queryParameters), {
       method: 'GET',
-      headers: mergeHeaders(JSON_HEADERS, headers),
+      headers: mergeHeaders(JSON_HEADERS, current),
     });
   }
 
   async postApi(data: unknown, _headers: ApiHeaders | null | undefined, url: string): Promise<unknown> {
-    if (!UNAUTHENTICATED_PATHS.some((path) => url.includes(path))) await this._ensureValidToken();
+    if (!UNAUTHENTICATED_PATHS.some((path) => url.includes(path))) await this._ensureValidToken(undefined);
     return this._send(url, { method: 'POST', body: formBody(data) });
   }
 
   async postEncodeApi(data: unknown, headers: ApiHeaders | null | undefined, url: string): Promise<unknown> {
-    await this._ensureValidToken();
+    const current = await this._ensureValidToken(headers);
     return this._send(url, {
       method: 'POST',
-      headers: mergeHeaders(JSON_HEADERS, headers),
+      headers: mergeHeaders(JSON_HEADERS, current),
       body: JSON.stringify(data ?? null),
     });
   }
@@ -151,6 +154,15 @@ export class NetworkApiService implements BaseApiServices {
         const decoded = decodeJson(body);
         throw new BadRequestException(decoded.ok ? validationMessage(decoded.value) : body);
       }
+      case 429: {
+        const decoded = decodeJson(body);
+        const object = decoded.ok && isObject(decoded.value) ? decoded.value : undefined;
+        const retry = Number(object?.retryAfterSeconds);
+        throw new TooManyRequestsException(
+          textOf(object?.code) ?? 'TOO_MANY_REQUESTS',
+          Number.isFinite(retry) && retry > 0 ? retry : undefined,
+        );
+      }
       case 500:
         throw new BadRequestException(body);
       default:
@@ -158,11 +170,26 @@ export class NetworkApiService implements BaseApiServices {
     }
   }
 
-  /** Fails with "Session expired" before anything is sent when no usable token is stored. */
-  private async _ensureValidToken(): Promise<void> {
+  /**
+   * Fails with "Session expired" before anything is sent when no usable token is stored. Answers the headers
+   * with the bearer token replaced by the one in force now: the caller built them before the check, which
+   * may have renewed the token.
+   */
+  private async _ensureValidToken(headers: ApiHeaders | null | undefined): Promise<ApiHeaders | null | undefined> {
     const guard = this.#tokenGuard ?? getDefaultTokenGuard();
     if (!(await guard.ensureValidToken()))
-      throw new AuthenticationException('TOKEN_EXPIRED', 'Session expired');
+      throw this._tokenCheckFailure(guard);
+    const name = Object.keys(headers ?? {}).find((key) => key.toLowerCase() === 'authorization');
+    if (!headers || name === undefined || !headers[name].startsWith(BEARER) || !guard.accessToken) return headers;
+    const token = await guard.accessToken();
+    return token === undefined ? headers : { ...headers, [name]: `${BEARER}${token}` };
+  }
+
+  private _tokenCheckFailure(guard: TokenGuard): AuthenticationException {
+    const code = guard.failureCode?.();
+    return code === undefined
+      ? new AuthenticationException('TOKEN_EXPIRED', 'Session expired')
+      : new AuthenticationException(code, 'Authentication failed');
   }
 
   private async _send(url: string, init: RequestInit): Promise<unknown> {

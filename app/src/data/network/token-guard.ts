@@ -1,6 +1,10 @@
 /** Confirms, before an authenticated request, that a usable access token is stored (renewing it when due). */
 export interface TokenGuard {
   ensureValidToken(): Promise<boolean>;
+  /** The access token in force now, so that a request built before a renewal leaves with the renewed one. */
+  accessToken?(): Promise<string | undefined>;
+  /** The authentication code to report when `ensureValidToken` answered no for a reason of its own. */
+  failureCode?(): string | undefined;
 }
 
 // Until the session layer installs its guard at start-up there is no token to judge, so requests go out as

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
+import { authErrorTexts } from '../../utils/error/error-handler';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { inAct, renderTestNavigator } from '../../../test/support/render-test-navigator';
 import { buildAuthErrorDialog } from '../../configs/components/auth-error-dialog';
@@ -23,6 +25,7 @@ async function flush() {
 
 describe('AuthErrorDialogService.showAuthErrorDialog', () => {
   test('a dialog that only "OK" closes, then the wipe and the login page', async () => {
+    selectLanguage.value = ENGLISH_LABEL;
     const { context, pages } = renderTestNavigator('splash_view');
     inAct(() => void context.navigator.pushNamed('dashboard'));
     let done = false;
@@ -58,10 +61,20 @@ describe('AuthErrorDialogService.showAuthErrorDialog', () => {
     ['REFRESH_TOKEN_EXPIRED', 'Session Expired', '#2196F3'],
     ['FORBIDDEN', 'Authentication Error', '#FF9800'],
   ])('%s: title %s, icon colour %s', (code, title, colour) => {
+    selectLanguage.value = ENGLISH_LABEL;
     const { context } = renderTestNavigator('dashboard');
     act(() => void AuthErrorDialogService.showAuthErrorDialog(context, code, buildAuthErrorDialog));
     const dialog = screen.getByRole('dialog', { name: title });
     expect(dialog.querySelector('svg path')?.getAttribute('fill')).toBe(colour);
+  });
+
+  test('in Marathi mode the dialog is in Marathi', () => {
+    selectLanguage.value = MARATHI_LABEL;
+    const { context } = renderTestNavigator('dashboard');
+    act(() => void AuthErrorDialogService.showAuthErrorDialog(context, 'DEVICE_LIMIT_EXCEEDED', buildAuthErrorDialog));
+    const dialog = screen.getByRole('dialog', { name: authErrorTexts.pairs.expiredTitle.mr });
+    expect(dialog.textContent).toContain(authErrorTexts.pairs.deviceLimitMessage.mr);
+    expect(within(dialog).getByRole('button', { name: 'ठीक आहे' })).toBeTruthy();
   });
 
   test('a context that is gone skips the dialog and still wipes the session', async () => {

@@ -3,7 +3,10 @@ import { showDialog } from '../../core/popup-helpers';
 import type { PopupRoute } from '../../core/popup-route';
 import { keepNoRoute, SafeNavigationHelper } from '../../configs/routes/safe-navigation-helper';
 import { RouteNames } from '../../configs/routes/route-names';
+import { selectLanguage } from '../../utils/constant';
+import { SUSPENDED_CODES } from '../../data/exception/authentication-error';
 import { ErrorHandler } from '../../utils/error/error-handler';
+import { LoginNotice } from './login-notice';
 import { SessionController } from '../session_manager/session-controller';
 
 /** Builds the dialog's content; a screen, handed in by the start-up code. */
@@ -18,12 +21,14 @@ export type AuthErrorDialogBuilder = (
 export class AuthErrorDialogService {
   /** Shows the dialog for the code (unless the screen is gone), then logs the user out. */
   static async showAuthErrorDialog(context: BuildContext, code: string, dialog: AuthErrorDialogBuilder): Promise<void> {
+    if (SUSPENDED_CODES.includes(code)) LoginNotice.set(code);
     if (!context.mounted) {
       await AuthErrorDialogService._handleLogout(context);
       return;
     }
-    const title = ErrorHandler.getAuthErrorTitle(code);
-    const message = ErrorHandler.getAuthErrorMessage(code);
+    const label = selectLanguage.value;
+    const title = ErrorHandler.getAuthErrorTitle(code, label);
+    const message = ErrorHandler.getAuthErrorMessage(code, label);
     await showDialog<void>(context, {
       barrierDismissible: false,
       label: title,

@@ -1,3 +1,4 @@
+import { LoginNotice } from '../auth/login-notice';
 import { format } from 'date-fns';
 import type { BuildContext } from '../../core/build-context';
 import { getIt } from '../../core/service-locator';
@@ -175,6 +176,7 @@ export class MessagingService {
       const accountId = await session.getAccountId().catch(() => null);
       if (accountId !== null && accountId !== '' && accountId === String(data.targetId)) {
         await session.removeUserInPreference();
+        LoginNotice.set('ACCOUNT_DEACTIVATED');
         if (context?.mounted) await this.showNotification(message);
         if (context?.mounted)
           await SafeNavigationHelper.pushNamedAndRemoveUntil(context, RouteNames.loginScreen, keepNoRoute);

@@ -4,6 +4,7 @@ import { AuthenticationException } from '../../data/exception/authentication-exc
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory/install-memory-platform';
 import { AccountDetailsService } from '../account/account-details-service';
+import { LoginNotice } from '../auth/login-notice';
 import { SessionController } from '../session_manager/session-controller';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { fakeServer, jsonResponse, type FakeRoute } from '../../../test/support/fake-token-server';
@@ -13,15 +14,16 @@ import { TokenRefreshService } from './token-refresh-service';
 const NOW = new Date(2025, 0, 31, 9, 15, 2, 123);
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
+const SLOW_RENEWAL_MS = 500;
 
 const user = (token: unknown) => JSON.stringify({ success: true, token, refreshToken: 'r-1', role: 'MEMBER' });
 const ago = (ms: number) => formatLocalDateTime(new Date(NOW.getTime() - ms));
 
 let platform: MemoryPlatform;
 
-/** Lets the account-details request made during a refresh get past its 200 ms wait. */
+/** Lets the requests of a refresh run to their end under the fake clock. */
 async function settled<T>(promise: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(TokenAutoRefreshHelper.inFlightWaitMs);
+  await vi.advanceTimersByTimeAsync(SLOW_RENEWAL_MS);
   return promise;
 }
 
@@ -97,11 +99,9 @@ describe('ensureValidToken', () => {
 
   test('a successful refresh restarts the clock after the whole refresh has answered', async () => {
     setup({ token: user('old'), refreshToken: 'r-1', lastTokenRefresh: ago(7 * DAY) });
-    const result = TokenAutoRefreshHelper.ensureValidToken();
-    await vi.advanceTimersByTimeAsync(TokenAutoRefreshHelper.inFlightWaitMs);
-    expect(await result).toBe(true);
+    expect(await settled(TokenAutoRefreshHelper.ensureValidToken())).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.secureStore.snapshot().lastTokenRefresh).toBe(formatLocalDateTime(new Date()));
+    expect(platform.secureStore.snapshot().lastTokenRefresh).toBe(formatLocalDateTime(NOW));
     expect(JSON.parse(platform.secureStore.snapshot().token)).toEqual({ token: 'fresh', role: 'MEMBER' });
   });
 
@@ -117,28 +117,59 @@ describe('ensureValidToken', () => {
     expect(platform.secureStore.snapshot().lastTokenRefresh).toBe(ago(7 * DAY));
   });
 
-  test('20 requests with a due token share one refresh', async () => {
-    const { server, api } = setup({ token: user('old'), refreshToken: 'r-1', lastTokenRefresh: ago(6 * DAY) });
-    const requests = Array.from({ length: 20 }, () =>
-      api.getApi({ Authorization: 'Bearer x' }, 'http://localhost/api/v1/voter/list'),
+  const slow = (response: () => Response) => () =>
+    new Promise<Response>((resolve) => setTimeout(() => resolve(response()), SLOW_RENEWAL_MS));
+  const listUrl = 'http://localhost/api/v1/voter/list';
+
+  test('20 requests built with the old token share one slow refresh and all leave with the new one', async () => {
+    const { server, api } = setup(
+      { token: user('old'), refreshToken: 'r-1', lastTokenRefresh: ago(6 * DAY) },
+      { '/user/refresh-token': slow(() => jsonResponse(200, { success: true, token: 'fresh', role: 'MEMBER' })) },
     );
-    await vi.advanceTimersByTimeAsync(2 * TokenAutoRefreshHelper.inFlightWaitMs);
+    const requests = Array.from({ length: 20 }, () => api.getApi({ Authorization: 'Bearer old' }, listUrl));
+    await vi.advanceTimersByTimeAsync(SLOW_RENEWAL_MS / 2);
+    expect(server.to('/voter/list')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(SLOW_RENEWAL_MS);
     await Promise.all(requests);
     expect(server.to('/user/refresh-token')).toHaveLength(1);
-    expect(server.to('/voter/list')).toHaveLength(20);
-    // The account-details request made during the refresh waited for the flag instead of refreshing again.
-    expect(server.to('/user/account-details')).toHaveLength(1);
+    expect(server.to('/voter/list').map((r) => r.headers.authorization)).toEqual(Array(20).fill('Bearer fresh'));
+    // The account-details request of the refresh went on with the new token instead of refreshing again.
+    expect(server.to('/user/account-details').map((r) => r.headers.authorization)).toEqual(['Bearer fresh']);
   });
 
-  test('a caller that finds a refresh in flight waits 200 ms and goes on', async () => {
-    setup({ token: user('old') });
-    TokenAutoRefreshHelper._isRefreshing = true;
-    const done = vi.fn();
-    void TokenAutoRefreshHelper._refreshToken().then(done);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(done).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toHaveBeenCalledWith(true);
+  test('a request that finds no renewal due leaves with the headers it was given', async () => {
+    const { server, api } = setup({ token: user('current'), refreshToken: 'r-1', lastTokenRefresh: ago(HOUR) });
+    await api.getApiParams({ 'X-Trace': 't' }, { page: 1 }, listUrl);
+    await api.getApi({ authorization: 'Bearer current' }, listUrl);
+    expect(server.to('/voter/list').map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer current']);
+  });
+
+  test.each([
+    ['refused', () => jsonResponse(401, { success: false, code: 'INVALID_REFRESH_TOKEN' }), 'TOKEN_EXPIRED'],
+    [
+      'finding the account deactivated',
+      () => jsonResponse(200, { success: true, token: 'fresh', role: 'MEMBER' }),
+      'ACCOUNT_SUSPENDED',
+    ],
+  ])('a renewal %s fails the requests that waited for it, with %s, and sends none', async (_name, answer, code) => {
+    const { server, api } = setup(
+      { token: user('old'), refreshToken: 'r-1', lastTokenRefresh: ago(7 * DAY) },
+      {
+        '/user/refresh-token': slow(answer),
+        '/user/account-details': () => jsonResponse(200, { success: true, data: { isActive: false } }),
+      },
+    );
+    const failures = Array.from({ length: 3 }, () =>
+      api.getApi({ Authorization: 'Bearer old' }, listUrl).catch((e: unknown) => e),
+    );
+    await vi.advanceTimersByTimeAsync(2 * SLOW_RENEWAL_MS);
+    for (const error of await Promise.all(failures)) {
+      expect(error).toBeInstanceOf(AuthenticationException);
+      expect((error as AuthenticationException).code).toBe(code);
+    }
+    expect(server.to('/voter/list')).toHaveLength(0);
+    // The login screen that follows says why only when the account was deactivated.
+    expect(LoginNotice.take()).toBe(code === 'ACCOUNT_SUSPENDED' ? code : undefined);
   });
 
   test('resetLastRefreshTime stores the current local time', async () => {

@@ -1,10 +1,12 @@
 import type { TokenGuard } from '../../data/network/token-guard';
+import { LoginNotice } from '../auth/login-notice';
 import { SessionController } from '../session_manager/session-controller';
 import { StorageKeys } from '../../model/storage-keys';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { TokenRefreshService } from './token-refresh-service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const SUSPENDED_CODE = 'ACCOUNT_SUSPENDED';
 
 /**
  * Decides before each authenticated request whether the access token is usable. The token itself is not
@@ -12,13 +14,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export class TokenAutoRefreshHelper {
   static readonly refreshAfterDays = 6;
-  /** How long a caller that finds a renewal in flight waits before it goes on. */
-  static readonly inFlightWaitMs = 200;
-
   static _isRefreshing = false;
+  /** The renewal under way: the token it replaces, and its outcome. */
+  static _running: { readonly from: Promise<string | undefined>; readonly done: Promise<boolean> } | undefined;
+  /** Why the last renewal failed, when the reason is one the user must be told (the account was suspended). */
+  static lastFailureCode: string | undefined;
 
   /** The helper as the HTTP client's token check. */
-  static readonly guard: TokenGuard = { ensureValidToken: () => TokenAutoRefreshHelper.ensureValidToken() };
+  static readonly guard: TokenGuard = {
+    ensureValidToken: () => TokenAutoRefreshHelper.ensureValidToken(),
+    accessToken: storedAccessToken,
+    failureCode: () => TokenAutoRefreshHelper.lastFailureCode,
+  };
 
   static async ensureValidToken(): Promise<boolean> {
     try {
@@ -43,6 +50,7 @@ export class TokenAutoRefreshHelper {
 
   /** Starts the token clock: called at login. */
   static async resetLastRefreshTime(): Promise<void> {
+    TokenAutoRefreshHelper.lastFailureCode = undefined;
     await SessionController.instance.storage.setValue(
       StorageKeys.lastTokenRefresh,
       formatLocalDateTime(new Date()),
@@ -61,11 +69,27 @@ export class TokenAutoRefreshHelper {
 
   static async _refreshToken(): Promise<boolean> {
     if (TokenAutoRefreshHelper._isRefreshing) {
-      // Goes on with whatever token is stored by then, without waiting for the running renewal.
-      await new Promise((resolve) => setTimeout(resolve, TokenAutoRefreshHelper.inFlightWaitMs));
-      return true;
+      const running = TokenAutoRefreshHelper._running;
+      if (!running) return true;
+      // The renewal's own account-details request finds the new token stored and goes on with it. Every
+      // other caller waits for the outcome: leaving earlier would send the token that is being replaced.
+      if ((await storedAccessToken()) !== (await running.from)) return true;
+      return running.done;
     }
     TokenAutoRefreshHelper._isRefreshing = true;
+    TokenAutoRefreshHelper.lastFailureCode = undefined;
+    const from = storedAccessToken();
+    const done = TokenAutoRefreshHelper.#renew();
+    TokenAutoRefreshHelper._running = { from, done };
+    try {
+      return await done;
+    } finally {
+      TokenAutoRefreshHelper._running = undefined;
+      TokenAutoRefreshHelper._isRefreshing = false;
+    }
+  }
+
+  static async #renew(): Promise<boolean> {
     try {
       const result = await TokenRefreshService.refreshAccessToken();
       if (result.success) {
@@ -76,11 +100,24 @@ export class TokenAutoRefreshHelper {
         });
         return true;
       }
+      if (result.accountSuspended) {
+        TokenAutoRefreshHelper.lastFailureCode = SUSPENDED_CODE;
+        LoginNotice.set(SUSPENDED_CODE);
+      }
       return false;
     } catch {
       return false;
-    } finally {
-      TokenAutoRefreshHelper._isRefreshing = false;
     }
+  }
+}
+
+/** The access token of the stored login record, or undefined when there is none. */
+async function storedAccessToken(): Promise<string | undefined> {
+  try {
+    const stored = await SessionController.instance.storage.readValue(StorageKeys.token);
+    const token: unknown = stored ? (JSON.parse(stored) as Record<string, unknown>)?.token : undefined;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -25,7 +25,7 @@ function setup(routes: Record<string, FakeRoute>, values: Record<string, string>
 async function refresh() {
   TokenAutoRefreshHelper._isRefreshing = true; // as when called through the helper
   const result = TokenRefreshService.refreshAccessToken();
-  await vi.advanceTimersByTimeAsync(TokenAutoRefreshHelper.inFlightWaitMs);
+  await vi.advanceTimersByTimeAsync(0);
   const answer = await result;
   TokenAutoRefreshHelper._isRefreshing = false;
   return answer;

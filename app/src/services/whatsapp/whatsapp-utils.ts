@@ -18,10 +18,6 @@ function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A voter's WhatsApp number and the chat with it. */
 export class WhatsAppUtils {
   /**
@@ -68,8 +64,8 @@ export class WhatsAppUtils {
         return null;
       }
       return t.notInstalled;
-    } catch (error) {
-      return `${t.openError}: ${errorText(error)}`;
+    } catch {
+      return t.openError;
     }
   }
 }

@@ -7,6 +7,33 @@ import {
   SUSPENDED_CODES,
 } from '../../data/exception/authentication-error';
 import { CrashReporterToken } from '../../platform/services';
+import { defineTexts } from '../../l10n/text-pair';
+import { ENGLISH_LABEL } from '../constant';
+
+/** The forced-logout dialog's texts. */
+export const authErrorTexts = defineTexts({
+  suspendedTitle: { en: 'Account Suspended', mr: 'खाते निलंबित' },
+  expiredTitle: { en: 'Session Expired', mr: 'सत्र संपले' },
+  otherTitle: { en: 'Authentication Error', mr: 'प्रमाणीकरण त्रुटी' },
+  suspendedMessage: {
+    en: 'Your account has been suspended. Please contact the administrator for assistance.',
+    mr: 'तुमचे खाते निलंबित केले गेले आहे. मदतीसाठी कृपया प्रशासकाशी संपर्क साधा.',
+  },
+  deviceLimitMessage: {
+    en: 'This account has been logged in from another device. Your session on this device has expired. Please login again to continue.',
+    mr: 'या खात्याने दुसऱ्या उपकरणावरून लॉगिन केले आहे. या उपकरणावरील तुमचे सत्र संपले आहे. पुढे जाण्यासाठी कृपया पुन्हा लॉगिन करा.',
+  },
+  expiredMessage: {
+    en: 'Your login session has expired. Please login again to continue.',
+    mr: 'तुमचे लॉगिन सत्र संपले आहे. पुढे जाण्यासाठी कृपया पुन्हा लॉगिन करा.',
+  },
+  authFailedMessage: {
+    en: 'Authentication failed. Please login again to continue.',
+    mr: 'प्रमाणीकरण अयशस्वी झाले. पुढे जाण्यासाठी कृपया पुन्हा लॉगिन करा.',
+  },
+  otherMessage: { en: 'Please login again to continue.', mr: 'पुढे जाण्यासाठी कृपया पुन्हा लॉगिन करा.' },
+  ok: { en: 'OK', mr: 'ठीक आहे' },
+});
 
 export type AdditionalInfo = Readonly<Record<string, unknown>>;
 
@@ -15,26 +42,22 @@ export class ErrorHandler {
     return isAuthenticationError(code);
   }
 
-  /** Title of the forced-logout dialog (English in both languages). */
-  static getAuthErrorTitle(code: string | null | undefined): string {
-    if (code && SUSPENDED_CODES.includes(code)) return 'Account Suspended';
-    if (code === DEVICE_LIMIT || code === AUTH_FAILED || (code && EXPIRED_CODES.includes(code)))
-      return 'Session Expired';
-    return 'Authentication Error';
+  /** Title of the forced-logout dialog, in the language of the label (English unless one is given). */
+  static getAuthErrorTitle(code: string | null | undefined, label: string = ENGLISH_LABEL): string {
+    const t = authErrorTexts.forLabel(label);
+    if (code && SUSPENDED_CODES.includes(code)) return t.suspendedTitle;
+    if (code === DEVICE_LIMIT || code === AUTH_FAILED || (code && EXPIRED_CODES.includes(code))) return t.expiredTitle;
+    return t.otherTitle;
   }
 
-  /** Message of the forced-logout dialog (English in both languages). */
-  static getAuthErrorMessage(code: string | null | undefined): string {
-    if (code && SUSPENDED_CODES.includes(code)) {
-      return 'Your account has been suspended. Please contact the administrator for assistance.';
-    }
-    if (code === DEVICE_LIMIT) {
-      return 'This account has been logged in from another device. Your session on this device has expired. Please login again to continue.';
-    }
-    if (code && EXPIRED_CODES.includes(code))
-      return 'Your login session has expired. Please login again to continue.';
-    if (code === AUTH_FAILED) return 'Authentication failed. Please login again to continue.';
-    return 'Please login again to continue.';
+  /** Message of the forced-logout dialog, in the language of the label (English unless one is given). */
+  static getAuthErrorMessage(code: string | null | undefined, label: string = ENGLISH_LABEL): string {
+    const t = authErrorTexts.forLabel(label);
+    if (code && SUSPENDED_CODES.includes(code)) return t.suspendedMessage;
+    if (code === DEVICE_LIMIT) return t.deviceLimitMessage;
+    if (code && EXPIRED_CODES.includes(code)) return t.expiredMessage;
+    if (code === AUTH_FAILED) return t.authFailedMessage;
+    return t.otherMessage;
   }
 
   /**

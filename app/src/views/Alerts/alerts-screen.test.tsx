@@ -128,13 +128,13 @@ test('"Delete all": dismissing keeps everything; "Clear All" empties the list an
   renderAlerts(records('A', 'B', 'C'), { locale: 'mr' });
   await waitFor(() => expect(cards()).toHaveLength(3));
   fireEvent.click(screen.getByRole('button', { name: 'सर्व हटवा' }));
-  expect(within(dialog()).getByText('Clear All Notifications')).toBeTruthy();
-  fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+  expect(within(dialog()).getByText('सर्व सूचना हटवा')).toBeTruthy();
+  fireEvent.click(within(dialog()).getByRole('button', { name: 'रद्द करा' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(await storedTitles()).toEqual(['A', 'B', 'C']);
 
   fireEvent.click(screen.getByRole('button', { name: 'सर्व हटवा' }));
-  fireEvent.click(within(dialog()).getByRole('button', { name: 'Clear All' }));
+  fireEvent.click(within(dialog()).getByRole('button', { name: 'सर्व हटवा' }));
   await waitFor(() => expect(screen.getByText('सूचना नाहीत')).toBeTruthy());
   expect(screen.getByText('तुम्ही सर्व पाहिले! यावेळी कोणत्याही सूचना नाहीत.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'सर्व हटवा' })).toBeNull();

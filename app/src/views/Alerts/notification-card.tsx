@@ -1,6 +1,8 @@
 import { mdiChevronDown, mdiChevronUp, mdiClockOutline } from '@mdi/js';
 import { Icon } from '../../configs/components/icon';
 import { AppColors } from '../../configs/themes/app-colors';
+import { isMarathi, useAppLocalizations } from '../../l10n';
+import { displayNotificationDate } from '../../services/notification/notification-date';
 import type { StoredNotification } from '../../services/notification/notification-record';
 import { _getNotificationIcon } from './notification-icon';
 
@@ -18,6 +20,7 @@ function text(value: unknown): string {
 
 /** One stored notification: icon by title, title, the message (two lines until expanded), time and toggle. */
 export function NotificationCard({ record, expanded, onToggle, readMore, showLess }: NotificationCardProps) {
+  const l10n = useAppLocalizations();
   const title = text(record.title);
   const message = text(record.message);
   return (
@@ -38,7 +41,7 @@ export function NotificationCard({ record, expanded, onToggle, readMore, showLes
         <div className="notification-card__footer">
           <span className="notification-card__date">
             <Icon path={mdiClockOutline} size={14} color={AppColors.textGrey} />
-            <span>{text(record.date)}</span>
+            <span>{displayNotificationDate(text(record.date), isMarathi(l10n) ? 'mr' : 'en')}</span>
           </span>
           <button
             type="button"

@@ -1,3 +1,4 @@
+import { NoInternetException } from '../../data/exception/app-exception';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SurveyReportService, type ReportResult } from '../../services/report/survey-report-service';
@@ -180,8 +181,10 @@ describe('the report', () => {
   });
 
   test.each([
-    ['a failure result shows its message', async () => ({ success: false, message: 'No surveys found for booth 101' }) as ReportResult, 'No surveys found for booth 101'],
-    ['a throw shows "Error downloading report: "', async (): Promise<ReportResult> => { throw new Error('disk full'); }, 'Error downloading report: disk full'],
+    ['a booth without surveys says so', async () => ({ success: false, message: 'No surveys found for booth 101' }) as ReportResult, 'No surveys found for booth 101'],
+    ['another failure result reads plainly', async () => ({ success: false, message: 'Error downloading report: TypeError: x is undefined' }) as ReportResult, 'Error downloading report. Please try again'],
+    ['a throw reads plainly, not as its own text', async (): Promise<ReportResult> => { throw new Error('disk full'); }, 'Error downloading report. Please try again'],
+    ['a lost connection says so', async (): Promise<ReportResult> => { throw new NoInternetException(); }, 'No internet connection. Please check your network'],
   ])('%s', async (_name, answer, text) => {
     const home = await renderHome(<BoothInfoWidget />);
     await home.advance(200);
@@ -195,7 +198,7 @@ describe('the report', () => {
     expect(home.pages()).toEqual(['dashboard']);
   });
 
-  test('a failed share shows "Error sharing file: "', async () => {
+  test('a failed share shows "Error sharing file", not the failure\'s text', async () => {
     const home = await renderHome(<BoothInfoWidget />);
     await home.advance(200);
     vi.spyOn(SurveyReportService, 'downloadSurveyReport').mockResolvedValue(success);
@@ -204,7 +207,7 @@ describe('the report', () => {
     await home.advance(400);
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await home.advance(400);
-    expect(screen.getByText('Error sharing file: Failed to share file: cancelled')).toBeTruthy();
+    expect(screen.getByText('Error sharing file. Please try again')).toBeTruthy();
   });
 
   test('in Marathi', async () => {

@@ -2,13 +2,22 @@ import { showCustomLoader } from '../../configs/components/custom-loader';
 import { flushBarErrorMessage } from '../../configs/components/flush-bar-message';
 import type { BuildContext } from '../../core/build-context';
 import { SurveyReportService, type ReportResult } from '../../services/report/survey-report-service';
+import { userErrorKind, userErrorMessage } from '../../utils/error/user-error-message';
 import { removeLoadingOverlay } from './home-signals';
 import { reportErrorTexts } from './home-texts';
 import { showReportSuccessDialog } from './report-success-dialog';
 
 const LOADER_SIZE = 50;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const NO_SURVEYS = /^No surveys found for booth (.+)$/;
+
+/** The worker's words for a failed report: a failure of the connection by its kind, anything else plainly. */
+function downloadFailureText(error: unknown): string {
+  const kind = userErrorKind(error);
+  return kind === 'noInternet' || kind === 'timedOut' || kind === 'sessionExpired'
+    ? userErrorMessage(error)
+    : reportErrorTexts.forLabel().download;
+}
 
 export type ReportOutcome = { readonly kind: 'result'; readonly result: ReportResult } | { readonly kind: 'thrown'; readonly error: unknown };
 
@@ -33,12 +42,14 @@ export async function fetchBoothReport(context: BuildContext): Promise<ReportOut
 export async function showBoothReportOutcome(context: BuildContext, outcome: ReportOutcome): Promise<void> {
   if (!context.mounted) return;
   if (outcome.kind === 'thrown') {
-    void flushBarErrorMessage(context, reportErrorTexts.download(errorText(outcome.error)));
+    void flushBarErrorMessage(context, downloadFailureText(outcome.error));
     return;
   }
   const result = outcome.result;
   if (!result.success) {
-    void flushBarErrorMessage(context, result.message);
+    const empty = NO_SURVEYS.exec(result.message);
+    const texts = reportErrorTexts.forLabel();
+    void flushBarErrorMessage(context, empty ? texts.noSurveys(empty[1]) : texts.download);
     return;
   }
   const choice = await showReportSuccessDialog(context, result);
@@ -46,6 +57,6 @@ export async function showBoothReportOutcome(context: BuildContext, outcome: Rep
   try {
     await SurveyReportService.shareReport(result.filePath);
   } catch (error) {
-    if (context.mounted) void flushBarErrorMessage(context, reportErrorTexts.share(errorText(error)));
+    if (context.mounted) void flushBarErrorMessage(context, reportErrorTexts.forLabel().share);
   }
 }

@@ -37,8 +37,15 @@ export const homeTexts = defineTexts({
   share: { en: 'Share', mr: 'शेअर करा' },
 });
 
-/** Error texts built around a thrown error's text; English in both languages. */
-export const reportErrorTexts = {
-  download: (error: string) => `Error downloading report: ${error}`,
-  share: (error: string) => `Error sharing file: ${error}`,
-} as const;
+/** What the worker is told when the report cannot be had or shared; never the failure's own text. */
+export const reportErrorTexts = defineTexts({
+  download: {
+    en: 'Error downloading report. Please try again',
+    mr: 'अहवाल डाउनलोड करता आला नाही. कृपया पुन्हा प्रयत्न करा',
+  },
+  share: { en: 'Error sharing file. Please try again', mr: 'फाइल शेअर करता आली नाही. कृपया पुन्हा प्रयत्न करा' },
+  noSurveys: (booth: string) => ({
+    en: `No surveys found for booth ${booth}`,
+    mr: `बूथ ${booth} साठी कोणतेही सर्वेक्षण सापडले नाही`,
+  }),
+});

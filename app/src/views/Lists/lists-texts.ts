@@ -18,11 +18,10 @@ export const listsTexts = defineTexts({
   active: { en: 'Active', mr: 'सक्रिय' },
   votersList: { en: 'Voters List', mr: 'मतदारांची यादी' },
   sort: { en: 'Sort', mr: 'क्रमवारी' },
-  // English in both languages.
-  loadingMore: { en: 'Loading more voters...', mr: 'Loading more voters...' },
+  loadingMore: { en: 'Loading more voters...', mr: 'आणखी मतदार लोड होत आहेत...' },
   share: { en: 'Share', mr: 'शेअर करा' },
   retry: { en: 'Retry', mr: 'पुन्हा प्रयत्न करा' },
-  whatsapp: { en: 'WhatsApp', mr: 'WhatsApp' },
+  whatsapp: { en: 'WhatsApp', mr: 'व्हॉट्सऍप' },
   // Accessible names of controls that show no text of their own.
   search: { en: 'Search', mr: 'शोधा' },
   clearFilter: (label: string) => ({ en: `Clear ${label}`, mr: `${label} साफ करा` }),

@@ -148,7 +148,7 @@ describe('PersonDetailsWidget', () => {
     expect(card.queryByTestId('voter-address')).toBeNull();
     expect(card.queryByTestId('voter-relation')).toBeNull();
     expect(card.getByTestId('voter-initials').textContent).toBe('V');
-    expect(card.getByRole('img', { name: 'female' })).toBeTruthy();
+    expect(card.getByRole('img', { name: 'Female' })).toBeTruthy();
     expect(card.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
   });
 
@@ -205,12 +205,12 @@ describe('PersonDetailsWidget', () => {
     });
     renderCard({ clientSpecificFields: { [CLIENT]: { whatsappNumber: '9876543210' } } });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'WhatsApp' }));
+      fireEvent.click(screen.getByRole('button', { name: 'व्हॉट्सऍप' }));
     });
     expect(opened).toEqual(['whatsapp://send?phone=919876543210']);
     appInstalled = false;
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'WhatsApp' }));
+      fireEvent.click(screen.getByRole('button', { name: 'व्हॉट्सऍप' }));
     });
     expect(
       await screen.findByText('व्हॉट्सऍप स्थापित नाही. कृपया हे वैशिष्ट्य वापरण्यासाठी व्हॉट्सऍप स्थापित करा.'),

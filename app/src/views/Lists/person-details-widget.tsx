@@ -106,7 +106,7 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
               path={isMale(props.gender) ? mdiGenderMale : mdiGenderFemale}
               size={14}
               color={AppColors.primaryText}
-              title={isMale(props.gender) ? 'male' : 'female'}
+              title={LocalizationHelper.getLocalizedGender(isMale(props.gender) ? 'male' : 'female')}
             />
           }
         />

@@ -51,11 +51,13 @@ describe('openWhatsApp', () => {
     expect((await screen.findByTestId('flush-bar')).textContent).toContain('व्हॉट्सऍप स्थापित नाही. कृपया हे वैशिष्ट्य वापरण्यासाठी व्हॉट्सऍप स्थापित करा.');
   });
 
-  test('a failure shows "Error opening WhatsApp: " and its text; nothing once the card is gone', async () => {
+  test('a failure shows "Error opening WhatsApp", never its own text; nothing once the card is gone', async () => {
     const { context } = renderTestNavigator();
     launcher.failNext(new Error('no activity'));
     await act(() => openWhatsApp(context, '9876543210'));
-    expect((await screen.findByTestId('flush-bar')).textContent).toContain('Error opening WhatsApp: no activity');
+    const shown = (await screen.findByTestId('flush-bar')).textContent;
+    expect(shown).toContain('Error opening WhatsApp');
+    expect(shown).not.toContain('no activity');
 
     launcher.failNext(new Error('again'));
     await openWhatsApp({ mounted: false, navigator: context.navigator }, '9876543210');

@@ -1,3 +1,4 @@
+import { userErrorTexts } from '../../utils/error/user-error-message';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NoInternetException } from '../../data/exception/app-exception';
@@ -55,12 +56,12 @@ describe('list area states', () => {
     [
       'a thrown request',
       new NoInternetException('offline'),
-      'No internet connection. Please check your network',
+      userErrorTexts.pairs.noInternet.en,
     ],
     [
       'a page without success',
       new VoterListModel({ success: false, message: 'Booth closed' }),
-      'Booth closed',
+      userErrorTexts.pairs.fetchFailed.en,
     ],
   ])('%s shows the message in place of the list; Retry loads again', async (_name, failure, message) => {
     const repository = new FakeRollRepository(3).next(failure);

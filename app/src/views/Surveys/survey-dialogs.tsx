@@ -1,3 +1,4 @@
+import { leavingDialogTexts } from '../../configs/components/shared-component-texts';
 import { mdiAlertCircle, mdiAlertOutline, mdiInformationOutline, mdiSync } from '@mdi/js';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { IncompleteVoter } from '../../bloc/surveys_bloc/surveys-state';
@@ -164,7 +165,7 @@ export function showIncompleteVotersDialog(
 
 /** Asks before leaving with pending surveys; a tap outside counts as "Stay". Answers true to leave. */
 export async function showLeaveDialog(context: BuildContext, count: number): Promise<boolean> {
-  const t = surveysTexts.forLabel();
+  const t = leavingDialogTexts.forLabel();
   const answer = await showDialog<boolean>(context, {
     barrierDismissible: true,
     label: t.warning,
@@ -176,7 +177,7 @@ export async function showLeaveDialog(context: BuildContext, count: number): Pro
           { label: t.discardAndLeave, kind: 'destructive', onPress: () => close(route, true) },
         ]}
       >
-        <p className="survey-dialog__text">{t.leaveBody(count)}</p>
+        <p className="survey-dialog__text">{t.pendingSurveys(count)}</p>
       </SurveyDialog>
     ),
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ConfigState, ConfigStatus } from '../../bloc/config_bloc/config-state';
 import { FetchSurveyList, VoterChange } from '../../bloc/surveys_bloc/surveys-event';
@@ -302,7 +302,7 @@ describe('WhatsApp field', () => {
     expect(errorLine()).toBe('व्हॉट्सऍप नंबर ६, ७, ८, किंवा ९ ने सुरू व्हावा');
   });
 
-  test.each(['98a', '98 76', '+919876543210', '98765432101'])(
+  test.each(['98a', '(98) 76', '98.7'])(
     'typing %j is refused: the field keeps its text and nothing reaches the holder',
     async (text) => {
       const { bloc, field, type } = await renderWhatsApp();
@@ -312,6 +312,30 @@ describe('WhatsApp field', () => {
       expect(pendingNumber(bloc)).toBe('98');
     },
   );
+
+  test.each([
+    ['+91 98765 43210', '9876543210', null],
+    ['98765 43210', '9876543210', null],
+    ['+919876543210', '9876543210', null],
+    ['०९८७६५४३२१०', '9876543210', null],
+    ['+91 98765 4321', '987654321', 'WhatsApp number must be exactly 10 digits'],
+    ['98765432101', '98765432101', 'WhatsApp number must be exactly 10 digits'],
+    ['+44 7911 123456', '+447911123456', 'WhatsApp number must start with 6, 7, 8, or 9'],
+  ])('%j, typed key by key or pasted, is read as %j (error line %j)', async (text, read, error) => {
+    for (const keyByKey of [true, false]) {
+      const { bloc, field, type } = await renderWhatsApp();
+      if (keyByKey) for (let i = 1; i <= text.length; i++) await type(text.slice(0, i));
+      else await type(text);
+      expect(pendingNumber(bloc)).toBe(read);
+      expect(errorLine()).toBe(error);
+      await act(async () => {
+        fireEvent.blur(field);
+        await flush();
+      });
+      expect(field.value).toBe(read);
+      cleanup();
+    }
+  });
 
   test('clearing the field shows no error and leaves an empty pending entry', async () => {
     const { bloc, type } = await renderWhatsApp('9876543210');

@@ -1,3 +1,4 @@
+import { userErrorTexts } from '../../utils/error/user-error-message';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { VoterChange } from '../../bloc/surveys_bloc/surveys-event';
@@ -95,9 +96,9 @@ describe('opening and the header', () => {
     expect(screen.getByText('बूथ क्रमांक', { exact: false })).toBeTruthy();
     expect(screen.queryByTestId('surveys-total')).toBeNull();
     const panel = screen.getByTestId('surveys-empty');
-    expect(within(panel).getByText('No surveys available')).toBeTruthy();
-    expect(within(panel).getByText('Pull down to refresh')).toBeTruthy();
-    fireEvent.click(within(panel).getByRole('button', { name: 'Retry' }));
+    expect(within(panel).getByText('कोणतेही सर्वेक्षण उपलब्ध नाही')).toBeTruthy();
+    expect(within(panel).getByText('रिफ्रेश करण्यासाठी खाली ओढा')).toBeTruthy();
+    fireEvent.click(within(panel).getByRole('button', { name: 'पुन्हा प्रयत्न करा' }));
     await settle();
     expect(h.repos.of('list')).toHaveLength(2);
   });
@@ -206,7 +207,8 @@ describe('sync button and outcome reporting', () => {
   test.each([
     [{ success: false, message: 'Booth is closed' }, 'Booth is closed'],
     [{ success: false }, 'Survey save failed'],
-    [new Error('socket hang up'), 'socket hang up'],
+    [new Error('socket hang up'), 'Unable to submit survey. Please try again'],
+    [new TypeError('Failed to fetch'), 'No internet connection. Please check your network'],
   ])('a refused submission %o shows "%s" and keeps the queue', async (response, message) => {
     const h = await openScreen();
     await answer(h, 1, 2);
@@ -219,16 +221,16 @@ describe('sync button and outcome reporting', () => {
     expect(h.bloc.state.postApiStatus).toBe(PostApiStatus.initial);
   });
 
-  test('an error without a message while surveys are pending shows the general text', async () => {
+  test('a failed page while surveys are pending shows the app words for it, not the server text', async () => {
     const h = await openScreen(SurveyType.sentiment, 100, MARATHI_LABEL);
     await answer(h, 1, 1);
-    h.repos.answer = () => ({ success: false, message: '' });
+    h.repos.answer = () => ({ success: false, message: 'Booth not assigned' });
     const list = screen.getByTestId('survey-list-scroll');
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
     list.scrollTop = 900;
     fireEvent.scroll(list);
     await settle();
-    expect(screen.getByText('काहीतरी चुकले, कृपया पुन्हा प्रयत्न करा.')).toBeTruthy();
+    expect(screen.getByText(userErrorTexts.pairs.fetchFailed.mr)).toBeTruthy();
   });
 
   test('a demographic answer without caste names the voter with "Missing Caste" and sends nothing', async () => {

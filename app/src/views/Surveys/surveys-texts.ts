@@ -7,16 +7,15 @@ export const surveysTexts = defineTexts({
   totalCount: { en: 'Total voters', mr: 'एकूण मतदार' },
   back: { en: 'Back', mr: 'मागे' },
   sync: { en: 'Sync', mr: 'समक्रमित करा' },
-  // The list panels are English in both languages.
-  noInternet: { en: 'No Internet Connection', mr: 'No Internet Connection' },
-  noSurveys: { en: 'No surveys available', mr: 'No surveys available' },
+  noInternet: { en: 'No Internet Connection', mr: 'इंटरनेट कनेक्शन नाही' },
+  noSurveys: { en: 'No surveys available', mr: 'कोणतेही सर्वेक्षण उपलब्ध नाही' },
   checkConnection: {
     en: 'Please check your connection and try again',
-    mr: 'Please check your connection and try again',
+    mr: 'कृपया तुमचे कनेक्शन तपासा आणि पुन्हा प्रयत्न करा',
   },
-  pullToRefresh: { en: 'Pull down to refresh', mr: 'Pull down to refresh' },
-  retry: { en: 'Retry', mr: 'Retry' },
-  loadingMore: { en: 'Loading more surveys...', mr: 'Loading more surveys...' },
+  pullToRefresh: { en: 'Pull down to refresh', mr: 'रिफ्रेश करण्यासाठी खाली ओढा' },
+  retry: { en: 'Retry', mr: 'पुन्हा प्रयत्न करा' },
+  loadingMore: { en: 'Loading more surveys...', mr: 'आणखी सर्वेक्षणे लोड होत आहेत...' },
   somethingWentWrong: {
     en: 'Something went wrong, please try again.',
     mr: 'काहीतरी चुकले, कृपया पुन्हा प्रयत्न करा.',
@@ -54,14 +53,6 @@ export const surveysTexts = defineTexts({
   missingCategory: { en: 'Missing Category', mr: 'श्रेणी गहाळ' },
   missingCaste: { en: 'Missing Caste', mr: 'जात गहाळ' },
   invalidWhatsApp: { en: 'Invalid WhatsApp Number', mr: 'अवैध व्हॉट्सऍप नंबर' },
-  // The leaving dialog is English in both languages.
-  warning: { en: 'Warning', mr: 'Warning' },
-  leaveBody: (count: number) => {
-    const text = `You have ${count} pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?`;
-    return { en: text, mr: text };
-  },
-  stay: { en: 'Stay', mr: 'Stay' },
-  discardAndLeave: { en: 'Discard & Leave', mr: 'Discard & Leave' },
 
   // Voter card.
   pendingSync: { en: 'Pending Sync', mr: 'समक्रमित करण्याची प्रतीक्षा' },

@@ -3,11 +3,15 @@ import { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
 import type { SurveysState } from '../../bloc/surveys_bloc/surveys-state';
 import { useBloc } from '../../core/bloc-provider';
 import { useTexts } from '../../l10n';
+import { normalizeWhatsAppInput, WHATSAPP_INPUT_MAX_LENGTH } from '../../utils/validators/whatsapp-input';
 import { _getPendingWhatsAppNumber, isDisplayValidWhatsApp, whatsappErrorLine } from './survey-card-logic';
 import { surveysTexts } from './surveys-texts';
 
-const DIGITS = /^[0-9]*$/;
-const MAX_LENGTH = 10;
+function readWhatsAppText(text: string): string | undefined {
+  const reading = normalizeWhatsAppInput(text);
+  if (reading.kind === 'refused') return undefined;
+  return reading.kind === 'number' ? reading.number : reading.text;
+}
 
 export interface WhatsAppNumberInputWidgetProps {
   readonly voterIDNumber: string;
@@ -66,15 +70,19 @@ export function WhatsAppNumberInputWidget({
     [bloc, _updateControllerIfNeeded],
   );
 
-  const onChange = (value: string) => {
-    if ((value !== '' && !DIGITS.test(value)) || value.length > MAX_LENGTH) return;
+  // The field keeps the text as typed; the holder gets what it reads as, which the field shows once it loses
+  // focus. A change to a character no number has is dropped.
+  const onChange = (typed: string) => {
+    const read = readWhatsAppText(typed);
+    if (read === undefined) return;
     setEdited(true);
-    lastText.current = value;
-    setFieldText(value);
-    onChanged(value);
+    lastText.current = typed;
+    setFieldText(typed);
+    onChanged(read);
   };
 
-  const invalid = edited && !isDisplayValidWhatsApp(text);
+  const value = readWhatsAppText(text) ?? text;
+  const invalid = edited && !isDisplayValidWhatsApp(value);
   const errorId = `whatsapp-error-${voterIDNumber}`;
   return (
     <div className="whatsapp-input" data-invalid={invalid}>
@@ -85,7 +93,7 @@ export function WhatsAppNumberInputWidget({
         type="tel"
         inputMode="tel"
         autoComplete="off"
-        maxLength={MAX_LENGTH}
+        maxLength={WHATSAPP_INPUT_MAX_LENGTH}
         placeholder={t.enterWhatsApp}
         aria-label={t.enterWhatsApp}
         aria-invalid={invalid}
@@ -96,7 +104,7 @@ export function WhatsAppNumberInputWidget({
       />
       {invalid && (
         <p className="whatsapp-input__error" id={errorId} role="alert">
-          {whatsappErrorLine(text, t)}
+          {whatsappErrorLine(value, t)}
         </p>
       )}
     </div>

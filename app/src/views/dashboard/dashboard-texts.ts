@@ -17,17 +17,13 @@ export const dashboardTexts = defineTexts({
   cancel: { en: 'Cancel', mr: 'रद्द करा' },
 });
 
-/** Texts that read the same in both languages. */
-export const englishOnlyTexts = {
-  warning: 'Warning',
-  pendingSurveys: (count: number) =>
-    `You have ${count} pending surveys. If you leave, all pending surveys will be discarded. Do you want to continue?`,
-  stay: 'Stay',
-  discardAndLeave: 'Discard & Leave',
-  navigationError: 'Navigation Error',
-  goHome: 'Go Home',
-  dismiss: 'Dismiss',
-} as const;
+/** The message shown when a page cannot be opened. */
+export const navigationErrorTexts = defineTexts({
+  navigationError: { en: 'Navigation Error', mr: 'पान उघडण्यात त्रुटी' },
+  pageFailed: { en: 'Could not open the page. Please try again', mr: 'पान उघडता आले नाही. कृपया पुन्हा प्रयत्न करा' },
+  goHome: { en: 'Go Home', mr: 'मुख्यपृष्ठावर जा' },
+  dismiss: { en: 'Dismiss', mr: 'बंद करा' },
+});
 
 type LabelKey = 'home' | 'surveys' | 'lists' | 'notifications' | 'settings';
 const LABEL_KEYS: readonly string[] = ['home', 'surveys', 'lists', 'notifications', 'settings'];

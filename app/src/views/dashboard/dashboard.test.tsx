@@ -226,7 +226,9 @@ describe('navigation error', () => {
     await h.advance(300);
     expect(h.dashboardBloc.state.hasError).toBe(true);
     const snack = screen.getByRole('status');
-    expect(snack.textContent).toContain('Navigation failed: page view detached');
+    // The worker reads what happened, not the failure's own text.
+    expect(snack.textContent).toContain('Could not open the page. Please try again');
+    expect(snack.textContent).not.toContain('page view detached');
     expect(within(snack).getByRole('button', { name: 'Dismiss' })).toBeTruthy();
     const banner = screen.getByTestId('navigation-error-banner');
     expect(banner.textContent).toContain('Navigation Error');

@@ -64,7 +64,7 @@ export function Dashboard() {
   const hasError = useBlocSelector(dashboardBloc, (state) => state.hasError);
   useBlocListener(dashboardBloc, (state: DashboardState) => {
     if (state.hasError && state.errorMessage !== '') {
-      showNavigationErrorSnackBar(context, state.errorMessage, () => controller.clearError());
+      showNavigationErrorSnackBar(context, () => controller.clearError());
     }
   });
 

@@ -2,17 +2,19 @@ import { mdiAlertCircleOutline } from '@mdi/js';
 import { Icon } from '../../configs/components/icon';
 import type { BuildContext } from '../../core/build-context';
 import { showSnackBar } from '../../core/popup-helpers';
-import { englishOnlyTexts as t } from './dashboard-texts';
+import { useTexts } from '../../l10n';
+import { navigationErrorTexts } from './dashboard-texts';
 import './dashboard.css';
 
 export const ERROR_SNACK_BAR_MS = 3_000;
 
-/** A red snack bar with the failure's text and "Dismiss", which runs `onDismiss` and closes it. */
-export function showNavigationErrorSnackBar(
-  context: BuildContext,
-  message: string,
-  onDismiss: () => void,
-): void {
+/**
+ * A red snack bar saying that the page could not be opened, with "Dismiss", which runs `onDismiss` and closes
+ * it. The failure's own text is for the crash report, not for the worker.
+ */
+export function showNavigationErrorSnackBar(context: BuildContext, onDismiss: () => void): void {
+  const t = navigationErrorTexts.forLabel();
+  const message = t.pageFailed;
   void showSnackBar<void>(context, {
     duration: ERROR_SNACK_BAR_MS,
     label: message,
@@ -36,6 +38,7 @@ export function showNavigationErrorSnackBar(
 
 /** Lies over the top of the pages while a page change has failed; "Go Home" recovers. */
 export function NavigationErrorBanner({ onGoHome }: { onGoHome: () => void }) {
+  const t = useTexts(navigationErrorTexts);
   return (
     <div className="dashboard-error-banner" role="alert" data-testid="navigation-error-banner">
       <Icon path={mdiAlertCircleOutline} size={22} color="#FFFFFF" />

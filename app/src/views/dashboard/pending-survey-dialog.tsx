@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../core/build-context';
 import { PopupRoute } from '../../core/popup-route';
 import { DashboardDialog } from './dashboard-dialog';
-import { englishOnlyTexts as t } from './dashboard-texts';
+import { leavingDialogTexts } from '../../configs/components/shared-component-texts';
 
 /** How long the warning waits for an answer before it counts as "Stay". */
 export const PENDING_SURVEY_DIALOG_TIMEOUT_MS = 30_000;
@@ -16,6 +16,7 @@ export async function showPendingSurveyDialog(
   count: number,
   timeoutMs: number = PENDING_SURVEY_DIALOG_TIMEOUT_MS,
 ): Promise<boolean> {
+  const t = leavingDialogTexts.forLabel();
   const route = new PopupRoute<boolean>({
     popupKind: 'dialog',
     barrierDismissible: false,

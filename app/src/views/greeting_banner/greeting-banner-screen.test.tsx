@@ -136,7 +136,7 @@ test('a cached file that is not an image is deleted and the corrupted view stays
     'बॅनर प्रतिमा दर्शविणे शक्य नाहीकृपया नंतर प्रयत्न करा',
   );
   expect(await platform.fileStore.exists(CachedBannerFiles.greetingBanner)).toBe(false);
-  expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'वगळा' })).toBeTruthy();
   await advance(4000);
   expect(screen.getByTestId('banner-corrupted')).toBeTruthy();
   await advance(1000);

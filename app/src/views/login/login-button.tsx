@@ -20,7 +20,7 @@ import { GreetingBannerCacheService } from '../../services/banner/greeting-banne
 import { SessionController } from '../../services/session_manager/session-controller';
 import type { LoginFormKey } from './login-form-key';
 import { loginTexts } from './login-texts';
-import { loginErrorTextKey } from './login-validation';
+import { loginErrorText } from './login-validation';
 
 const LOADER_SIZE = 50;
 const GREETING_NAVIGATION_DELAY_MS = 100;
@@ -100,7 +100,7 @@ export const LoginButton = memo(function LoginButton({ formKey }: LoginButtonPro
           break;
         case PostApiStatus.error:
           closeLoader();
-          void flushBarErrorMessage(context, t[loginErrorTextKey(state.message)]);
+          void flushBarErrorMessage(context, loginErrorText(state, t));
           bloc.add(new StatusChange(PostApiStatus.initial));
           break;
         case PostApiStatus.success:

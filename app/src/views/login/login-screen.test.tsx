@@ -6,6 +6,8 @@ import { NavigatorKey } from '../../core/navigator-key';
 import { NavigatorView } from '../../core/navigator-view';
 import { PageRoute } from '../../core/page-route';
 import { getIt } from '../../core/service-locator';
+import { TooManyRequestsException } from '../../data/exception/app-exception';
+import { AuthenticationException } from '../../data/exception/authentication-exception';
 import { NetworkApiService } from '../../data/network/network-api-service';
 import { LocalizationsProvider, type AppLanguageCode } from '../../l10n';
 import { LoginModel } from '../../model/login/login-model';
@@ -13,6 +15,7 @@ import { PostApiStatus } from '../../utils/enums/post-api-status';
 import { installMemoryPlatform } from '../../platform/memory/install-memory-platform';
 import type { LoginApiRepository } from '../../repository/login/login-api-repository';
 import { AccountDetailsService } from '../../services/account/account-details-service';
+import { LoginNotice } from '../../services/auth/login-notice';
 import { BannerCacheService } from '../../services/banner/banner-cache-service';
 import { GreetingBannerCacheService } from '../../services/banner/greeting-banner-cache-service';
 import { SessionController } from '../../services/session_manager/session-controller';
@@ -174,8 +177,8 @@ describe('validation', () => {
     ['en', '', '', [en.identifierEmpty.en, en.pinEmpty.en]],
     ['mr', '', '', [en.identifierEmpty.mr, en.pinEmpty.mr]],
     ['en', 'ab', '12345', [en.identifierTooShort.en, 'PIN code should be 6 digits']],
-    ['mr', 'ab', '12345', [en.identifierTooShort.mr, 'PIN code should be 6 digits']],
-    ['mr', 'member101', '1', ['PIN code should be 6 digits']],
+    ['mr', 'ab', '12345', [en.identifierTooShort.mr, 'पिन कोड ६ अंकी असावा']],
+    ['mr', 'member101', '1', ['पिन कोड ६ अंकी असावा']],
   ] as const)('%s, identifier %j, PIN %j: %j and nothing sent', (locale, id, code, expected) => {
     const { bloc } = renderLogin(locale);
     fillAndPress(id, code);
@@ -249,6 +252,24 @@ describe('reactions to the login', () => {
       en.somethingWentWrong.mr,
     ],
     ['a failed request', 'en', () => Promise.reject(new Error('offline')), en.somethingWentWrong.en],
+    [
+      'a suspended account answered with 403',
+      'mr',
+      () => Promise.reject(new AuthenticationException('ACCOUNT_SUSPENDED', 'Your account has been suspended')),
+      en.accountSuspended.mr,
+    ],
+    [
+      'a locked identifier',
+      'en',
+      () => Promise.reject(new TooManyRequestsException('ACCOUNT_LOCKED', 14 * 60 + 5)),
+      en.accountLocked(15).en,
+    ],
+    [
+      'a locked identifier',
+      'mr',
+      () => Promise.reject(new TooManyRequestsException('ACCOUNT_LOCKED', 30)),
+      en.accountLocked(1).mr,
+    ],
   ] as const)(
     '%s (%s): one error message, the loader gone, the button ready, the page kept',
     async (_name, locale, login, text) => {
@@ -261,6 +282,16 @@ describe('reactions to the login', () => {
       expect(button().disabled).toBe(false);
       expect(pages()).toEqual(['splash_view', 'login_screen']);
       expect(screen.getAllByText(text)).toHaveLength(1);
+    },
+  );
+
+  test.each<AppLanguageCode>(['en', 'mr'])(
+    'opened after the account was deactivated during a session (%s): says so once',
+    async (locale) => {
+      LoginNotice.set('ACCOUNT_DEACTIVATED');
+      renderLogin(locale);
+      expect(await screen.findByText(en.accountSuspended[locale])).toBeTruthy();
+      expect(LoginNotice.take()).toBeUndefined();
     },
   );
 

@@ -1,6 +1,9 @@
 import { mdiAccountOutline, mdiVoteOutline, mdiLockOutline } from '@mdi/js';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { flushBarErrorMessage } from '../../configs/components/flush-bar-message';
 import { Icon } from '../../configs/components/icon';
+import { useBuildContext } from '../../core/build-context';
+import { LoginNotice } from '../../services/auth/login-notice';
 import { useBloc } from '../../core/bloc-provider';
 import { addPostFrameCallback } from '../../core/post-frame';
 import { useBlocListener } from '../../core/use-bloc-listener';
@@ -32,6 +35,7 @@ const pinChanged = (previous: LoginState, current: LoginState) => previous.login
 export function LoginScreen() {
   const bloc = useBloc(LoginBloc);
   const t = useTexts(loginTexts);
+  const context = useBuildContext();
   const [identifier, setIdentifier] = useState('');
   const [pin, setPin] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -50,7 +54,16 @@ export function LoginScreen() {
     formKey._validator = _validate;
   });
 
-  useEffect(() => addPostFrameCallback(() => identifierField.current?.focus()), []);
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        identifierField.current?.focus();
+        // The session ended because the account was deactivated: say so once, here.
+        if (LoginNotice.take() !== undefined && context.mounted) void flushBarErrorMessage(context, t.accountSuspended);
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
+    [],
+  );
 
   // The PIN emptied by the state holder (after a login) empties the field too.
   useBlocListener(

@@ -17,8 +17,7 @@ export const loginTexts = defineTexts({
     mr: 'वापरकर्तानाव/मोबाईल किमान ३ वर्णांचे असावे',
   },
   pinEmpty: { en: 'Enter your pin', mr: 'तुमचा पिन प्रविष्ट करा' },
-  // English in both languages.
-  pinNotSixDigits: { en: 'PIN code should be 6 digits', mr: 'PIN code should be 6 digits' },
+  pinNotSixDigits: { en: 'PIN code should be 6 digits', mr: 'पिन कोड ६ अंकी असावा' },
   pinNotCorrect: { en: 'Pin is not correct', mr: 'पिन बरोबर नाही' },
 
   adminDenied: {
@@ -29,10 +28,18 @@ export const loginTexts = defineTexts({
     en: 'Your account has been suspended. Please contact the administrator.',
     mr: 'तुमचे खाते निलंबित केले गेले आहे. कृपया प्रशासकाशी संपर्क साधा.',
   },
+  accountLocked: (minutes: number) => ({
+    en: `Too many wrong PIN attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    mr: `चुकीचा पिन खूप वेळा टाकला गेला. कृपया ${minutes} ${minutes === 1 ? 'मिनिटाने' : 'मिनिटांनी'} पुन्हा प्रयत्न करा.`,
+  }),
   somethingWentWrong: {
     en: 'Something went wrong, please try again.',
     mr: 'काहीतरी चुकले, कृपया पुन्हा प्रयत्न करा.',
   },
 });
 
-export type LoginTextKey = keyof typeof loginTexts.pairs;
+type LoginTextPairs = typeof loginTexts.pairs;
+/** The keys of the plain texts (not those with values in them). */
+export type LoginTextKey = {
+  [K in keyof LoginTextPairs]: LoginTextPairs[K] extends (...args: never[]) => unknown ? never : K;
+}[keyof LoginTextPairs];

@@ -1,5 +1,6 @@
 import { pinValidator } from '../../utils/validators/pin-validator';
-import type { LoginTextKey } from './login-texts';
+import type { ResolvedTexts } from '../../l10n';
+import type { LoginTextKey, loginTexts } from './login-texts';
 
 export const LOGIN_PIN_LENGTH = 6;
 const IDENTIFIER_MIN_LENGTH = 3;
@@ -19,9 +20,17 @@ export function validateLoginPin(value: string): LoginTextKey | undefined {
   return undefined;
 }
 
-/** The text shown for a failed login: only these three, whatever the state holder's message. */
-export function loginErrorTextKey(message: string): LoginTextKey {
-  if (message === 'ADMIN_ACCESS_DENIED') return 'adminDenied';
-  if (message === 'ACCOUNT_SUSPENDED') return 'accountSuspended';
-  return 'somethingWentWrong';
+/** The text shown for a failed login: only these, whatever else the state holder's message says. */
+export function loginErrorText(
+  failure: { readonly message: string; readonly retryAt: number | null },
+  t: ResolvedTexts<typeof loginTexts.pairs>,
+  now: number = Date.now(),
+): string {
+  if (failure.message === 'ADMIN_ACCESS_DENIED') return t.adminDenied;
+  if (failure.message === 'ACCOUNT_SUSPENDED') return t.accountSuspended;
+  if (failure.message === 'ACCOUNT_LOCKED') {
+    const minutes = Math.max(1, Math.ceil(((failure.retryAt ?? now) - now) / 60_000));
+    return t.accountLocked(minutes);
+  }
+  return t.somethingWentWrong;
 }

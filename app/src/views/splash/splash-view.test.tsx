@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { NavigatorKey } from '../../core/navigator-key';
 import { NavigatorView } from '../../core/navigator-view';
 import { PageRoute } from '../../core/page-route';
 import { SplashServices } from '../../services/splash/splash-services';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
-import { SplashView } from './splash-view';
+import { BOOT_SPLASH_ID, SplashView } from './splash-view';
 
 afterEach(() => {
   selectLanguage.value = MARATHI_LABEL;
@@ -13,7 +13,7 @@ afterEach(() => {
 
 function renderSplash() {
   const key = new NavigatorKey();
-  render(
+  return render(
     <NavigatorView
       navigatorKey={key}
       handleBrowserBack={false}
@@ -25,19 +25,34 @@ function renderSplash() {
   );
 }
 
-const image = () => screen.getByRole('img', { name: 'Velorin' }) as HTMLImageElement;
-
-test('the image follows the language label, with a progress indicator until it has loaded', () => {
+test('logo, name and the tagline of the language label', () => {
   vi.spyOn(SplashServices.prototype, 'checkAuthentication').mockResolvedValue();
   renderSplash();
-  expect(image().src).toMatch(/assets\/icon_img\/splash_mr\.svg$/);
-  expect(screen.getByRole('progressbar')).toBeTruthy();
-  fireEvent.load(image());
-  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByRole('heading', { name: 'Velorin' })).toBeTruthy();
+  expect(screen.getByText('बूथ कार्यकर्त्यांसाठी फील्ड ॲप')).toBeTruthy();
   act(() => {
     selectLanguage.value = ENGLISH_LABEL;
   });
-  expect(image().src).toMatch(/assets\/icon_img\/splash_en\.svg$/);
+  expect(screen.getByText('Field app for booth workers')).toBeTruthy();
+});
+
+test('the copy the page drew before the scripts gets the tagline of the language, and goes with the splash', () => {
+  vi.spyOn(SplashServices.prototype, 'checkAuthentication').mockResolvedValue();
+  const boot = document.createElement('div');
+  boot.id = BOOT_SPLASH_ID;
+  boot.innerHTML = '<p class="app-splash__tagline"></p>';
+  document.body.append(boot);
+  const { unmount } = renderSplash();
+  const tagline = () => boot.querySelector('.app-splash__tagline');
+  expect(tagline()?.textContent).toBe('बूथ कार्यकर्त्यांसाठी फील्ड ॲप');
+  act(() => {
+    selectLanguage.value = ENGLISH_LABEL;
+  });
+  expect(tagline()?.textContent).toBe('Field app for booth workers');
+  expect(tagline()?.getAttribute('lang')).toBe('en');
+  expect(document.getElementById(BOOT_SPLASH_ID)).toBe(boot);
+  unmount();
+  expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
 });
 
 test('the decision starts once, after the first frame, with the page context', async () => {

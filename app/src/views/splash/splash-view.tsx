@@ -5,49 +5,48 @@ import { addPostFrameCallback } from '../../core/post-frame';
 import { useValueListenable } from '../../core/use-value-listenable';
 import { SplashServices } from '../../services/splash/splash-services';
 import { ENGLISH_LABEL, selectLanguage } from '../../utils/constant';
+import { splashTexts } from './splash-texts';
 import './splash-view.css';
 
-export const SPLASH_IMAGE_EN = 'assets/icon_img/splash_en.svg';
-export const SPLASH_IMAGE_MR = 'assets/icon_img/splash_mr.svg';
+/** The splash that the page draws before any script has run (index.html). */
+export const BOOT_SPLASH_ID = 'boot-splash';
+export const SPLASH_LOGO = 'icons/app-icon.svg';
 
-/** The first page: the splash image of the current language, then the splash decision. */
+/**
+ * The first page: logo, name and the tagline of the current language, then the splash decision.
+ *
+ * The page's own copy of the splash (index.html, styled there) stays on screen under this one, which keeps
+ * itself hidden while that copy is there: a second drawing of the same splash would count as the page's
+ * largest paint again, seconds late. This page only writes its tagline into that copy, and takes the copy
+ * away when it closes. Without a copy (none was drawn) it shows itself.
+ */
 export function SplashView() {
   const label = useValueListenable(selectLanguage);
   const context = useBuildContext();
   const [splashServices] = useState(() => new SplashServices());
-  const image = label === ENGLISH_LABEL ? SPLASH_IMAGE_EN : SPLASH_IMAGE_MR;
+  const t = splashTexts.forLabel(label);
+  const lang = label === ENGLISH_LABEL ? 'en' : 'mr';
 
-  useEffect(
-    () => addPostFrameCallback(() => void splashServices.checkAuthentication(context)),
-    [splashServices, context],
-  );
+  useEffect(() => addPostFrameCallback(() => void splashServices.checkAuthentication(context)), [splashServices, context]);
+
+  useEffect(() => {
+    const tagline = document.querySelector(`#${BOOT_SPLASH_ID} .app-splash__tagline`);
+    if (!tagline) return;
+    tagline.textContent = t.tagline;
+    tagline.setAttribute('lang', lang);
+  }, [t, lang]);
+
+  // The page's copy goes with this page; until then the pages pushed over the splash cover it.
+  useEffect(() => () => document.getElementById(BOOT_SPLASH_ID)?.remove(), []);
 
   return (
-    <div className="splash-view" data-testid="splash-view">
-      <SplashImage key={image} src={assetUrl(image)} />
+    <div className="splash-view app-splash" data-testid="splash-view">
+      <img className="app-splash__logo" src={assetUrl(SPLASH_LOGO)} alt="" width={116} height={116} />
+      <h1 className="app-splash__name">{t.name}</h1>
+      <p className="app-splash__tagline" lang={lang}>
+        {t.tagline}
+      </p>
+      <div className="app-splash__bar" />
     </div>
-  );
-}
-
-/** The image over the whole page; a progress indicator in the middle until it has loaded. */
-function SplashImage({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <>
-      {loaded ? null : (
-        <div className="splash-view__progress" role="progressbar" aria-busy="true" aria-label="Velorin">
-          <span className="app-progress-indicator" />
-        </div>
-      )}
-      <img
-        className={`splash-view__image${loaded ? '' : ' splash-view__image--loading'}`}
-        src={src}
-        alt="Velorin"
-        // Paint timing of the first screen's content (a full-page image is not a largest-paint candidate).
-        elementtiming="splash-image"
-        onLoad={() => setLoaded(true)}
-        onError={() => setLoaded(true)}
-      />
-    </>
   );
 }

@@ -1,3 +1,4 @@
+import { photoErrorTexts } from './search-texts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { getIt } from '../../../core/service-locator';
 import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
@@ -103,17 +104,16 @@ describe('photo search', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  const cameraText = 'Camera access is required to capture images. Please grant camera permission in app settings.';
-  const storageText = 'Storage access is required to select images. Please grant storage permission in app settings.';
+  const said = photoErrorTexts.pairs;
   test.each([
-    ['Camera', { code: 'camera_access_denied' }, cameraText],
-    ['Gallery', { code: 'photo_access_denied' }, storageText],
-    ['Gallery', { code: 'other', message: 'User denied Camera Access' }, storageText],
-    ['Camera', { code: 'other', message: 'Permission not granted' }, cameraText],
-    ['Camera', { code: 'no_camera', message: 'no device' }, 'Failed to capture image: no device'],
-    ['Gallery', { code: 'read_failed' }, 'Failed to select image: Unknown error'],
-    ['Gallery', new Error('decoder broke'), 'An error occurred while processing the image: decoder broke'],
-  ] as const)('a picker failure from %s (%o) shows a red snack bar in English', async (source, error, text) => {
+    ['Camera', { code: 'camera_access_denied' }, said.cameraPermission.mr],
+    ['Gallery', { code: 'photo_access_denied' }, said.storagePermission.mr],
+    ['Gallery', { code: 'other', message: 'User denied Camera Access' }, said.storagePermission.mr],
+    ['Camera', { code: 'other', message: 'Permission not granted' }, said.cameraPermission.mr],
+    ['Camera', { code: 'no_camera', message: 'no device' }, said.failedTo('camera').mr],
+    ['Gallery', { code: 'read_failed' }, said.failedTo('gallery').mr],
+    ['Gallery', new Error('decoder broke'), said.processing.mr],
+  ] as const)('a picker failure from %s (%o) shows a red snack bar in the app language', async (source, error, text) => {
     selectLanguage.value = MARATHI_LABEL;
     renderSearchBar();
     picker.next(error);
@@ -126,7 +126,7 @@ describe('photo search', () => {
     picker.next(memoryImage());
     recognizer.failNext(new Error('worker crashed'));
     await photoFrom('Gallery');
-    expect((await screen.findByRole('alert')).textContent).toBe('An error occurred while processing the image: worker crashed');
+    expect((await screen.findByRole('alert')).textContent).toBe(photoErrorTexts.pairs.processing.en);
     expect(recognizer.closeCount).toBe(1);
     expect(bar.searched).toEqual([]);
   });

@@ -14,11 +14,12 @@ function isPermissionError(error: PlatformError): boolean {
 
 /** The red snack bar's text for a failure of the photo search. */
 export function photoSearchErrorText(error: unknown, source: ImageSource): string {
+  const t = photoErrorTexts.forLabel();
   if (isPlatformError(error)) {
-    if (isPermissionError(error)) return source === 'camera' ? photoErrorTexts.cameraPermission : photoErrorTexts.storagePermission;
-    return photoErrorTexts.failedTo(source, error.message);
+    if (isPermissionError(error)) return source === 'camera' ? t.cameraPermission : t.storagePermission;
+    return t.failedTo(source);
   }
-  return photoErrorTexts.processing(error instanceof Error ? error.message : String(error));
+  return t.processing;
 }
 
 /** The text a photo search uses: the first recognised block that is not blank, trimmed; "" when there is none. */

@@ -21,11 +21,22 @@ export const searchTexts = defineTexts({
   presetSquare: { en: 'Square', mr: 'चौरस' },
 });
 
-/** The photo search's error texts, English in both languages. */
-export const photoErrorTexts = {
-  cameraPermission: 'Camera access is required to capture images. Please grant camera permission in app settings.',
-  storagePermission: 'Storage access is required to select images. Please grant storage permission in app settings.',
-  failedTo: (source: 'camera' | 'gallery', message: string | undefined) =>
-    `Failed to ${source === 'camera' ? 'capture' : 'select'} image: ${message || 'Unknown error'}`,
-  processing: (error: string) => `An error occurred while processing the image: ${error}`,
-} as const;
+/** The photo search's error texts; the failure's own text is never shown. */
+export const photoErrorTexts = defineTexts({
+  cameraPermission: {
+    en: 'Camera access is required to capture images. Please grant camera permission in app settings.',
+    mr: 'फोटो काढण्यासाठी कॅमेऱ्याची परवानगी आवश्यक आहे. कृपया अॅप सेटिंग्जमध्ये कॅमेऱ्याची परवानगी द्या.',
+  },
+  storagePermission: {
+    en: 'Storage access is required to select images. Please grant storage permission in app settings.',
+    mr: 'फोटो निवडण्यासाठी स्टोरेजची परवानगी आवश्यक आहे. कृपया अॅप सेटिंग्जमध्ये स्टोरेजची परवानगी द्या.',
+  },
+  failedTo: (source: 'camera' | 'gallery') =>
+    source === 'camera'
+      ? { en: 'Failed to capture image. Please try again', mr: 'फोटो काढता आला नाही. कृपया पुन्हा प्रयत्न करा' }
+      : { en: 'Failed to select image. Please try again', mr: 'फोटो निवडता आला नाही. कृपया पुन्हा प्रयत्न करा' },
+  processing: {
+    en: 'An error occurred while processing the image. Please try again',
+    mr: 'फोटोवर प्रक्रिया करताना त्रुटी आली. कृपया पुन्हा प्रयत्न करा',
+  },
+});

@@ -16,8 +16,8 @@ export const shareTexts = defineTexts({
   banner: { en: 'Banner', mr: 'बॅनर' },
 });
 
-/** Sharing's error texts, English in both languages. */
-export const shareErrorTexts = {
-  noFile: 'Failed to create file for sharing',
-  failed: (error: string) => `Failed to share: ${error}`,
-} as const;
+/** Sharing's error texts. */
+export const shareErrorTexts = defineTexts({
+  noFile: { en: 'Failed to create file for sharing', mr: 'शेअर करण्यासाठी फाइल तयार करता आली नाही' },
+  failed: { en: 'Failed to share. Please try again', mr: 'शेअर करता आले नाही. कृपया पुन्हा प्रयत्न करा' },
+});

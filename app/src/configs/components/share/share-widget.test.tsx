@@ -147,10 +147,10 @@ describe('download and share', () => {
   });
 
   test.each([
-    ['a failed capture', () => capture.failNext(), 'Failed to create file for sharing'],
-    ['a failed save', () => downloads.failNext(), 'Failed to create file for sharing'],
-    ['a failing share sheet', () => shareSheet.failNext(new Error('no target')), 'Failed to share: no target'],
-  ])('%s shows "%s" (English in Marathi too)', async (_name, arrange, text) => {
+    ['a failed capture', () => capture.failNext(), 'शेअर करण्यासाठी फाइल तयार करता आली नाही'],
+    ['a failed save', () => downloads.failNext(), 'शेअर करण्यासाठी फाइल तयार करता आली नाही'],
+    ['a failing share sheet', () => shareSheet.failNext(new Error('no target')), 'शेअर करता आले नाही. कृपया पुन्हा प्रयत्न करा'],
+  ])('%s shows its text in Marathi, never the failure\'s own', async (_name, arrange, text) => {
     selectLanguage.value = MARATHI_LABEL;
     await openSheet();
     arrange();

@@ -67,10 +67,6 @@ function Row({ children }: { children: ReactNode }) {
   );
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The share card of one voter above the campaign banner, with Download and Share below it. Download saves
  * the card as a PNG in the download folder; Share saves it the same way and hands that file to the share
@@ -107,7 +103,7 @@ export function ShareWidget(props: ShareWidgetProps) {
       const path = await _captureAndSavePng(context, region.current, props.voterIDNumber, false);
       if (!context.mounted) return;
       if (!path) {
-        void flushBarErrorMessage(context, shareErrorTexts.noFile);
+        void flushBarErrorMessage(context, shareErrorTexts.forLabel().noFile);
         return;
       }
       if (await getIt.get(DownloadsToken).exists(path)) {
@@ -115,10 +111,10 @@ export function ShareWidget(props: ShareWidgetProps) {
           .get(ShareSheetToken)
           .shareFiles([path], { subject: path.slice(path.lastIndexOf('/') + 1) });
       } else if (context.mounted) {
-        void flushBarErrorMessage(context, shareErrorTexts.noFile);
+        void flushBarErrorMessage(context, shareErrorTexts.forLabel().noFile);
       }
     } catch (error) {
-      if (context.mounted) void flushBarErrorMessage(context, shareErrorTexts.failed(errorText(error)));
+      if (context.mounted) void flushBarErrorMessage(context, shareErrorTexts.forLabel().failed);
     }
   };
 
