@@ -18,6 +18,7 @@ export interface RollVoter {
   address: string;
   addressInEnglish: string;
   boothNumber: string;
+  wardNumber: string;
   serialNumber: number;
   listIdentityNumber: string;
   assemblyNumber: string;
@@ -66,6 +67,7 @@ interface RollRow {
   address: string;
   addressInEnglish: string;
   booth_number: number;
+  prabhag_number: number;
   serial_number: number;
   listIdentityNumber: string;
   assemblyNumber: string;
@@ -162,6 +164,7 @@ export class RollQueries {
         address: r.address,
         addressInEnglish: r.addressInEnglish,
         boothNumber: String(r.booth_number),
+        wardNumber: String(r.prabhag_number),
         serialNumber: r.serial_number,
         listIdentityNumber: r.listIdentityNumber,
         assemblyNumber: r.assemblyNumber,

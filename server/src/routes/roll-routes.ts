@@ -26,6 +26,7 @@ const RollVoter = Type.Object({
   address: Text,
   addressInEnglish: Text,
   boothNumber: Text,
+  wardNumber: Text,
   serialNumber: Type.Integer(),
   listIdentityNumber: Text,
   assemblyNumber: Text,
