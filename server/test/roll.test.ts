@@ -1,6 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
+import Value from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { RollAnswer } from '../src/routes/roll-routes.js';
 import { get, loginAs, send, testApp, voterIdsOfBooth, type Session, type TestApp } from './test-app.js';
 
 let t: TestApp;
@@ -128,6 +130,7 @@ describe('roll', () => {
     expect(fields.statusCode).toBe(200);
 
     const changes = decoded(await fetchRoll(`?since=${first.cursor}`, member));
+    expect(Value.Errors(RollAnswer, changes)).toEqual([]);
     expect(changes.full).toBe(false);
     expect(changes.cursor).not.toBe(first.cursor);
     const byId = new Map(changes.voters.map((v) => [v.voterIDNumber, v]));

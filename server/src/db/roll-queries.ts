@@ -134,9 +134,29 @@ export class RollQueries {
       };
     });
     if (scope.length === 0) return { full: true, cursor, booths: boothList, voters: [] };
-    const where = buildVoterWhere({ booths: scope });
+    const voters: RollVoter[] = [];
+    if (after === null) {
+      // Booth by booth, with a turn of the event loop between: a ward's 20,000 rows read in one go hold it
+      // for a large part of a second on a busy machine.
+      for (const b of scope) {
+        if (voters.length > 0) await new Promise((resolve) => setImmediate(resolve));
+        for (const r of await this.#read([b], clientId, null)) voters.push(this.#voter(r, clientId));
+      }
+    } else {
+      for (const r of await this.#read(scope, clientId, after)) voters.push(this.#voter(r, clientId));
+    }
+    return {
+      full: after === null,
+      cursor,
+      booths: boothList,
+      voters,
+    };
+  }
+
+  #read(booths: readonly number[], clientId: string, after: number | null): Promise<RollRow[]> {
+    const where = buildVoterWhere({ booths });
     const changed = after === null ? '' : 'AND v.id IN (SELECT voter_row FROM survey_answers WHERE id > ?)';
-    const rows = await this.voters.read<RollRow>(
+    return this.voters.read<RollRow>(
       `SELECT v.id, ${ownColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,
         v.surveyed_at, v.survey_updated_at, a.in_charge_name, cf.fields AS client_fields
       FROM voters v
@@ -145,46 +165,44 @@ export class RollQueries {
       WHERE ${where.sql} ${changed}
       ORDER BY v.booth_number, v.serial_number, v.id`,
       [clientId, ...where.params, ...(after === null ? [] : [after])],
-      this.size(scope),
+      this.size(booths),
     );
+  }
+
+  #voter(r: RollRow, clientId: string): RollVoter {
     return {
-      full: after === null,
-      cursor,
-      booths: boothList,
-      voters: rows.map((r) => ({
-        _id: String(r.id),
-        voterIDNumber: r.voterIDNumber,
-        name: r.name,
-        nameInEnglish: r.nameInEnglish,
-        middleName: r.middleName,
-        middleNameInEnglish: r.middleNameInEnglish,
-        relationType: r.relationType,
-        age: r.age,
-        gender: r.gender,
-        address: r.address,
-        addressInEnglish: r.addressInEnglish,
-        boothNumber: String(r.booth_number),
-        wardNumber: String(r.prabhag_number),
-        serialNumber: r.serial_number,
-        listIdentityNumber: r.listIdentityNumber,
-        assemblyNumber: r.assemblyNumber,
-        pinCode: r.pinCode,
-        division: r.division,
-        subDivision: r.subDivision,
-        district: r.district,
-        assembly: r.assembly,
-        state: r.state,
-        sentiment: r.sentiment,
-        attendance: r.attendance,
-        religion: r.religion,
-        category: r.category,
-        caste: r.caste,
-        inchargeName: r.in_charge_name ?? '',
-        createdAt: r.surveyed_at,
-        updatedAt: r.survey_updated_at,
-        // Only the caller's own client's fields, as on the list.
-        clientSpecificFields: r.client_fields ? { [clientId]: JSON.parse(r.client_fields) as unknown } : {},
-      })),
+      _id: String(r.id),
+      voterIDNumber: r.voterIDNumber,
+      name: r.name,
+      nameInEnglish: r.nameInEnglish,
+      middleName: r.middleName,
+      middleNameInEnglish: r.middleNameInEnglish,
+      relationType: r.relationType,
+      age: r.age,
+      gender: r.gender,
+      address: r.address,
+      addressInEnglish: r.addressInEnglish,
+      boothNumber: String(r.booth_number),
+      wardNumber: String(r.prabhag_number),
+      serialNumber: r.serial_number,
+      listIdentityNumber: r.listIdentityNumber,
+      assemblyNumber: r.assemblyNumber,
+      pinCode: r.pinCode,
+      division: r.division,
+      subDivision: r.subDivision,
+      district: r.district,
+      assembly: r.assembly,
+      state: r.state,
+      sentiment: r.sentiment,
+      attendance: r.attendance,
+      religion: r.religion,
+      category: r.category,
+      caste: r.caste,
+      inchargeName: r.in_charge_name ?? '',
+      createdAt: r.surveyed_at,
+      updatedAt: r.survey_updated_at,
+      // Only the caller's own client's fields, as on the list.
+      clientSpecificFields: r.client_fields ? { [clientId]: JSON.parse(r.client_fields) as unknown } : {},
     };
   }
 }

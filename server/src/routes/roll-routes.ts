@@ -2,7 +2,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { ApiError } from '../api-error.js';
 import { principalOf } from '../auth/authenticator.js';
 import type { AppContext } from '../app-context.js';
@@ -54,6 +54,35 @@ const RollBooth = Type.Object({
 });
 const Cursor = Type.String({ maxLength: 80, pattern: '^[0-9]{1,15}\\.[0-9]{1,15}\\.[0-9a-f]{16}$' });
 
+export const RollAnswer = Success({
+  full: Type.Boolean(),
+  cursor: Text,
+  count: Type.Integer(),
+  booths: Type.Array(RollBooth),
+  voters: Type.Array(RollVoter),
+});
+
+const VOTERS_PER_TURN = 1000;
+
+/**
+ * The JSON of a roll answer, its voters encoded a thousand at a time with a turn of the event loop between:
+ * a ward's roll is megabytes of text, which in one piece (or through the schema's serializer, which checks
+ * every nullable value) would hold the loop for a second.
+ */
+async function encodeRoll(answer: Static<typeof RollAnswer>): Promise<string> {
+  const { voters, ...head } = answer;
+  const parts = [`${JSON.stringify(head).slice(0, -1)},"voters":[`];
+  for (let i = 0; i < voters.length; i += VOTERS_PER_TURN) {
+    if (i > 0) {
+      parts.push(',');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    parts.push(JSON.stringify(voters.slice(i, i + VOTERS_PER_TURN)).slice(1, -1));
+  }
+  parts.push(']}');
+  return parts.join('');
+}
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
@@ -84,15 +113,8 @@ export async function rollRoutes(app: FastifyInstance, ctx: AppContext): Promise
     {
       schema: {
         querystring: Query({ boothNumber: Type.Optional(BoothNumber), since: Type.Optional(Cursor) }),
-        response: Answers(
-          Success({
-            full: Type.Boolean(),
-            cursor: Text,
-            count: Type.Integer(),
-            booths: Type.Array(RollBooth),
-            voters: Type.Array(RollVoter),
-          }),
-        ),
+        // Sent as bytes made by `encodeRoll`; the tests check them against this schema.
+        response: Answers(RollAnswer),
       },
     },
     async (request, reply) => {
@@ -106,7 +128,7 @@ export async function rollRoutes(app: FastifyInstance, ctx: AppContext): Promise
         );
       }
       const roll = await rolls.roll(booths, principal.clientId, request.query.since);
-      const json = reply.serialize({
+      const json = await encodeRoll({
         success: true as const,
         message: roll.full ? 'Roll fetched' : 'Roll changes fetched',
         full: roll.full,
@@ -114,8 +136,7 @@ export async function rollRoutes(app: FastifyInstance, ctx: AppContext): Promise
         count: roll.voters.length,
         booths: roll.booths,
         voters: roll.voters,
-      }) as string;
-      // Sent as the bytes made above, by the route's own answer schema.
+      });
       const out: FastifyReply = reply
         .header('vary', 'accept-encoding')
         .type('application/json; charset=utf-8');
