@@ -72,9 +72,17 @@ async function download(headers: { authorization: string }, query = '') {
     });
     const t1 = performance.now();
     const roll = JSON.parse(brotliDecompressSync(res.rawPayload).toString()) as RollDownload;
-    const engine = new RollQueryEngine(roll);
     const t2 = performance.now();
-    runs.push({ bytes: res.rawPayload.length, download: t1 - t0, load: t2 - t1, roll, engine });
+    const engine = new RollQueryEngine(roll);
+    const t3 = performance.now();
+    runs.push({
+      bytes: res.rawPayload.length,
+      download: t1 - t0,
+      load: t2 - t1,
+      index: t3 - t2,
+      roll,
+      engine,
+    });
   }
   return runs.sort((a, b) => a.download - b.download)[1];
 }
@@ -93,23 +101,28 @@ const largest = db
 const booth = await download(admin, `?boothNumber=${largest.b}`);
 console.log(
   `booth ${largest.b} (${largest.n} voters): ${kb(booth.bytes)} transferred (brotli), ` +
-    `${((booth.bytes / largest.n) * 1500) / 1024 < 1 ? '' : kb((booth.bytes / largest.n) * 1500)} for 1,500 at that rate; ` +
-    `download ${ms(booth.download)}, read into memory ${ms(booth.load)}`,
+    `${kb((booth.bytes / largest.n) * 1500)} for 1,500 at that rate; ` +
+    `download ${ms(booth.download)}, decoded ${ms(booth.load)}, indexed ${ms(booth.index)}`,
 );
 const ward = await download(await session('ward1', defaultDemoPins.user));
 console.log(
-  `ward 1 (${ward.roll.voters.length} voters): ${kb(ward.bytes)}; download ${ms(ward.download)}, read into memory ${ms(ward.load)}`,
+  `ward 1 (${ward.roll.voters.length} voters): ${kb(ward.bytes)}; download ${ms(ward.download)}, decoded ${ms(ward.load)}, indexed ${ms(ward.index)}`,
 );
 const all = await download(admin);
 console.log(
   `ward-sized roll (${all.roll.voters.length} voters, every booth): ${kb(all.bytes)}; download ${ms(all.download)}, ` +
-    `read into memory ${ms(all.load)}`,
+    `decoded ${ms(all.load)}, indexed ${ms(all.index)}`,
 );
 
 // Offline figures over the largest roll: searches by a Marathi or English name's prefix or a voter ID part,
 // and pages of 15 in either order with or without a filter, chosen at random but the same every run.
 const engine = all.engine;
 const vs = engine.voters();
+const sorts = performance.now();
+for (const sort of ['name', 'nameInEnglish'] as const)
+  engine.listPage({ page: 1, sort, order: 'asc', language: 'en' });
+engine.surveyPage({ page: 1, language: 'mr' });
+console.log(`the three orders sorted on first use: ${ms(performance.now() - sorts)} together`);
 let seed = 7;
 const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
@@ -137,8 +150,6 @@ for (let i = 0; i < rounds; i++) {
   pages.push(performance.now() - t0);
 }
 console.log(`offline search over ${vs.length} voters: p95 ${ms(p95(searches))} (${rounds} searches)`);
-console.log(
-  `offline page of 15 over ${vs.length} voters: p95 ${ms(p95(pages))} (${rounds} pages, sorts built on first use)`,
-);
+console.log(`offline page of 15 over ${vs.length} voters: p95 ${ms(p95(pages))} (${rounds} pages)`);
 await app.close();
 db.close();

@@ -63,6 +63,13 @@ describe('orders', () => {
     expect(Math.sign(compareCodePoints(a, b))).toBe(sign);
   });
 
+  test('the list puts a name beyond U+FFFF after U+FF21, as the server does', () => {
+    const e = new RollQueryEngine(
+      roll([voter(1, '\u{1D400}', 'X'), voter(2, '\uFF21', 'Y'), voter(3, 'अ', 'Z')]),
+    );
+    expect(ids(e, 'name')).toEqual(['ABC1003', 'ABC1002', 'ABC1001']);
+  });
+
   test('the case-blind order folds only A-Z', () => {
     expect(compareNoCase('amit', 'AMIT')).toBe(0);
     expect(Math.sign(compareNoCase('Éva', 'éva'))).toBe(-1);

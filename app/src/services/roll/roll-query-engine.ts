@@ -221,25 +221,20 @@ export class RollQueryEngine {
     const vs = this.#voters;
     let compare: (a: number, b: number) => number;
     if (name === 'roll') {
-      compare = (a, b) =>
-        Number(vs[a].boothNumber) - Number(vs[b].boothNumber) ||
-        vs[a].serialNumber - vs[b].serialNumber ||
-        Number(vs[a]._id) - Number(vs[b]._id);
+      const booth = Float64Array.from(vs, (v) => Number(v.boothNumber));
+      const row = Float64Array.from(vs, (v) => Number(v._id));
+      compare = (a, b) => booth[a] - booth[b] || vs[a].serialNumber - vs[b].serialNumber || row[a] - row[b];
     } else {
-      // Keys folded once, not at every comparison.
-      const ids = vs.map((v) => foldAscii(v.voterIDNumber));
-      if (name === 'name') {
-        compare = (a, b) =>
-          compareCodePoints(vs[a].name, vs[b].name) ||
-          compareCodePoints(vs[a].nameInEnglish, vs[b].nameInEnglish) ||
-          compareCodePoints(ids[a], ids[b]);
-      } else {
-        const english = vs.map((v) => foldAscii(v.nameInEnglish));
-        compare = (a, b) =>
-          compareCodePoints(english[a], english[b]) ||
-          compareCodePoints(vs[a].name, vs[b].name) ||
-          compareCodePoints(ids[a], ids[b]);
-      }
+      // One key per voter, its parts joined by U+0000, which sorts below every character: comparing the keys
+      // compares part by part. Plain comparison is code point order unless a key holds a surrogate pair.
+      const keys = vs.map((v) =>
+        name === 'name'
+          ? `${v.name}\u0000${v.nameInEnglish}\u0000${foldAscii(v.voterIDNumber)}`
+          : `${foldAscii(v.nameInEnglish)}\u0000${v.name}\u0000${foldAscii(v.voterIDNumber)}`,
+      );
+      compare = keys.some((k) => /[\uD800-\uDFFF]/.test(k))
+        ? (a, b) => compareCodePoints(keys[a], keys[b])
+        : (a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
     }
     order = Int32Array.from(vs.keys()).sort(compare);
     this.#orders.set(name, order);
