@@ -117,13 +117,18 @@ export class RollQueryEngine {
     this.#texts = this.#voters.map(searchText);
     this.#orders.clear();
     const byToken = new Map<string, number[]>();
-    this.#texts.forEach((text, i) => {
-      for (const token of text.split(SEPARATOR).flatMap((part) => part.split(/\s+/u))) {
+    const add = (part: string, i: number) => {
+      for (const token of part.split(/\s+/u)) {
         if (!token) continue;
         const list = byToken.get(token);
         if (!list) byToken.set(token, [i]);
         else if (list[list.length - 1] !== i) list.push(i);
       }
+    };
+    this.#voters.forEach((v, i) => {
+      add(foldAscii(v.nameInEnglish), i);
+      add(v.name, i);
+      add(foldAscii(v.voterIDNumber), i);
     });
     this.#tokens = [...byToken.keys()];
     this.#postings = [...byToken.values()].map((l) => Int32Array.from(l));
