@@ -35,6 +35,7 @@ import { memberRoutes } from './routes/member-routes.js';
 import { operatorRoutes } from './routes/operator-routes.js';
 import { surveyRoutes } from './routes/survey-routes.js';
 import { accountRoutes, userRoutes } from './routes/user-routes.js';
+import { rollRoutes } from './routes/roll-routes.js';
 import { voterRoutes } from './routes/voter-routes.js';
 import { portalRoutes } from './routes/portal-routes.js';
 import { webRoutes } from './routes/web-routes.js';
@@ -175,6 +176,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         await accountRoutes(scope, ctx);
         await memberRoutes(scope, ctx);
         await voterRoutes(scope, ctx);
+        await rollRoutes(scope, ctx);
         await surveyRoutes(scope, ctx);
         // Administration (routes with `config: { role: 'ADMIN' }`).
         await adminRoutes(scope, ctx);

@@ -17,10 +17,14 @@ export const ageGroups: Record<string, readonly [number, number]> = {
 
 const MAX_SEARCH_WORDS = 5;
 
-/** Each word of a search must occur in the Marathi name, the English name or the voter ID (any letter case). */
+/**
+ * Each word of a search must occur in the Marathi name, the English name or the voter ID (any letter case).
+ * The text is taken in composed form (NFC), the form the roll is stored in, so a name typed on a keyboard that
+ * sends the same letters as other code points still matches.
+ */
 export function searchWords(search: string | undefined): string[] {
   if (!search) return [];
-  return search.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
+  return search.normalize('NFC').trim().split(/\s+/u).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
 }
 
 /** Whether the filter narrows the voters of its booths at all. */

@@ -57,7 +57,7 @@ interface SurveyRow extends VoterRow {
   in_charge_name: string | null;
 }
 
-const ownColumns = `v.voter_id AS voterIDNumber, v.name, v.name_en AS nameInEnglish, v.age, v.gender, v.address,
+export const ownColumns = `v.voter_id AS voterIDNumber, v.name, v.name_en AS nameInEnglish, v.age, v.gender, v.address,
   v.address_en AS addressInEnglish, v.list_identity_number AS listIdentityNumber, v.middle_name AS middleName,
   v.middle_name_en AS middleNameInEnglish, v.relation_type AS relationType, v.booth_number, v.prabhag_number,
   v.assembly_number AS assemblyNumber, v.serial_number, v.pin_code AS pinCode, v.division,
@@ -176,6 +176,10 @@ export class VoterQueries {
   }
 
   /** Runs a read here, or on a reader thread when it is expected to walk more rows than the event loop may. */
+  read<T>(sql: string, params: readonly unknown[], rowsWalked: number): Promise<T[]> {
+    return this.#all<T>(sql, params, rowsWalked);
+  }
+
   #all<T>(sql: string, params: readonly unknown[], rowsWalked: number): Promise<T[]> {
     return (rowsWalked > this.#inlineRows ? this.#reader : this.#inline).all<T>(sql, params);
   }

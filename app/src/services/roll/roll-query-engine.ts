@@ -1,0 +1,311 @@
+import { compareCodePoints, foldAscii } from './roll-order.js';
+import type {
+  RollBooth,
+  RollDownload,
+  RollFilter,
+  RollLanguage,
+  RollListDoc,
+  RollListQuery,
+  RollPage,
+  RollSurveyDoc,
+  RollSurveyQuery,
+  RollVoter,
+} from './roll-types.js';
+
+export const ROLL_PAGE_SIZE = 15;
+
+export const rollAgeGroups: Readonly<Record<string, readonly [number, number]>> = {
+  '18-25': [18, 25],
+  '26-35': [26, 35],
+  '36-45': [36, 45],
+  '46-55': [46, 55],
+  '56-65': [56, 65],
+  '66+': [66, 200],
+};
+
+const MAX_SEARCH_WORDS = 5;
+const SEPARATOR = '\u001f';
+
+/**
+ * The words of a search as the server takes them: composed form (NFC), split at white space, at most five,
+ * A–Z in lower case. Each must occur somewhere in the voter's search text.
+ */
+export function rollSearchWords(search: string | undefined): string[] {
+  if (!search) return [];
+  return search
+    .normalize('NFC')
+    .trim()
+    .split(/\s+/u)
+    .filter(Boolean)
+    .slice(0, MAX_SEARCH_WORDS)
+    .map(foldAscii);
+}
+
+/** The text a search looks in, as the server keeps it: English name and voter ID lower-cased, Marathi name as is. */
+function searchText(v: RollVoter): string {
+  return `${foldAscii(v.nameInEnglish)}${SEPARATOR}${v.name}${SEPARATOR}${foldAscii(v.voterIDNumber)}`;
+}
+
+type OrderName = 'name' | 'nameInEnglish' | 'roll';
+
+/** Fields that place a voter in an order, a filter or the search; a change to any of them rebuilds the index. */
+const placingFields = [
+  'voterIDNumber',
+  'name',
+  'nameInEnglish',
+  'age',
+  'gender',
+  'address',
+  'addressInEnglish',
+  'boothNumber',
+  'wardNumber',
+  'serialNumber',
+] as const;
+
+/**
+ * Pages of the voter list and the survey list served from a roll copy in memory: the same filters, search,
+ * orders and pages as the server's routes. A search looks each word up in the distinct words of the roll
+ * (names repeat, so there are far fewer of them than voters) and reads the voters of the words that hold it.
+ */
+export class RollQueryEngine {
+  #voters: RollVoter[] = [];
+  #booths = new Map<string, RollBooth>();
+  #position = new Map<string, number>();
+  #texts: string[] = [];
+  #tokens: string[] = [];
+  #postings: Int32Array[] = [];
+  #orders = new Map<OrderName, Int32Array>();
+
+  constructor(download?: RollDownload) {
+    if (download) this.apply(download);
+  }
+
+  get size(): number {
+    return this.#voters.length;
+  }
+
+  voters(): readonly RollVoter[] {
+    return this.#voters;
+  }
+
+  /** Takes a download: a whole roll replaces the copy, changes are laid over it. */
+  apply(download: RollDownload): void {
+    this.#booths = new Map(download.booths.map((b) => [b.boothNumber, b]));
+    if (download.full) {
+      this.#voters = [...download.voters];
+      this.#rebuild();
+      return;
+    }
+    let placed = false;
+    for (const v of download.voters) {
+      const at = this.#position.get(v._id);
+      if (at === undefined) {
+        this.#voters.push(v);
+        placed = true;
+      } else {
+        const old = this.#voters[at];
+        if (placingFields.some((f) => old[f] !== v[f])) placed = true;
+        this.#voters[at] = v;
+      }
+    }
+    // Answers and client fields move no voter: the index stands.
+    if (placed) this.#rebuild();
+  }
+
+  #rebuild(): void {
+    this.#position = new Map(this.#voters.map((v, i) => [v._id, i]));
+    this.#texts = this.#voters.map(searchText);
+    this.#orders.clear();
+    const byToken = new Map<string, number[]>();
+    const add = (part: string, i: number) => {
+      for (const token of part.split(/\s+/u)) {
+        if (!token) continue;
+        const list = byToken.get(token);
+        if (!list) byToken.set(token, [i]);
+        else if (list[list.length - 1] !== i) list.push(i);
+      }
+    };
+    this.#voters.forEach((v, i) => {
+      add(foldAscii(v.nameInEnglish), i);
+      add(v.name, i);
+      add(foldAscii(v.voterIDNumber), i);
+    });
+    this.#tokens = [...byToken.keys()];
+    this.#postings = [...byToken.values()].map((l) => Int32Array.from(l));
+  }
+
+  listPage(query: RollListQuery): RollPage<RollListDoc> {
+    const order = this.#order(query.sort);
+    return this.#page(order, query.order === 'desc', query, (v) => this.#listDoc(v, query.language));
+  }
+
+  /** Survey records in roll order (booth, serial number), as the survey list gives them. */
+  surveyPage(query: RollSurveyQuery): RollPage<RollSurveyDoc> {
+    return this.#page(this.#order('roll'), false, query, (v) => this.#surveyDoc(v, query.language));
+  }
+
+  #page<T>(
+    order: Int32Array,
+    reverse: boolean,
+    query: RollFilter & { page: number; limit?: number },
+    doc: (v: RollVoter) => T,
+  ): RollPage<T> {
+    const limit = query.limit ?? ROLL_PAGE_SIZE;
+    const offset = (query.page - 1) * limit;
+    const found = this.#searchMarks(query.search);
+    const keep = this.#filter(query);
+    const docs: T[] = [];
+    let count = 0;
+    const n = order.length;
+    for (let k = 0; k < n; k++) {
+      const i = order[reverse ? n - 1 - k : k];
+      if (found && found[i] === 0) continue;
+      const v = this.#voters[i];
+      if (keep && !keep(v)) continue;
+      if (count >= offset && docs.length < limit) docs.push(doc(v));
+      count++;
+    }
+    return { count, docs };
+  }
+
+  #filter(q: RollFilter): ((v: RollVoter) => boolean) | null {
+    const tests: ((v: RollVoter) => boolean)[] = [];
+    if (q.boothNumber !== undefined && q.boothNumber !== '') {
+      const booth = String(Number(q.boothNumber));
+      tests.push((v) => v.boothNumber === booth);
+    }
+    if (q.wardNumber !== undefined && q.wardNumber !== '') {
+      const ward = String(Number(q.wardNumber));
+      tests.push((v) => v.wardNumber === ward);
+    }
+    if (q.address) {
+      const address = q.address;
+      tests.push((v) => v.address === address || v.addressInEnglish === address);
+    }
+    if (q.ageGroup) {
+      const range = rollAgeGroups[q.ageGroup];
+      if (!range) return () => false;
+      const [from, to] = range;
+      tests.push((v) => v.age >= from && v.age <= to);
+    }
+    if (q.gender) {
+      const gender = q.gender;
+      tests.push((v) => v.gender === gender);
+    }
+    if (tests.length === 0) return null;
+    return (v) => tests.every((t) => t(v));
+  }
+
+  /** 1 for each voter whose search text holds every word of the search; null when there is no search. */
+  #searchMarks(search: string | undefined): Uint8Array | null {
+    const words = rollSearchWords(search);
+    if (words.length === 0) return null;
+    let marks: Uint8Array | null = null;
+    for (const word of words) {
+      const hits = new Uint8Array(this.#voters.length);
+      if (word.includes(SEPARATOR)) {
+        // Only a word that spans the parts of the text can hold the separator: look in the whole texts.
+        this.#texts.forEach((text, i) => {
+          if (text.includes(word)) hits[i] = 1;
+        });
+      } else {
+        // Without white space or the separator, a word occurs in the text only inside one of its words.
+        for (let t = 0; t < this.#tokens.length; t++) {
+          if (this.#tokens[t].includes(word)) for (const i of this.#postings[t]) hits[i] = 1;
+        }
+      }
+      if (marks) for (let i = 0; i < hits.length; i++) marks[i] &= hits[i];
+      else marks = hits;
+    }
+    return marks;
+  }
+
+  #order(name: OrderName): Int32Array {
+    let order = this.#orders.get(name);
+    if (order) return order;
+    const vs = this.#voters;
+    let compare: (a: number, b: number) => number;
+    if (name === 'roll') {
+      const booth = Float64Array.from(vs, (v) => Number(v.boothNumber));
+      const row = Float64Array.from(vs, (v) => Number(v._id));
+      compare = (a, b) => booth[a] - booth[b] || vs[a].serialNumber - vs[b].serialNumber || row[a] - row[b];
+    } else {
+      // One key per voter, its parts joined by U+0000, which sorts below every character: comparing the keys
+      // compares part by part. Plain comparison is code point order unless a key holds a surrogate pair.
+      const keys = vs.map((v) =>
+        name === 'name'
+          ? `${v.name}\u0000${v.nameInEnglish}\u0000${foldAscii(v.voterIDNumber)}`
+          : `${foldAscii(v.nameInEnglish)}\u0000${v.name}\u0000${foldAscii(v.voterIDNumber)}`,
+      );
+      compare = keys.some((k) => /[\uD800-\uDFFF]/.test(k))
+        ? (a, b) => compareCodePoints(keys[a], keys[b])
+        : (a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
+    }
+    order = Int32Array.from(vs.keys()).sort(compare);
+    this.#orders.set(name, order);
+    return order;
+  }
+
+  #boothAddress(v: RollVoter, language: RollLanguage): string {
+    const booth = this.#booths.get(v.boothNumber);
+    if (!booth) return '';
+    return language === 'en' ? booth.boothAddressInEnglish : booth.boothAddress;
+  }
+
+  #listDoc(v: RollVoter, language: RollLanguage): RollListDoc {
+    return {
+      name: v.name,
+      nameInEnglish: v.nameInEnglish,
+      age: v.age,
+      gender: v.gender,
+      address: v.address,
+      addressInEnglish: v.addressInEnglish,
+      voterIDNumber: v.voterIDNumber,
+      listIdentityNumber: v.listIdentityNumber,
+      middleName: v.middleName,
+      middleNameInEnglish: v.middleNameInEnglish,
+      relationType: v.relationType,
+      boothNumber: v.boothNumber,
+      wardNumber: v.wardNumber,
+      assemblyNumber: v.assemblyNumber,
+      prabhagNumber: v.wardNumber,
+      serialNumber: String(v.serialNumber),
+      pinCode: v.pinCode,
+      boothAddress: this.#boothAddress(v, language),
+      division: v.division,
+      subDivision: v.subDivision,
+      district: v.district,
+      assembly: v.assembly,
+      state: v.state,
+      clientSpecificFields: { ...v.clientSpecificFields },
+    };
+  }
+
+  #surveyDoc(v: RollVoter, language: RollLanguage): RollSurveyDoc {
+    return {
+      _id: v._id,
+      name: v.name,
+      nameInEnglish: v.nameInEnglish,
+      age: v.age,
+      gender: v.gender,
+      voterIDNumber: v.voterIDNumber,
+      boothNumber: v.boothNumber,
+      boothAddress: this.#boothAddress(v, language),
+      division: v.division,
+      subDivision: v.subDivision,
+      sentiment: v.sentiment,
+      attendance: v.attendance,
+      religion: v.religion,
+      category: v.category,
+      caste: v.caste,
+      inchargeName: v.inchargeName,
+      prabhagNumber: v.wardNumber,
+      wardNumber: v.wardNumber,
+      clientSpecificFields: { ...v.clientSpecificFields },
+      address: v.address,
+      addressInEnglish: v.addressInEnglish,
+      createdAt: v.createdAt,
+      updatedAt: v.updatedAt,
+    };
+  }
+}
