@@ -7,7 +7,7 @@ import { Answers, Strict } from './schemas.js';
 
 /** Administration used by demos and tests: switching an account on or off. Registered behind the token. */
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { accounts, sessions, push, settings } = ctx;
+  const { accounts, sessions, pushSender, settings } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.patch(
@@ -29,16 +29,9 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
       sessions.forget();
       if (!request.body.isActive) {
         sessions.endAll(accountId, 'DEACTIVATED', settings.now());
-        push.send(
-          { topic: 'all' },
-          {
-            notification: {
-              title: 'Account deactivated',
-              body: 'Your account has been deactivated by the administrator.',
-            },
-            data: { isActive: 'false', targetId: accountId },
-          },
-        );
+        void pushSender
+          .sendDeactivation(accountId)
+          .catch((error: unknown) => request.log.error({ err: error }, 'deactivation message not sent'));
       }
       return { success: true as const, accountId, isActive: request.body.isActive };
     },
