@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, test } from 'vitest';
+import { DEMO_CLIENT_ID } from '../src/db/seed.js';
 import { listen, until } from './stream-listener.js';
 import { loginAs, send, testApp, type Session, type TestApp } from './test-app.js';
 
@@ -44,7 +45,8 @@ test('each target reaches the devices whose app would show the message, and no o
     [{ ward: 1 }, ['m101', 'ward1'], { n: '3' }],
     [{ role: 'MEMBER' }, ['m101', 'm201'], { n: '4', targetId: 'MEMBER' }],
     [{ accountId: 'acc-member-201' }, ['m201'], { n: '5', targetId: 'acc-member-201' }],
-    [{ clientId: 'client-1' }, [], { n: '6', clientId: 'client-1' }],
+    [{ clientId: DEMO_CLIENT_ID }, ['m101', 'm201', 'ward1'], { n: '6', clientId: DEMO_CLIENT_ID }],
+    [{ clientId: 'another-client' }, [], { n: '7', clientId: 'another-client' }],
   ];
   for (const [target, reached, data] of cases) {
     // A stray targetId in the data would make the app drop a message the server picked devices for.
@@ -61,7 +63,7 @@ test('each target reaches the devices whose app would show the message, and no o
     );
     expect(sent.json(), JSON.stringify(target)).toMatchObject({ success: true, delivered: reached.length });
   }
-  await until(() => streams.m101.messages.length === 4);
+  await until(() => streams.m101.messages.length === 5);
   for (const [name, stream] of Object.entries(streams)) {
     const expected = cases.filter(([, reached]) => reached.includes(name as keyof typeof streams));
     expect(
@@ -86,8 +88,8 @@ test('each target reaches the devices whose app would show the message, and no o
     data: { isActive: 'false', targetId: 'acc-member-101' },
   };
   expect((await send(t.app, 'POST', '/cloud/push/send', wrongDevice, admin)).statusCode).toBe(400);
-  await until(() => streams.m201.messages.length === 4);
-  await until(() => streams.m101.messages.length === 5);
+  await until(() => streams.m201.messages.length === 5);
+  await until(() => streams.m101.messages.length === 6);
   expect(streams.m201.messages.at(-1)).toMatchObject({
     notification: { title: 'Account deactivated' },
     data: { isActive: 'false', targetId: 'acc-member-201' },
@@ -95,7 +97,7 @@ test('each target reaches the devices whose app would show the message, and no o
   expect(streams.m101.messages.at(-1)).toMatchObject({
     data: { isActive: 'false', targetId: 'acc-member-101' },
   });
-  expect(streams.ward1.messages).toHaveLength(2);
+  expect(streams.ward1.messages).toHaveLength(3);
   expect(streams.anonymous.messages).toHaveLength(1);
 
   // After logout the account's device is no longer among its targets.
