@@ -39,26 +39,42 @@ test('each target reaches the devices whose app would show the message, and no o
     // Written without an access token: nobody known is logged in on it.
     anonymous: await listen(port, await device(undefined, 'phone-anon')),
   };
-  const cases: [Record<string, unknown>, (keyof typeof streams)[], Record<string, string>][] = [
-    [{ topic: 'all' }, ['m101', 'm201', 'ward1', 'anonymous'], { n: '1' }],
-    [{ booth: 101 }, ['m101'], { n: '2', sync_enabled: 'true' }],
-    [{ ward: 1 }, ['m101', 'ward1'], { n: '3' }],
-    [{ role: 'MEMBER' }, ['m101', 'm201'], { n: '4', targetId: 'MEMBER' }],
-    [{ accountId: 'acc-member-201' }, ['m201'], { n: '5', targetId: 'acc-member-201' }],
-    [{ clientId: DEMO_CLIENT_ID }, ['m101', 'm201', 'ward1'], { n: '6', clientId: DEMO_CLIENT_ID }],
-    [{ clientId: 'another-client' }, [], { n: '7', clientId: 'another-client' }],
+  // Target, devices reached, data sent (when it differs from the data received), data received.
+  type Case = [
+    Record<string, unknown>,
+    (keyof typeof streams)[],
+    Record<string, string> | null,
+    Record<string, string>,
   ];
-  for (const [target, reached, data] of cases) {
+  const cases: Case[] = [
+    [{ topic: 'all' }, ['m101', 'm201', 'ward1', 'anonymous'], null, { n: '1' }],
     // A stray targetId in the data would make the app drop a message the server picked devices for.
+    [
+      { booth: 101 },
+      ['m101'],
+      { n: '2', sync_enabled: 'true', targetId: 'stray' },
+      { n: '2', sync_enabled: 'true' },
+    ],
+    [{ ward: 1 }, ['m101', 'ward1'], { n: '3' }, { n: '3' }],
+    [{ role: 'MEMBER' }, ['m101', 'm201'], { n: '4' }, { n: '4', targetId: 'MEMBER' }],
+    [{ accountId: 'acc-member-201' }, ['m201'], { n: '5' }, { n: '5', targetId: 'acc-member-201' }],
+    [
+      { clientId: DEMO_CLIENT_ID },
+      ['m101', 'm201', 'ward1'],
+      { n: '6' },
+      { n: '6', clientId: DEMO_CLIENT_ID },
+    ],
+    [{ clientId: 'another-client' }, [], { n: '7' }, { n: '7', clientId: 'another-client' }],
+    // A broadcast whose data names a role or a client goes to the devices that would show it only.
+    [{ topic: 'all' }, ['ward1'], null, { n: '8', targetId: 'user' }],
+    [{ topic: 'all' }, [], null, { n: '9', clientId: 'another-client' }],
+  ];
+  for (const [target, reached, sentData, data] of cases) {
     const sent = await send(
       t.app,
       'POST',
       '/cloud/push/send',
-      {
-        ...target,
-        notification: { title: 'T', body: 'B' },
-        data: { n: data.n, ...(data.sync_enabled ? { sync_enabled: 'true', targetId: 'stray' } : {}) },
-      },
+      { ...target, notification: { title: 'T', body: 'B' }, data: sentData ?? data },
       admin,
     );
     expect(sent.json(), JSON.stringify(target)).toMatchObject({ success: true, delivered: reached.length });
@@ -69,7 +85,7 @@ test('each target reaches the devices whose app would show the message, and no o
     expect(
       stream.messages.map((m) => (m as { data: unknown }).data),
       name,
-    ).toEqual(expected.map(([, , d]) => d));
+    ).toEqual(expected.map(([, , , d]) => d));
   }
 
   // A deactivation goes to the account it names only, however it is addressed.
@@ -97,7 +113,7 @@ test('each target reaches the devices whose app would show the message, and no o
   expect(streams.m101.messages.at(-1)).toMatchObject({
     data: { isActive: 'false', targetId: 'acc-member-101' },
   });
-  expect(streams.ward1.messages).toHaveLength(3);
+  expect(streams.ward1.messages).toHaveLength(4);
   expect(streams.anonymous.messages).toHaveLength(1);
 
   // After logout the account's device is no longer among its targets.

@@ -90,11 +90,11 @@ export class PushSender {
       results.push(await stream!.sendToTopic(target.topic, content, messageId));
       if (android) results.push(await android.sendToTopic(target.topic, content, messageId));
     } else {
-      const isBroadcast = target.kind === 'all' || target.kind === 'topic';
+      const broadcast = isBroadcast(target);
       const devices = this.#recipients(target);
       // Stream devices that subscribed to the broadcast topic without writing their token stay reachable.
       results.push(
-        isBroadcast
+        broadcast
           ? await stream!.sendToTopic(BROADCAST_TOPIC, content, messageId)
           : await stream!.sendToTokens(tokensOf(devices, 'stream'), content, messageId),
       );
@@ -130,21 +130,41 @@ export class PushSender {
     ];
   }
 
-  /** A deactivation names one account: it goes to that account's devices or nowhere. */
+  /**
+   * A broadcast whose data already names a role, an account or a client is shown by those devices only, so
+   * it is sent to them only. A deactivation names one account: it goes to that account's devices or nowhere.
+   */
   #checkedTarget(request: PushRequest): PushTarget {
-    const { target } = request;
-    if (request.data?.isActive !== 'false') return target;
-    const accountId = request.data.targetId;
+    const data = request.data ?? {};
+    const target = isBroadcast(request.target) ? (scopeNamedIn(data) ?? request.target) : request.target;
+    if (data.isActive !== 'false') return target;
+    const accountId = data.targetId;
     if (!accountId) throw new PushTargetError('A deactivation message names its account in targetId');
-    if (target.kind === 'all' || (target.kind === 'topic' && target.topic === BROADCAST_TOPIC))
+    if (target.kind === 'account' && target.accountId === accountId.trim())
       return { kind: 'account', accountId };
-    if (target.kind === 'account' && target.accountId === accountId) return target;
     if (target.kind === 'token') {
       const owner = this.registry.find(target.token)?.accountId;
       if (owner === undefined || owner === null || owner === accountId) return target;
     }
     throw new PushTargetError('A deactivation message goes to the devices of the account it names only');
   }
+}
+
+const ROLE_NAMES = new Set(['ADMIN', 'USER', 'MEMBER', 'ROOT']);
+
+function isBroadcast(target: PushTarget): boolean {
+  return target.kind === 'all' || (target.kind === 'topic' && target.topic === BROADCAST_TOPIC);
+}
+
+/** The scope the app's filter reads from a message's data (`targetId` before `clientId`), if any. */
+function scopeNamedIn(data: Readonly<Record<string, string>>): DeviceScope | undefined {
+  const targetId = data.targetId?.trim();
+  if (targetId) {
+    return ROLE_NAMES.has(targetId.toUpperCase())
+      ? { kind: 'role', role: targetId }
+      : { kind: 'account', accountId: targetId };
+  }
+  return data.clientId ? { kind: 'client', clientId: data.clientId } : undefined;
 }
 
 function tokensOf(devices: readonly RegisteredDevice[], route: PushRoute): string[] {
