@@ -41,23 +41,32 @@ export const DEACTIVATION_NOTIFICATION = {
  * carries what that filter reads (`targetId` for a role or an account, `clientId` for a client).
  */
 export class PushSender {
-  readonly #transports: Record<PushRoute, PushTransport | undefined>;
+  readonly #stream: PushTransport;
+  readonly #android: PushTransport | undefined;
 
   constructor(
     readonly registry: PushRegistry,
     private readonly hub: PushHub,
     android?: PushTransport,
   ) {
-    this.#transports = { stream: new StreamTransport(hub), android };
+    this.#stream = new StreamTransport(hub);
+    this.#android = android;
   }
 
   /** Whether devices of the Android push service can be reached. */
   get reachesAndroid(): boolean {
-    return this.#transports.android !== undefined;
+    return this.#android !== undefined;
   }
 
-  /** The registered devices a message to this target would be sent to (a topic's are not known here). */
-  devicesFor(target: PushTarget): readonly RegisteredDevice[] {
+  /**
+   * The registered devices `send` would send this message to (how many a send page may tell before sending);
+   * a named topic's are the push service's and are not known here.
+   */
+  devicesFor(request: PushRequest): readonly RegisteredDevice[] {
+    return this.#registered(this.#checkedTarget(request));
+  }
+
+  #registered(target: PushTarget): readonly RegisteredDevice[] {
     if (target.kind === 'token') {
       const known = this.registry.find(target.token);
       return known ? [known] : [];
@@ -84,10 +93,11 @@ export class PushSender {
     };
     const messageId = randomUUID();
     const results: TransportResult[] = [];
-    const { stream, android } = this.#transports;
+    const stream = this.#stream;
+    const android = this.#android;
 
     if (target.kind === 'topic' && target.topic !== BROADCAST_TOPIC) {
-      results.push(await stream!.sendToTopic(target.topic, content, messageId));
+      results.push(await stream.sendToTopic(target.topic, content, messageId));
       if (android) results.push(await android.sendToTopic(target.topic, content, messageId));
     } else {
       const broadcast = isBroadcast(target);
@@ -95,8 +105,8 @@ export class PushSender {
       // Stream devices that subscribed to the broadcast topic without writing their token stay reachable.
       results.push(
         broadcast
-          ? await stream!.sendToTopic(BROADCAST_TOPIC, content, messageId)
-          : await stream!.sendToTokens(tokensOf(devices, 'stream'), content, messageId),
+          ? await stream.sendToTopic(BROADCAST_TOPIC, content, messageId)
+          : await stream.sendToTokens(tokensOf(devices, 'stream'), content, messageId),
       );
       const androidTokens = tokensOf(devices, 'android');
       if (android && androidTokens.length > 0)
@@ -112,9 +122,9 @@ export class PushSender {
     return { messageId, delivered: sum((r) => r.reached), removed, failed: sum((r) => r.failed) };
   }
 
-  /** As `devicesFor`, and a token the registry does not hold goes by the route it looks to belong to. */
+  /** The registered devices, and a token the registry does not hold by the route it looks to belong to. */
   #recipients(target: PushTarget): readonly RegisteredDevice[] {
-    if (target.kind !== 'token' || this.registry.find(target.token)) return this.devicesFor(target);
+    if (target.kind !== 'token' || this.registry.find(target.token)) return this.#registered(target);
     const route: PushRoute = this.hub.isRegistered(target.token) ? 'stream' : 'android';
     return [
       {
