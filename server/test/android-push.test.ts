@@ -64,11 +64,12 @@ async function phone(session: Session | undefined, deviceId: string, token: stri
   expect(write.statusCode).toBe(200);
 }
 
-async function phones() {
+/** Phones of booths 101 and 201, and (unless left out) one whose worker the server does not know. */
+async function phones(withUnknown = true) {
   const admin = await loginAs(t.app, 'admin', 'desk');
   await phone(await loginAs(t.app, 'member', 'p101'), 'p101', 'tok-101');
   await phone(await loginAs(t.app, 'member201', 'p201'), 'p201', 'tok-201');
-  await phone(undefined, 'p-anon', 'tok-anon');
+  if (withUnknown) await phone(undefined, 'p-anon', 'tok-anon');
   return admin;
 }
 
@@ -141,7 +142,7 @@ describe('sending through the Android push service', () => {
 
   test('a topic message, a targeted message with its data map, and a deactivation', async () => {
     await start();
-    const admin = await phones();
+    const admin = await phones(false);
     await push(admin, { topic: 'volunteers', notification: { title: 'Rally' } });
     await push(admin, {
       booth: 101,

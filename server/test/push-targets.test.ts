@@ -56,18 +56,24 @@ test('each target reaches the devices whose app would show the message, and no o
       { n: '2', sync_enabled: 'true' },
     ],
     [{ ward: 1 }, ['m101', 'ward1'], { n: '3' }, { n: '3' }],
-    [{ role: 'MEMBER' }, ['m101', 'm201'], { n: '4' }, { n: '4', targetId: 'MEMBER' }],
-    [{ accountId: 'acc-member-201' }, ['m201'], { n: '5' }, { n: '5', targetId: 'acc-member-201' }],
+    [{ role: 'MEMBER' }, ['m101', 'm201', 'anonymous'], { n: '4' }, { n: '4', targetId: 'MEMBER' }],
+    [
+      { accountId: 'acc-member-201' },
+      ['m201', 'anonymous'],
+      { n: '5' },
+      { n: '5', targetId: 'acc-member-201' },
+    ],
     [
       { clientId: DEMO_CLIENT_ID },
-      ['m101', 'm201', 'ward1'],
+      ['m101', 'm201', 'ward1', 'anonymous'],
       { n: '6' },
       { n: '6', clientId: DEMO_CLIENT_ID },
     ],
-    [{ clientId: 'another-client' }, [], { n: '7' }, { n: '7', clientId: 'another-client' }],
-    // A broadcast whose data names a role or a client goes to the devices that would show it only.
-    [{ topic: 'all' }, ['ward1'], null, { n: '8', targetId: 'user' }],
-    [{ topic: 'all' }, [], null, { n: '9', clientId: 'another-client' }],
+    [{ clientId: 'another-client' }, ['anonymous'], { n: '7' }, { n: '7', clientId: 'another-client' }],
+    // A broadcast whose data names a role or a client goes to the devices that would show it only. A device
+    // whose worker is unknown gets what its app can judge itself: all but booth and ward messages.
+    [{ topic: 'all' }, ['ward1', 'anonymous'], null, { n: '8', targetId: 'user' }],
+    [{ topic: 'all' }, ['anonymous'], null, { n: '9', clientId: 'another-client' }],
   ];
   for (const [target, reached, sentData, data] of cases) {
     const sent = await send(
@@ -79,7 +85,7 @@ test('each target reaches the devices whose app would show the message, and no o
     );
     expect(sent.json(), JSON.stringify(target)).toMatchObject({ success: true, delivered: reached.length });
   }
-  await until(() => streams.m101.messages.length === 5);
+  await until(() => streams.m101.messages.length === 5 && streams.anonymous.messages.length === 7);
   for (const [name, stream] of Object.entries(streams)) {
     const expected = cases.filter(([, reached]) => reached.includes(name as keyof typeof streams));
     expect(
@@ -88,7 +94,8 @@ test('each target reaches the devices whose app would show the message, and no o
     ).toEqual(expected.map(([, , , d]) => d));
   }
 
-  // A deactivation goes to the account it names only, however it is addressed.
+  // A deactivation goes to the account it names (and to the unknown device, whose app checks the account
+  // itself), however it is addressed; never to another known worker.
   await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-member-201', { isActive: false }, admin);
   const sneaky = {
     topic: 'all',
@@ -96,7 +103,7 @@ test('each target reaches the devices whose app would show the message, and no o
     data: { isActive: 'false', targetId: 'acc-member-101' },
   };
   expect((await send(t.app, 'POST', '/cloud/push/send', sneaky, admin)).json()).toMatchObject({
-    delivered: 1,
+    delivered: 2,
   });
   const wrongDevice = {
     booth: 201,
@@ -105,7 +112,7 @@ test('each target reaches the devices whose app would show the message, and no o
   };
   expect((await send(t.app, 'POST', '/cloud/push/send', wrongDevice, admin)).statusCode).toBe(400);
   await until(() => streams.m201.messages.length === 5);
-  await until(() => streams.m101.messages.length === 6);
+  await until(() => streams.m101.messages.length === 6 && streams.anonymous.messages.length === 9);
   expect(streams.m201.messages.at(-1)).toMatchObject({
     notification: { title: 'Account deactivated' },
     data: { isActive: 'false', targetId: 'acc-member-201' },
@@ -114,7 +121,7 @@ test('each target reaches the devices whose app would show the message, and no o
     data: { isActive: 'false', targetId: 'acc-member-101' },
   });
   expect(streams.ward1.messages).toHaveLength(4);
-  expect(streams.anonymous.messages).toHaveLength(1);
+  expect(streams.anonymous.messages).toHaveLength(9);
 
   // After logout the account's device is no longer among its targets.
   await send(t.app, 'POST', '/api/v1/user/logout', {}, sessions.ward1);

@@ -46,11 +46,16 @@ const toDevice = (r: Row): RegisteredDevice => ({
   ward: r.ward,
 });
 
+/**
+ * A device whose worker is not known (its token was written without an access token, which only this
+ * machine's development stand-ins allow) gets the messages its app can judge itself, those naming a role, an
+ * account or a client, and drops those not meant for it; booth and ward messages need the server's knowledge.
+ */
 const scopeWhere: Record<DeviceScope['kind'], string> = {
   all: '1 = 1',
-  role: 'upper(role) = upper(@value)',
-  account: 'account_id = @value',
-  client: 'client_id = @value',
+  role: 'upper(role) = upper(@value) OR account_id IS NULL',
+  account: 'account_id = @value OR account_id IS NULL',
+  client: 'client_id = @value OR account_id IS NULL',
   booth: 'booth = @value',
   ward: 'ward = @value',
 };
