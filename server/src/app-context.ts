@@ -8,6 +8,7 @@ import type { BoothDirectory } from './db/booth-directory.js';
 import type { BoothPageCache } from './db/booth-page-cache.js';
 import type { ConfigStore } from './db/config-store.js';
 import type { SessionStore } from './db/session-store.js';
+import type { PushSender } from './push/push-sender.js';
 import type { SurveyStore } from './db/survey-store.js';
 import type { VoterQueries } from './db/voter-queries.js';
 import type { ServerSettings } from './settings.js';
@@ -26,7 +27,10 @@ export interface AppContext {
   readonly config: ConfigStore;
   readonly signer: AccessTokenSigner;
   readonly auth: Authenticator;
+  /** The event stream's tokens, topics and open connections. */
   readonly push: PushHub;
+  /** Sends messages to the devices of a target, over the event stream and the Android push service. */
+  readonly pushSender: PushSender;
   /** The PIN check with its lock-out, for the login and the PIN change. */
   readonly pins: PinCheck;
 }

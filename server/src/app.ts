@@ -14,6 +14,7 @@ import { PinCheck } from './auth/pin-check.js';
 import { loadTokenSecret } from './auth/token-secret.js';
 import { cloudRoutes } from './cloud/cloud-routes.js';
 import { PushHub } from './cloud/push-hub.js';
+import { createPushSender } from './push/create-push-sender.js';
 import { AccountStore } from './db/account-store.js';
 import { BoothDirectory } from './db/booth-directory.js';
 import { BoothPageCache } from './db/booth-page-cache.js';
@@ -111,6 +112,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const booths = new BoothDirectory(db);
   const voters = new VoterQueries(db, booths);
   const pages = new BoothPageCache();
+  const push = new PushHub(db, settings.now);
   const ctx: AppContext = {
     db,
     settings,
@@ -123,7 +125,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     config: new ConfigStore(db),
     signer,
     auth: new Authenticator(signer, sessions, booths, settings.now),
-    push: new PushHub(db, settings.now),
+    push,
+    pushSender: createPushSender(db, push, settings),
     pins: new PinCheck(settings),
   };
 

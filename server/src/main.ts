@@ -60,6 +60,11 @@ console.log(`Velorin is running at http://${shown}:${port}/`);
 console.log(`Campaign office portal: http://${shown}:${port}/portal/ (log in as an administrator)`);
 if (!existsSync(join(appDist, 'index.html')))
   console.log(`(The app is not built: ${appDist} has no index.html.)`);
+console.log(
+  settings.push.serviceAccountFile
+    ? 'Push messages go over the event stream and the Android push service.'
+    : 'Push messages go over the event stream only (no VELORIN_PUSH_SERVICE_ACCOUNT_FILE).',
+);
 // Only PINs that are still the built-in demo values are printed; a PIN given by a setting never is.
 const printable = builtInDemoPins();
 console.log('Demo logins (identifier / PIN):');

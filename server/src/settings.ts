@@ -9,6 +9,20 @@ export interface DemoPins {
   readonly inactive: string;
 }
 
+/** Sending through the Android push service; without a service-account file only the event stream is used. */
+export interface PushSettings {
+  /** Path of the service-account key file (JSON). Its private key is read into memory and nowhere else. */
+  readonly serviceAccountFile?: string;
+  /** Project the messages are sent in; the service account's own when absent. */
+  readonly projectId?: string;
+  /** Base address of the messaging API. */
+  readonly apiBaseUrl: string;
+  /** The OAuth token endpoint; the service account's `token_uri` when absent. */
+  readonly oauthTokenUrl?: string;
+  /** Waits before the attempts after a failure that may pass; a few seconds growing by default. */
+  readonly retryDelaysMs?: readonly number[];
+}
+
 export interface ServerSettings {
   /** PINs given to the seeded demo accounts. They only ever reach the seed, which stores their hashes. */
   readonly demoPins: DemoPins;
@@ -43,6 +57,7 @@ export interface ServerSettings {
   readonly headersTimeoutMs: number;
   /** Time a connection may stay silent (no request, nothing sent either way); above the push heartbeat. */
   readonly idleTimeoutMs: number;
+  readonly push: PushSettings;
   /** Milliseconds since 1970; replaceable so that tests can move time. */
   readonly now: () => number;
 }
@@ -71,6 +86,7 @@ export const defaultSettings: ServerSettings = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
+  push: { apiBaseUrl: 'https://fcm.googleapis.com' },
   now: () => Date.now(),
 };
 
@@ -145,5 +161,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
             .filter(Boolean),
     logLevel: env.VELORIN_LOG_LEVEL?.trim() || defaultSettings.logLevel,
     trustProxy: trustProxy(env),
+    push: {
+      serviceAccountFile: env.VELORIN_PUSH_SERVICE_ACCOUNT_FILE?.trim() || undefined,
+      projectId: env.VELORIN_PUSH_PROJECT_ID?.trim() || undefined,
+      apiBaseUrl: env.VELORIN_PUSH_API_URL?.trim() || defaultSettings.push.apiBaseUrl,
+      oauthTokenUrl: env.VELORIN_PUSH_OAUTH_TOKEN_URL?.trim() || undefined,
+    },
   };
 }

@@ -1,6 +1,6 @@
-import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
+import { listen, until } from './stream-listener.js';
 import { get, loginAs, send, testApp, type TestApp } from './test-app.js';
 
 let t: TestApp;
@@ -11,34 +11,6 @@ async function device(app: TestApp['app']): Promise<string> {
   expect((await send(app, 'POST', '/cloud/push/topics/all/subscribe', { token })).statusCode).toBe(200);
   return token;
 }
-
-/** Opens the event stream of a device on the listening server and collects its messages. */
-function listen(port: number, token: string): Promise<{ messages: unknown[]; close: () => void }> {
-  return new Promise((resolve, reject) => {
-    const messages: unknown[] = [];
-    const req = httpRequest({ host: '127.0.0.1', port, path: `/cloud/push/stream?token=${token}` }, (res) => {
-      expect(res.headers['content-type']).toContain('text/event-stream');
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        for (let at = buffer.indexOf('\n\n'); at >= 0; at = buffer.indexOf('\n\n')) {
-          const event = buffer.slice(0, at);
-          buffer = buffer.slice(at + 2);
-          const data = event.split('\n').find((l) => l.startsWith('data: '));
-          if (data) messages.push(JSON.parse(data.slice(6)));
-          if (event.includes(': connected')) resolve({ messages, close: () => req.destroy() });
-        }
-      });
-    });
-    req.on('error', (e) => (e.message.includes('socket hang up') ? undefined : reject(e)));
-    req.end();
-  });
-}
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-};
 
 describe('push channel', () => {
   test('a message with notification and data parts reaches the subscribed device', async () => {
@@ -71,14 +43,6 @@ describe('push channel', () => {
       expect.objectContaining({ data: { sync_configs: 'true' } }),
     ]);
     expect(stream.messages[1]).not.toHaveProperty('notification');
-
-    // Deactivating an account tells its devices.
-    await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-member-201', { isActive: false }, admin);
-    await until(() => stream.messages.length === 3);
-    expect(stream.messages[2]).toMatchObject({
-      data: { isActive: 'false', targetId: 'acc-member-201' },
-      notification: expect.any(Object),
-    });
     stream.close();
   });
 

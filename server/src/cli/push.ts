@@ -9,8 +9,14 @@ Usage: npm run push -- [options]
   --title TEXT       notification title
   --body TEXT        notification text
   --data KEY=VALUE   a data field (repeatable)
-  --topic NAME       send to the devices subscribed to a topic (default "all")
+  --topic NAME       send to the devices subscribed to a topic (default "all": every device)
   --token TOKEN      send to one device instead
+  --booth N          send to the workers of one booth
+  --ward N           send to the workers of one ward
+  --role ROLE        send to the workers of one role (MEMBER, USER, ADMIN)
+  --account ID       send to one worker's devices
+  --client ID        send to the workers of one client
+                     (give at most one of --topic, --token, --booth, --ward, --role, --account, --client)
   --server URL       address of the server (default http://HOST:PORT of the server's settings)
   -h, --help         show this help
 
@@ -32,6 +38,11 @@ try {
       data: { type: 'string', multiple: true, default: [] },
       token: { type: 'string' },
       topic: { type: 'string' },
+      booth: { type: 'string' },
+      ward: { type: 'string' },
+      role: { type: 'string' },
+      account: { type: 'string' },
+      client: { type: 'string' },
       server: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -87,7 +98,22 @@ if (!session.success || !session.token) {
   console.error(`Login failed: ${session.message ?? login.status}`);
   process.exit(1);
 }
-const target = values.token ? { token: values.token } : { topic: values.topic ?? 'all' };
+function number(flag: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) fail(`--${flag} expects a number, not "${text}"`);
+  return n;
+}
+const targets: Record<string, unknown>[] = [
+  values.topic !== undefined ? { topic: values.topic } : undefined,
+  values.token !== undefined ? { token: values.token } : undefined,
+  values.booth !== undefined ? { booth: number('booth', values.booth) } : undefined,
+  values.ward !== undefined ? { ward: number('ward', values.ward) } : undefined,
+  values.role !== undefined ? { role: values.role.toUpperCase() } : undefined,
+  values.account !== undefined ? { accountId: values.account } : undefined,
+  values.client !== undefined ? { clientId: values.client } : undefined,
+].filter((t) => t !== undefined);
+if (targets.length > 1) fail('Give one target only');
+const target = targets[0] ?? { topic: 'all' };
 const sent = await call('/cloud/push/send', {
   method: 'POST',
   headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },

@@ -5,6 +5,7 @@ import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
 import { Answers } from '../routes/schemas.js';
 import { notYours, type CloudAccess } from './cloud-routes.js';
+import { callerOf } from './push-routes.js';
 
 const Params = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,200}$' }) });
 const Patch = Type.Record(Type.String(), Type.Unknown(), { maxProperties: 50 });
@@ -18,7 +19,7 @@ export async function documentRoutes(
   ctx: AppContext,
   access: CloudAccess,
 ): Promise<void> {
-  const { db, settings } = ctx;
+  const { db, settings, push, pushSender } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const read = db.prepare<[string], { body: string }>(
     "SELECT body FROM documents WHERE collection = 'users' AND id = ?",
@@ -33,6 +34,13 @@ export async function documentRoutes(
     const { id } = request.params;
     if (!access.allowed(request, 'document', id)) throw notYours();
     merge.run(id, JSON.stringify(request.body), settings.now());
+    // The device's push token, as the app writes it: the registry follows it.
+    const token = request.body.notificationToken;
+    if (typeof token === 'string' && token !== '' && token.length <= 4096) {
+      const route = push.isRegistered(token) ? 'stream' : pushSender.reachesAndroid ? 'android' : undefined;
+      if (route)
+        pushSender.registry.record(token, route, { deviceId: id, principal: callerOf(request, ctx) });
+    }
     const row = read.get(id) as { body: string };
     return { success: true as const, id, document: JSON.parse(row.body) as unknown };
   };

@@ -72,12 +72,13 @@ export class PushHub {
   /** Sends to one token or to every subscriber of a topic; answers the message and the connections reached. */
   send(
     target: { token: string } | { topic: string },
-    content: { notification?: PushMessage['notification']; data?: Record<string, string> },
+    content: { notification?: PushMessage['notification']; data?: Readonly<Record<string, string>> },
+    messageId: string = randomUUID(),
   ): { message: PushMessage; delivered: number } {
     const message: PushMessage = {
-      messageId: randomUUID(),
+      messageId,
       ...(content.notification ? { notification: content.notification } : {}),
-      data: content.data ?? {},
+      data: { ...content.data },
       sentAt: new Date(this.now()).toISOString(),
     };
     const tokens =

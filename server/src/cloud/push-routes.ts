@@ -1,9 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
+import type { Principal } from '../auth/authenticator.js';
+import { PushTargetError, type PushTarget } from '../push/push-sender.js';
 import { Answers, Failure, Query, Strict } from '../routes/schemas.js';
 import { notYours, type CloudAccess } from './cloud-routes.js';
 
@@ -15,6 +17,11 @@ export const SendBody = Type.Object(
   {
     topic: Type.Optional(Topic),
     token: Type.Optional(PushToken),
+    role: Type.Optional(Type.Union([Type.Literal('MEMBER'), Type.Literal('USER'), Type.Literal('ADMIN')])),
+    accountId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+    clientId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+    booth: Type.Optional(Type.Integer({ minimum: 1 })),
+    ward: Type.Optional(Type.Integer({ minimum: 1 })),
     notification: Type.Optional(
       Strict({
         title: Type.Optional(Type.String({ maxLength: 200 })),
@@ -23,8 +30,47 @@ export const SendBody = Type.Object(
     ),
     data: Type.Optional(Type.Record(Type.String(), Type.String({ maxLength: 2000 }), { maxProperties: 50 })),
   },
-  { additionalProperties: false, oneOf: [{ required: ['topic'] }, { required: ['token'] }] },
+  {
+    additionalProperties: false,
+    oneOf: ['topic', 'token', 'role', 'accountId', 'clientId', 'booth', 'ward'].map((key) => ({
+      required: [key],
+    })),
+  },
 );
+
+type SendFields = {
+  topic?: string;
+  token?: string;
+  role?: string;
+  accountId?: string;
+  clientId?: string;
+  booth?: number;
+  ward?: number;
+};
+
+function targetOf(body: SendFields): PushTarget {
+  if (body.token !== undefined) return { kind: 'token', token: body.token };
+  if (body.role !== undefined) return { kind: 'role', role: body.role };
+  if (body.accountId !== undefined) return { kind: 'account', accountId: body.accountId };
+  if (body.clientId !== undefined) return { kind: 'client', clientId: body.clientId };
+  if (body.booth !== undefined) return { kind: 'booth', booth: body.booth };
+  if (body.ward !== undefined) return { kind: 'ward', ward: body.ward };
+  return { kind: 'topic', topic: body.topic ?? 'all' };
+}
+
+/**
+ * The account logged in on the calling device, when it sent its access token. Devices may register without
+ * one; their tokens then reach broadcasts only.
+ */
+export function callerOf(request: FastifyRequest, ctx: AppContext): Principal | null {
+  if (request.principal) return request.principal;
+  if (!request.headers.authorization) return null;
+  try {
+    return ctx.auth.authenticate(request);
+  } catch {
+    return null;
+  }
+}
 
 const Ok = Type.Object({ success: Type.Literal(true) });
 const TopicOk = Type.Object({ success: Type.Literal(true), topic: Type.String() });
@@ -35,7 +81,7 @@ export async function pushDeviceRoutes(
   ctx: AppContext,
   access: CloudAccess,
 ): Promise<void> {
-  const { push } = ctx;
+  const { push, pushSender } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.post(
@@ -44,6 +90,7 @@ export async function pushDeviceRoutes(
     async (request) => {
       const token = push.register();
       access.claim(request, 'push-token', token);
+      pushSender.registry.record(token, 'stream', { principal: callerOf(request, ctx) });
       return { success: true as const, token };
     },
   );
@@ -55,6 +102,7 @@ export async function pushDeviceRoutes(
       const { token } = request.params;
       if (!access.allowed(request, 'push-token', token)) throw notYours();
       push.remove(token);
+      pushSender.registry.remove(token);
       access.release('push-token', token);
       return { success: true as const };
     },
@@ -66,10 +114,13 @@ export async function pushDeviceRoutes(
     { schema: { ...topicRoute, response: Answers(TopicOk) } },
     async (request) => {
       const { token } = request.body;
-      if (!push.isRegistered(token))
+      const known = push.isRegistered(token);
+      // A token of the Android push service: the server keeps it and serves "all" by sending to it.
+      if (!known && !pushSender.reachesAndroid)
         throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
       if (!access.allowed(request, 'push-token', token)) throw notYours();
-      push.subscribe(token, request.params.topic);
+      if (known) push.subscribe(token, request.params.topic);
+      else pushSender.registry.record(token, 'android', { principal: callerOf(request, ctx) });
       return { success: true as const, topic: request.params.topic };
     },
   );
@@ -129,7 +180,7 @@ export async function pushStreamRoutes(app: FastifyInstance, ctx: AppContext): P
 
 /** Sending a message: administrators only; registered behind the access token. */
 export async function pushSendRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { push } = ctx;
+  const { pushSender } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.post(
@@ -144,12 +195,18 @@ export async function pushSendRoutes(app: FastifyInstance, ctx: AppContext): Pro
       },
     },
     async (request) => {
-      const { topic, token, notification, data } = request.body;
-      const { message, delivered } = push.send(token ? { token } : { topic: topic as string }, {
-        notification,
-        data,
-      });
-      return { success: true as const, messageId: message.messageId, delivered };
+      const { notification, data } = request.body;
+      try {
+        const { messageId, delivered } = await pushSender.send({
+          target: targetOf(request.body),
+          notification,
+          data,
+        });
+        return { success: true as const, messageId, delivered };
+      } catch (error) {
+        if (error instanceof PushTargetError) throw new ApiError(400, 'BAD_TARGET', error.message);
+        throw error;
+      }
     },
   );
 }

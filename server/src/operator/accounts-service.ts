@@ -3,11 +3,11 @@ import type Database from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import { hashPin } from '../auth/pin-hash.js';
 import type { PinCheck } from '../auth/pin-check.js';
-import type { PushHub } from '../cloud/push-hub.js';
 import type { AccountRow, AccountStore, Role } from '../db/account-store.js';
 import type { BoothDirectory } from '../db/booth-directory.js';
 import { SHARE_BANNER_PATH } from '../db/seed.js';
 import type { SessionStore } from '../db/session-store.js';
+import type { PushSender } from '../push/push-sender.js';
 import { csvRecords, type TextSource } from './csv-reader.js';
 import type { Problem } from './roll-columns.js';
 
@@ -67,7 +67,7 @@ interface AccountsDeps {
   readonly accounts: AccountStore;
   readonly sessions: SessionStore;
   readonly booths: BoothDirectory;
-  readonly push: PushHub;
+  readonly pushSender: PushSender;
   readonly pins: PinCheck;
   readonly scryptCost: number;
   readonly now: () => number;
@@ -340,8 +340,16 @@ export class AccountsService {
     return { accountId, username: account.username, pin };
   }
 
-  /** Switches an account on or off; switching off ends its sessions at once and tells its devices. */
-  setActive(accountId: string, active: boolean, by?: string): AccountView {
+  /**
+   * Switches an account on or off; switching off ends its sessions at once and tells its devices (a message
+   * that could not be sent goes to `onPushError`).
+   */
+  setActive(
+    accountId: string,
+    active: boolean,
+    by?: string,
+    onPushError: (error: unknown) => void = () => {},
+  ): AccountView {
     if (!this.d.accounts.findById(accountId))
       throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
     // An administrator switching itself off would be locked out of the very tools that switch it on again.
@@ -353,16 +361,8 @@ export class AccountsService {
     this.d.sessions.forget();
     if (!active) {
       this.d.sessions.endAll(accountId, 'DEACTIVATED', this.d.now());
-      this.d.push.send(
-        { topic: 'all' },
-        {
-          notification: {
-            title: 'Account deactivated',
-            body: 'Your account has been deactivated by the administrator.',
-          },
-          data: { isActive: 'false', targetId: accountId },
-        },
-      );
+      // Only the devices of that account get it; the session is over whatever becomes of the message.
+      void this.d.pushSender.sendDeactivation(accountId).catch(onPushError);
     }
     return this.get(accountId);
   }

@@ -23,7 +23,7 @@ export function operatorServices(ctx: AppContext, workDir?: string): OperatorSer
         accounts: ctx.accounts,
         sessions: ctx.sessions,
         booths: ctx.booths,
-        push: ctx.push,
+        pushSender: ctx.pushSender,
         pins: ctx.pins,
         scryptCost: ctx.settings.scryptCost,
         now: ctx.settings.now,

@@ -28,6 +28,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
         accountId,
         request.body.isActive,
         principalOf(request).accountId,
+        (error) => request.log.error({ err: error }, 'deactivation message not sent'),
       );
       return { success: true as const, accountId, isActive: request.body.isActive };
     },

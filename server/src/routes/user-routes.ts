@@ -112,7 +112,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
     },
     async (request) => {
-      sessions.endAll(principalOf(request).accountId, 'LOGOUT', settings.now());
+      const { accountId } = principalOf(request);
+      sessions.endAll(accountId, 'LOGOUT', settings.now());
+      ctx.pushSender.registry.removeAccount(accountId);
       return { success: true as const, message: 'Logged out successfully' };
     },
   );

@@ -88,6 +88,9 @@ export interface RollSurveyDoc {
   nameInEnglish: string;
   age: number;
   gender: string;
+  middleName: string;
+  middleNameInEnglish: string;
+  relationType: string;
   voterIDNumber: string;
   boothNumber: string;
   boothAddress: string;

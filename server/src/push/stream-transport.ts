@@ -1,0 +1,21 @@
+import type { PushHub } from '../cloud/push-hub.js';
+import type { PushContent, PushTransport, TransportResult } from './push-transport.js';
+
+/** The server's own event stream: browsers and development devices connected right now. */
+export class StreamTransport implements PushTransport {
+  constructor(private readonly hub: PushHub) {}
+
+  async sendToTokens(
+    tokens: readonly string[],
+    content: PushContent,
+    messageId: string,
+  ): Promise<TransportResult> {
+    let reached = 0;
+    for (const token of tokens) reached += this.hub.send({ token }, content, messageId).delivered;
+    return { reached, unregistered: [], failed: 0 };
+  }
+
+  async sendToTopic(topic: string, content: PushContent, messageId: string): Promise<TransportResult> {
+    return { reached: this.hub.send({ topic }, content, messageId).delivered, unregistered: [], failed: 0 };
+  }
+}
