@@ -8,9 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildApp } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/open-database.js';
-import { defaultDemoPins } from '../server/src/settings.js';
+import { submissionRate } from './server/write-cost.ts';
 
 const USAGE = 'Usage: npx tsx bench/durability-bench.ts [--seconds S (5)]';
 let parsed;
@@ -29,53 +27,12 @@ if (values.help) {
 }
 const seconds = Number(values.seconds);
 
+/** Batches per second on a freshly seeded database file, measured by the server benchmark's own loop. */
 async function batchesPerSecond(synchronous: 'NORMAL' | 'FULL'): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'velorin-durability-'));
-  const db = openDatabase(join(dir, 'velorin.db'));
-  const app = await buildApp({
-    database: db,
-    tokenSecret: Buffer.alloc(32, 3),
-    settings: { scryptCost: 1024 },
-  });
-  // Seeded with the server's own setting; the comparison sets it afterwards.
-  db.pragma(`synchronous = ${synchronous}`);
   try {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/v1/user/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        identifier: 'member101',
-        pin: defaultDemoPins.member,
-        deviceId: 'b',
-      }).toString(),
-    });
-    const headers = { authorization: `Bearer ${(login.json() as { token: string }).token}` };
-    const ids = (
-      db
-        .prepare('SELECT voter_id FROM voters WHERE booth_number = 101 ORDER BY serial_number LIMIT 50')
-        .all() as {
-        voter_id: string;
-      }[]
-    ).map((r) => r.voter_id);
-    const codes = ['PARTY+', 'PARTY-', 'NEUTRAL', 'DEAD'];
-    let batches = 0;
-    const end = performance.now() + seconds * 1000;
-    while (performance.now() < end) {
-      const survey = ids.map((voterIDNumber, i) => ({ voterIDNumber, sentiment: codes[(i + batches) % 4] }));
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/v1/survey/poll/manage',
-        headers,
-        payload: { surveyType: 'SENTIMENT', survey },
-      });
-      if (res.statusCode !== 200) throw new Error(`submission failed: ${res.body}`);
-      batches++;
-    }
-    return batches / seconds;
+    return (await submissionRate(join(dir, 'velorin.db'), synchronous, seconds * 1000)).perSecond;
   } finally {
-    await app.close();
-    db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

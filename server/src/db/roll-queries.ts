@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { BoothDirectory } from './booth-directory.js';
 import { buildVoterWhere } from './voter-filter.js';
-import { ownColumns, type VoterQueries } from './voter-queries.js';
+import { ownColumns, type SurveyRow, type VoterQueries } from './voter-queries.js';
 
 /** A voter of a roll copy: what the list and survey cards show, with the voter's current answers. */
 export interface RollVoter {
@@ -54,39 +54,8 @@ export interface Roll {
   voters: RollVoter[];
 }
 
-interface RollRow {
-  id: number;
-  voterIDNumber: string;
-  name: string;
-  nameInEnglish: string;
-  middleName: string;
-  middleNameInEnglish: string;
-  relationType: string;
-  age: number;
-  gender: string;
-  address: string;
-  addressInEnglish: string;
-  booth_number: number;
-  prabhag_number: number;
-  serial_number: number;
-  listIdentityNumber: string;
-  assemblyNumber: string;
-  pinCode: string;
-  division: string;
-  subDivision: string;
-  district: string;
-  assembly: string;
-  state: string;
-  sentiment: string | null;
-  attendance: string | null;
-  religion: string | null;
-  category: string | null;
-  caste: string | null;
-  surveyed_at: string | null;
-  survey_updated_at: string | null;
-  in_charge_name: string | null;
-  client_fields: string | null;
-}
+/** A roll row is the survey list's row: the voter, its answers and its client fields. */
+type RollRow = SurveyRow;
 
 /**
  * The roll of a set of booths for a copy kept on a device. Every write to a voter (answers, client fields) is

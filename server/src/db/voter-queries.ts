@@ -45,7 +45,7 @@ interface VoterRow {
   client_fields: string | null;
 }
 
-interface SurveyRow extends VoterRow {
+export interface SurveyRow extends VoterRow {
   id: number;
   sentiment: string | null;
   attendance: string | null;
