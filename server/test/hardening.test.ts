@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { prepareDataFolder } from '../src/db/open-database.js';
+import { openDatabase, prepareDataFolder } from '../src/db/open-database.js';
 import { builtInDemoPins } from '../src/settings.js';
 import { get, login, loginAs, pins, send, testApp, voterIdsOfBooth, type TestApp } from './test-app.js';
 
@@ -196,6 +197,42 @@ describe('data folder', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test('every commit reaches the disk before it is answered', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velorin-sync-'));
+    try {
+      const db = openDatabase(join(dir, 'velorin.db'));
+      // 2 is FULL: NORMAL (1) in WAL mode may lose the last commits to a power cut.
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('command-line tools', () => {
+  const run = (script: string, args: string[]) =>
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, '..', 'src', script), ...args],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, PORT: '1', HOST: '127.0.0.1' },
+        timeout: 30_000,
+      },
+    );
+
+  test('the push command answers --help, and a wrong option with a short message', () => {
+    const help = run('cli/push.ts', ['--help']);
+    expect([help.status, help.stdout]).toEqual([
+      0,
+      expect.stringContaining('Usage: npm run push -- [options]'),
+    ]);
+    const wrong = run('cli/push.ts', ['--no-such-option']);
+    expect(wrong.status).toBe(2);
+    expect(wrong.stderr).not.toContain('    at ');
   });
 });
 
