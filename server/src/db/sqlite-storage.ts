@@ -18,15 +18,15 @@ export class SqliteStorage implements Storage {
 
   constructor(readonly handle: Database.Database) {
     this.#cache = new StatementCache(handle);
-    const self = this;
-    this.#tx = {
+    const tx: Sql = {
       dialect: 'sqlite',
-      all: (sql, params) => self.#all(sql, params),
-      get: (sql, params) => self.#get(sql, params),
-      run: async (sql, params) => self.#run(sql, params),
+      all: (sql, params) => this.#all(sql, params),
+      get: (sql, params) => this.#get(sql, params),
+      run: async (sql, params) => this.#run(sql, params),
       exec: async (sql) => void handle.exec(sql),
-      transaction: (work) => work(self.#tx),
+      transaction: (work) => work(tx),
     };
+    this.#tx = tx;
   }
 
   async #all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
