@@ -14,6 +14,7 @@ import { RollQueryEngine, type RollDownload } from '../app/src/services/roll/ind
 import { buildApp } from '../server/src/app.js';
 import { migrate } from '../server/src/db/migrations.js';
 import { seedDatabase } from '../server/src/db/seed.js';
+import { SqliteStorage } from '../server/src/db/sqlite-storage.js';
 import { defaultDemoPins } from '../server/src/settings.js';
 
 const USAGE = 'Usage: npx tsx bench/roll-bench.ts [--voters N (20000)] [--rounds R (400)]';
@@ -43,7 +44,7 @@ const kb = (x: number) => `${(x / 1024).toFixed(0)} KB`;
 
 const db = new Database(':memory:');
 migrate(db);
-await seedDatabase(db, { demoPins: defaultDemoPins, scryptCost: 1024, voters, now: Date.UTC(2026, 0, 10) });
+await seedDatabase(new SqliteStorage(db), { demoPins: defaultDemoPins, scryptCost: 1024, voters, now: Date.UTC(2026, 0, 10) });
 const app = await buildApp({
   database: db,
   tokenSecret: Buffer.alloc(32, 5),

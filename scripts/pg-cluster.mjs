@@ -17,7 +17,8 @@ function owner() {
   if (process.getuid?.() !== 0) return null;
   const r = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
   const g = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
-  if (r.status !== 0) throw new Error('Running as root needs the postgres system user (apt-get install -y postgresql)');
+  if (r.status !== 0)
+    throw new Error('Running as root needs the postgres system user (apt-get install -y postgresql)');
   return { user: 'postgres', uid: Number(r.stdout.trim()), gid: Number(g.stdout.trim()) };
 }
 
@@ -41,7 +42,17 @@ export async function startCluster({ durable = false, settings = {} } = {}) {
     chownSync(base, who.uid, who.gid);
   }
   chmodSync(base, 0o700);
-  runAs(who, join(BIN, 'initdb'), ['-D', data, '-U', 'velorin', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  runAs(who, join(BIN, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'velorin',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+    '--no-sync',
+  ]);
   const port = await freePort();
   const conf = {
     listen_addresses: "'127.0.0.1'",
@@ -57,7 +68,10 @@ export async function startCluster({ durable = false, settings = {} } = {}) {
     .join('\n');
   writeFileSync(join(base, 'extra.conf'), `${text}\n`);
   if (who) chownSync(join(base, 'extra.conf'), who.uid, who.gid);
-  runAs(who, 'sh', ['-c', `echo "include '${join(base, 'extra.conf')}'" >> '${join(data, 'postgresql.conf')}'`]);
+  runAs(who, 'sh', [
+    '-c',
+    `echo "include '${join(base, 'extra.conf')}'" >> '${join(data, 'postgresql.conf')}'`,
+  ]);
   runAs(who, join(BIN, 'pg_ctl'), ['-D', data, '-l', join(base, 'log'), '-w', '-t', '60', 'start']);
   runAs(who, join(BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'velorin', 'velorin']);
   let stopped = false;

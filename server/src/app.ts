@@ -11,7 +11,7 @@ import type { AppContext } from './app-context.js';
 import { AccessTokenSigner } from './auth/access-token.js';
 import { Authenticator } from './auth/authenticator.js';
 import { PinCheck } from './auth/pin-check.js';
-import { loadTokenSecret } from './auth/token-secret.js';
+import { loadTokenSecret, sharedTokenSecret } from './auth/token-secret.js';
 import { cloudRoutes } from './cloud/cloud-routes.js';
 import { PushHub } from './cloud/push-hub.js';
 import { createPushSender } from './push/create-push-sender.js';
@@ -19,8 +19,11 @@ import { AccountStore } from './db/account-store.js';
 import { BoothDirectory } from './db/booth-directory.js';
 import { BoothPageCache } from './db/booth-page-cache.js';
 import { ConfigStore } from './db/config-store.js';
-import { migrate } from './db/migrations.js';
-import { openDatabase } from './db/open-database.js';
+import { BoothChanges } from './db/booth-changes.js';
+import { openStorage } from './db/open-database.js';
+import { ReadPool } from './db/read-pool.js';
+import type { Storage } from './db/sql.js';
+import { SqliteStorage } from './db/sqlite-storage.js';
 import { isSeeded, seedDatabase } from './db/seed.js';
 import { SessionStore } from './db/session-store.js';
 import { SurveyStore } from './db/survey-store.js';
@@ -43,8 +46,11 @@ import { webRoutes } from './routes/web-routes.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 
 export interface BuildAppOptions {
-  /** An open database, or the path of its file; default `velorin.db` in the data folder (in memory without one). */
-  readonly database?: Database.Database | string;
+  /**
+   * An open database, or the path of its file; default `velorin.db` in the data folder (in memory without
+   * one), or PostgreSQL when the settings name `databaseUrl`.
+   */
+  readonly database?: Database.Database | Storage | string;
   /** Folder of the database and the token secret. */
   readonly dataDir?: string;
   /** Folder of the built app; when absent or not built, `/` says so. */
@@ -85,20 +91,28 @@ function querystringParser(text: string): Record<string, unknown> {
   return query;
 }
 
-function openFrom(options: BuildAppOptions): { db: Database.Database; owned: boolean } {
-  if (options.database instanceof Database) {
-    migrate(options.database);
-    return { db: options.database, owned: false };
-  }
-  const file = options.database ?? (options.dataDir ? join(options.dataDir, 'velorin.db') : ':memory:');
-  return { db: openDatabase(file), owned: true };
+async function openFrom(
+  options: BuildAppOptions,
+  settings: ServerSettings,
+): Promise<{ storage: Storage; owned: boolean }> {
+  const given = options.database;
+  if (given instanceof Database) return { storage: await openStorage(given), owned: false };
+  if (given !== undefined && typeof given !== 'string') return { storage: given, owned: false };
+  if (given === undefined && settings.databaseUrl)
+    return {
+      storage: await openStorage({ url: settings.databaseUrl, poolSize: settings.databasePoolSize }),
+      owned: true,
+    };
+  const file = given ?? (options.dataDir ? join(options.dataDir, 'velorin.db') : ':memory:');
+  return { storage: await openStorage({ file }), owned: true };
 }
 
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...defaultSettings, ...options.settings };
-  const { db, owned } = openFrom(options);
-  if (!isSeeded(db)) {
-    await seedDatabase(db, {
+  const { storage, owned } = await openFrom(options, settings);
+  const db = storage instanceof SqliteStorage ? storage.handle : null;
+  if (!(await isSeeded(storage))) {
+    await seedDatabase(storage, {
       voters: settings.seedSize,
       demoPins: settings.demoPins,
       scryptCost: settings.scryptCost,
@@ -106,27 +120,55 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     });
   }
   const secret =
-    options.tokenSecret ?? (options.dataDir ? loadTokenSecret(options.dataDir) : randomBytes(48));
+    options.tokenSecret ??
+    (storage.dialect === 'postgres'
+      ? await sharedTokenSecret(storage)
+      : options.dataDir
+        ? loadTokenSecret(options.dataDir)
+        : randomBytes(48));
   const signer = new AccessTokenSigner(secret);
-  const sessions = new SessionStore(db);
-  const booths = new BoothDirectory(db);
-  const voters = new VoterQueries(db, booths);
+  const sessions = new SessionStore(storage);
+  const booths = new BoothDirectory(storage);
+  await booths.reload();
+  // Reads too long for the event loop go to reader threads over an embedded database file; an embedded
+  // database in memory exists only on this connection, and PostgreSQL's pool never holds the event loop.
+  const voters = await VoterQueries.create(
+    storage,
+    booths,
+    db && !db.memory ? { reader: new ReadPool(db.name) } : {},
+  );
   const pages = new BoothPageCache();
-  const push = new PushHub(db, settings.now);
+  const changes = new BoothChanges(
+    storage,
+    pages,
+    voters,
+    () => booths.all(),
+    async () => {
+      await booths.reload();
+      voters.forgetRoll();
+    },
+  );
+  await changes.start();
+  const push = new PushHub(storage, settings.now);
+  await push.start();
+  const config = new ConfigStore(storage);
+  await config.load();
   const ctx: AppContext = {
+    storage,
     db,
     settings,
-    accounts: new AccountStore(db),
+    accounts: new AccountStore(storage),
     sessions,
     booths,
     voters,
     pages,
-    surveys: new SurveyStore(db, voters, pages),
-    config: new ConfigStore(db),
+    changes,
+    surveys: new SurveyStore(storage, voters, changes),
+    config,
     signer,
     auth: new Authenticator(signer, sessions, booths, settings.now),
     push,
-    pushSender: createPushSender(db, push, settings),
+    pushSender: await createPushSender(storage, push, settings),
     pins: new PinCheck(settings),
   };
 
@@ -195,6 +237,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     await web.register(async (portal) => portalRoutes(portal, options.portalDist), { prefix: '/portal' });
   });
   app.addHook('onClose', () => voters.close());
-  if (owned) app.addHook('onClose', async () => db.close());
+  if (owned) app.addHook('onClose', () => storage.close());
   return app;
 }

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
 import { ApiError } from './api-error.js';
 import { principalOf } from './auth/authenticator.js';
 import type { IdempotencyStore, StoredAnswer } from './db/idempotency-store.js';
+import { isUniqueViolation, type Sql } from './db/sql.js';
 
 /** A key of 1 to 255 visible ASCII characters, bare or as a quoted string (`"…"`). */
 export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
@@ -32,23 +33,22 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-const isKeyConflict = (error: unknown) =>
-  (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-
 /**
  * Requests that carry an `Idempotency-Key` are carried out once per account and key: the first one's writes
  * and its answer are stored in one transaction; the same key again with the same body gets that answer and
  * writes nothing, with another body 422 `IDEMPOTENCY_KEY_REUSED`. A key is taken from the moment its request
  * arrives (its body may still be on the way) until its answer has gone: a second request with it meanwhile
- * answers 409 `REQUEST_IN_PROGRESS`. Requests without the header are carried out as they come.
+ * answers 409 `REQUEST_IN_PROGRESS`. Requests without the header are carried out as they come. Server
+ * processes of one database do not see each other's requests under way; for them the key's row decides: the
+ * second transaction to store it fails, its writes roll back, and it answers what the first stored.
  */
-export class IdempotentRequests {
+export class IdempotentRequests<W extends { readonly sql: Sql }> {
   readonly #inFlight = new Set<string>();
 
   constructor(
     private readonly store: IdempotencyStore,
     /** Runs writes as one transaction, their answers logged under the key. */
-    private readonly atomically: <T>(work: () => T, key: string) => T,
+    private readonly atomically: <T>(work: (w: W) => Promise<T>, key: string) => Promise<T>,
     private readonly now: () => number,
   ) {}
 
@@ -82,7 +82,11 @@ export class IdempotentRequests {
   };
 
   /** Carries out `work` once for the request's key (or as it comes, without one); answers what it answered. */
-  handle<T extends object>(request: FastifyRequest, reply: FastifyReply, work: () => T): T | string {
+  async handle<T extends object>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    work: (w?: W) => Promise<T>,
+  ): Promise<T | string> {
     const key = idempotencyKeyOf(request);
     if (key === undefined) return work();
     const accountId = principalOf(request).accountId;
@@ -90,17 +94,23 @@ export class IdempotentRequests {
       .update(`${request.method} ${request.routeOptions.url ?? ''}\n${canonical(request.body)}`)
       .digest('base64url');
     const now = this.now();
-    const stored = this.store.find(accountId, key, now);
+    const stored = await this.store.find(accountId, key, now);
     if (stored) return this.#replay(stored, bodyHash, reply);
     try {
-      return this.atomically(() => {
-        const answer = work();
-        this.store.save(accountId, key, { bodyHash, status: 200, response: JSON.stringify(answer) }, now);
+      return await this.atomically(async (w) => {
+        const answer = await work(w);
+        await this.store.save(
+          w.sql,
+          accountId,
+          key,
+          { bodyHash, status: 200, response: JSON.stringify(answer) },
+          now,
+        );
         return answer;
       }, key);
     } catch (error) {
       // Another server process on the same database carried it out first.
-      const first = isKeyConflict(error) ? this.store.find(accountId, key, now) : undefined;
+      const first = isUniqueViolation(error) ? await this.store.find(accountId, key, now) : undefined;
       if (first) return this.#replay(first, bodyHash, reply);
       throw error;
     }

@@ -15,7 +15,8 @@ Usage: npm start            (from the repository root; builds the app first when
 Settings come from the environment: PORT (8080), HOST (127.0.0.1), VELORIN_DATA_DIR, VELORIN_APP_DIST,
 VELORIN_SEED_SIZE, VELORIN_DEMO_PIN_MEMBER / _USER / _ADMIN / _INACTIVE, VELORIN_PUBLIC_URL,
 VELORIN_TRUST_PROXY, VELORIN_CORS_ORIGINS, VELORIN_CLOUD_PUBLIC, VELORIN_LOG_LEVEL, VELORIN_SCRYPT_COST,
-VELORIN_AUTH_REQUESTS_PER_MINUTE. server/README.md says what each one does.
+VELORIN_AUTH_REQUESTS_PER_MINUTE, VELORIN_DATABASE_URL, VELORIN_DATABASE_POOL_SIZE. server/README.md says
+what each one does.
 `;
 
 try {
@@ -26,6 +27,13 @@ try {
 } catch (error) {
   console.error(`${(error as Error).message}\n\n${HELP}`);
   process.exit(2);
+}
+
+/** The address without its password, for the log. */
+function redactedUrl(url: string): string {
+  const u = new URL(url);
+  if (u.password) u.password = '***';
+  return u.toString();
 }
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,8 +47,11 @@ const shown = host.includes(':') ? `[${host}]` : host;
 // Whatever this process writes (database, journals, token secret) is this user's only.
 process.umask(0o077);
 prepareDataFolder(dataDir);
-const firstRun = !existsSync(join(dataDir, 'velorin.db'));
-if (firstRun) console.log(`Creating and seeding the database in ${dataDir} …`);
+if (settings.databaseUrl) {
+  console.log(`Storing into PostgreSQL at ${redactedUrl(settings.databaseUrl)} (seeded on first start) …`);
+} else if (!existsSync(join(dataDir, 'velorin.db'))) {
+  console.log(`Creating and seeding the database in ${dataDir} …`);
+}
 const app = await buildApp({ dataDir, appDist, portalDist, settings, logger: true });
 
 let closing = false;

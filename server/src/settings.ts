@@ -58,6 +58,10 @@ export interface ServerSettings {
   /** Time a connection may stay silent (no request, nothing sent either way); above the push heartbeat. */
   readonly idleTimeoutMs: number;
   readonly push: PushSettings;
+  /** A PostgreSQL database (`postgres://…`) in place of the embedded file; several servers may share one. */
+  readonly databaseUrl?: string;
+  /** Connections of each server process to PostgreSQL. */
+  readonly databasePoolSize: number;
   /** Milliseconds since 1970; replaceable so that tests can move time. */
   readonly now: () => number;
 }
@@ -87,6 +91,7 @@ export const defaultSettings: ServerSettings = {
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
   push: { apiBaseUrl: 'https://fcm.googleapis.com' },
+  databasePoolSize: 20,
   now: () => Date.now(),
 };
 
@@ -113,6 +118,13 @@ function trustProxy(env: NodeJS.ProcessEnv): ServerSettings['trustProxy'] {
     const hops = Number(v);
     return (_address, hop) => hop < hops;
   }
+  return v;
+}
+
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const v = env.VELORIN_DATABASE_URL?.trim();
+  if (!v) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(v)) throw new Error('VELORIN_DATABASE_URL must be a postgres:// address');
   return v;
 }
 
@@ -161,6 +173,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
             .filter(Boolean),
     logLevel: env.VELORIN_LOG_LEVEL?.trim() || defaultSettings.logLevel,
     trustProxy: trustProxy(env),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: int(env, 'VELORIN_DATABASE_POOL_SIZE') ?? defaultSettings.databasePoolSize,
     push: {
       serviceAccountFile: env.VELORIN_PUSH_SERVICE_ACCOUNT_FILE?.trim() || undefined,
       projectId: env.VELORIN_PUSH_PROJECT_ID?.trim() || undefined,

@@ -29,14 +29,14 @@ const routes: [string, Call][] = [
   ],
   [
     'survey submission',
-    (app, s, b) =>
+    async (app, s, b) =>
       send(
         app,
         'POST',
         '/api/v1/survey/poll/manage',
         {
           surveyType: 'SENTIMENT',
-          survey: voterIdsOfBooth(t.db, b, 2).map((voterIDNumber) => ({
+          survey: (await voterIdsOfBooth(t.sql, b, 2)).map((voterIDNumber) => ({
             voterIDNumber,
             sentiment: 'PARTY+',
           })),
@@ -46,13 +46,13 @@ const routes: [string, Call][] = [
   ],
   [
     'WhatsApp numbers',
-    (app, s, b) =>
+    async (app, s, b) =>
       send(
         app,
         'POST',
         '/api/v1/voter/add-client-specific-fields',
         {
-          dataToUpdate: voterIdsOfBooth(t.db, b, 1).map((voterIDNumber) => ({
+          dataToUpdate: (await voterIdsOfBooth(t.sql, b, 1)).map((voterIDNumber) => ({
             voterIDNumber,
             clientSpecificFields: { whatsappNumber: '9123456780' },
           })),
@@ -62,7 +62,7 @@ const routes: [string, Call][] = [
   ],
 ];
 
-const survey = () => t.db.prepare('SELECT count(*) AS n FROM survey_answers').get() as { n: number };
+const survey = async () => (await t.sql.get('SELECT count(*) AS n FROM survey_answers')) as { n: number };
 
 describe('another booth’s data is refused with 403 and nothing else', () => {
   test.each(
@@ -75,11 +75,11 @@ describe('another booth’s data is refused with 403 and nothing else', () => {
         ] as const,
     ),
   )('%s: %s asking for booth %i', async (_, __, who, booth, call) => {
-    const before = survey().n;
+    const before = (await survey()).n;
     const res = await call(t.app, who === 'member' ? member : user, booth);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ success: false, code: 'FORBIDDEN', message: expect.any(String) });
-    expect(survey().n).toBe(before);
+    expect((await survey()).n).toBe(before);
   });
 
   test.each(routes)('%s needs a token', async (_, call) => {
@@ -105,7 +105,7 @@ describe('without a booth, a request covers the caller’s own area', () => {
     const u = (await get(t.app, '/api/v1/voter/survey/list?limit=100&page=1', user)).json();
     expect(boothsOf(m.docs)).toEqual(['101']);
     const wardCount = (
-      t.db.prepare('SELECT count(*) AS n FROM voters WHERE prabhag_number = 1').get() as { n: number }
+      (await t.sql.get('SELECT count(*) AS n FROM voters WHERE prabhag_number = 1')) as { n: number }
     ).n;
     expect(u.count).toBe(wardCount);
     const distinct = (await get(t.app, '/api/v1/voter/distinct?field=boothNumber', user)).json();

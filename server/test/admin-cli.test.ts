@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { login, pins, testApp, type TestApp } from './test-app.js';
+import { login, pins, testApp, type TestApp, value } from './test-app.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -49,7 +49,7 @@ test('import-roll refuses a bad file with a report beside it, then loads a good 
   expect(readFileSync(join(work, 'bad.report.csv'), 'utf8')).toContain(
     '"3","AGE","age ""old"" is not a number"',
   );
-  expect(t.db.prepare("SELECT count(*) FROM voters WHERE voter_id LIKE 'CLI%'").pluck().get()).toBe(0);
+  expect(await value(t.sql, "SELECT count(*) FROM voters WHERE voter_id LIKE 'CLI%'")).toBe(0);
 
   writeFileSync(
     join(work, 'good.csv'),
@@ -60,7 +60,7 @@ test('import-roll refuses a bad file with a report beside it, then loads a good 
   const good = await admin('import-roll', 'good.csv');
   expect(good.code).toBe(0);
   expect(good.stdout).toContain('added 2, updated 0, unchanged 0, refused 0');
-  expect(t.db.prepare("SELECT count(*) FROM voters WHERE voter_id LIKE 'CLI%'").pluck().get()).toBe(2);
+  expect(await value(t.sql, "SELECT count(*) FROM voters WHERE voter_id LIKE 'CLI%'")).toBe(2);
 });
 
 test('new PINs go to an owner-only file, reach the screen only with --print, and work', async () => {

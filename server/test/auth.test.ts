@@ -62,7 +62,7 @@ describe('login', () => {
     );
     expect((await login(t.app, 'member101', '192837')).statusCode).toBe(200);
     expect((await login(t.app, 'member101', pins.member)).statusCode).toBe(401);
-    const hashes = t.db.prepare('SELECT pin_hash FROM accounts').all() as { pin_hash: string }[];
+    const hashes = (await t.sql.all('SELECT pin_hash FROM accounts')) as { pin_hash: string }[];
     for (const { pin_hash } of hashes) {
       expect(pin_hash).toMatch(/^scrypt\$\d+\$8\$1\$/);
       expect(pin_hash).not.toContain('192837');
@@ -264,7 +264,7 @@ describe('tokens and device sessions', () => {
     const member = await loginAs(t.app, 'member');
     const res = await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-user-1', { isActive: false }, member);
     expect(res.statusCode).toBe(403);
-    expect(t.db.prepare("SELECT is_active FROM accounts WHERE id = 'acc-user-1'").get()).toEqual({
+    expect(await t.sql.get("SELECT is_active FROM accounts WHERE id = 'acc-user-1'")).toEqual({
       is_active: 1,
     });
   });

@@ -130,7 +130,7 @@ test(
       (db.prepare('SELECT key FROM idempotency_keys').all() as { key: string }[]).map((r) => r.key),
     );
     db.close();
-  for (const key of confirmed.keys()) expect(logged.get(key), key).toBe(BATCH);
+    for (const key of confirmed.keys()) expect(logged.get(key), key).toBe(BATCH);
     // Whatever was saved was saved whole, with its answer, confirmed or not.
     for (const [key, n] of logged) expect(n, key).toBe(BATCH);
     expect([...stored].sort()).toEqual([...logged.keys()].sort());

@@ -403,7 +403,7 @@ describe('survey input', () => {
   ])('%s is refused', async (_, item, path) => {
     t = await testApp();
     const member = await loginAs(t.app, 'member');
-    const [voter] = voterIdsOfBooth(t.db, 101, 1);
+    const [voter] = await voterIdsOfBooth(t.sql, 101, 1);
     const res = await send(
       t.app,
       'POST',
@@ -418,7 +418,7 @@ describe('survey input', () => {
   test('a voter twice in one submission is saved once, with the later answer', async () => {
     t = await testApp();
     const member = await loginAs(t.app, 'member');
-    const [a, b] = voterIdsOfBooth(t.db, 101, 2);
+    const [a, b] = await voterIdsOfBooth(t.sql, 101, 2);
     const survey = [
       { voterIDNumber: a, sentiment: 'PARTY+' },
       { voterIDNumber: b, sentiment: 'NEUTRAL' },
@@ -432,7 +432,7 @@ describe('survey input', () => {
       member,
     );
     expect(res.json()).toMatchObject({ success: true, savedCount: 2 });
-    expect(t.db.prepare('SELECT sentiment FROM voters WHERE voter_id = ?').get(a)).toEqual({
+    expect(await t.sql.get('SELECT sentiment FROM voters WHERE voter_id = ?', [a])).toEqual({
       sentiment: 'DEAD',
     });
   });

@@ -8,7 +8,7 @@ let ids: string[];
 beforeEach(async () => {
   t = await testApp();
   member = await loginAs(t.app, 'member');
-  ids = voterIdsOfBooth(t.db, 101, 10);
+  ids = await voterIdsOfBooth(t.sql, 101, 10);
 });
 afterEach(async () => t.close());
 
@@ -23,22 +23,22 @@ const submit = (body: object, key?: string, s = member) =>
     payload: body,
     headers: { ...s.headers, ...(key === undefined ? {} : { 'idempotency-key': key }) },
   });
-const answersLogged = () =>
+const answersLogged = async () =>
   (
-    t.db.prepare("SELECT count(*) AS n FROM survey_answers WHERE survey_type = 'SENTIMENT'").get() as {
+    (await t.sql.get("SELECT count(*) AS n FROM survey_answers WHERE survey_type = 'SENTIMENT'")) as {
       n: number;
     }
   ).n;
-const sentimentOf = (id: string) =>
-  (t.db.prepare('SELECT sentiment FROM voters WHERE voter_id = ?').get(id) as { sentiment: string | null })
+const sentimentOf = async (id: string) =>
+  ((await t.sql.get('SELECT sentiment FROM voters WHERE voter_id = ?', [id])) as { sentiment: string | null })
     .sentiment;
 
 describe('Idempotency-Key on survey submissions', () => {
   test('the same key and body again gets the stored answer and writes nothing', async () => {
-    const before = answersLogged();
+    const before = await answersLogged();
     const first = await submit(batch('PARTY+'), 'key-1');
     expect(first.statusCode).toBe(200);
-    expect(answersLogged()).toBe(before + ids.length);
+    expect(await answersLogged()).toBe(before + ids.length);
     const stats = (await get(t.app, '/api/v1/survey/statistics?surveyType=SENTIMENT', member)).json().doc;
 
     // Another answer in between: a replay must not bring the old one back.
@@ -47,13 +47,13 @@ describe('Idempotency-Key on survey submissions', () => {
     const again = await submit(batch('PARTY+'), '"key-1"');
     expect(again.statusCode).toBe(200);
     expect(again.body).toBe(first.body);
-    expect(answersLogged()).toBe(before + ids.length + 1);
-    expect(sentimentOf(ids[0])).toBe('DEAD');
+    expect(await answersLogged()).toBe(before + ids.length + 1);
+    expect(await sentimentOf(ids[0])).toBe('DEAD');
     const after = (await get(t.app, '/api/v1/survey/statistics?surveyType=SENTIMENT', member)).json().doc;
     expect(after).toEqual({ ...stats, DEAD: stats.DEAD + 1, PARTY_PLUS: stats.PARTY_PLUS - 1 });
     expect(
       (
-        t.db.prepare("SELECT count(*) AS n FROM survey_answers WHERE idempotency_key = 'key-1'").get() as {
+        (await t.sql.get("SELECT count(*) AS n FROM survey_answers WHERE idempotency_key = 'key-1'")) as {
           n: number;
         }
       ).n,
@@ -62,7 +62,7 @@ describe('Idempotency-Key on survey submissions', () => {
 
   test('the same key with another body answers 422 and writes nothing', async () => {
     await submit(batch('PARTY+'), 'key-2');
-    const before = answersLogged();
+    const before = await answersLogged();
     const other = await submit(batch('PARTY-'), 'key-2');
     expect(other.statusCode).toBe(422);
     expect(other.json()).toEqual({
@@ -70,32 +70,32 @@ describe('Idempotency-Key on survey submissions', () => {
       code: 'IDEMPOTENCY_KEY_REUSED',
       message: expect.any(String),
     });
-    expect(answersLogged()).toBe(before);
-    expect(ids.map(sentimentOf)).toEqual(ids.map(() => 'PARTY+'));
+    expect(await answersLogged()).toBe(before);
+    expect(await Promise.all(ids.map(sentimentOf))).toEqual(ids.map(() => 'PARTY+'));
   });
 
   test('without the header every submission is written, as before', async () => {
-    const before = answersLogged();
+    const before = await answersLogged();
     expect((await submit(batch('NEUTRAL'))).statusCode).toBe(200);
     expect((await submit(batch('NEUTRAL'))).statusCode).toBe(200);
-    expect(answersLogged()).toBe(before + 2 * ids.length);
+    expect(await answersLogged()).toBe(before + 2 * ids.length);
   });
 
   test('keys belong to one account and last 24 hours', async () => {
-    const before = answersLogged();
+    const before = await answersLogged();
     await submit(batch('PARTY+'), 'shared');
     const user = await loginAs(t.app, 'user');
     expect((await submit(batch('PARTY+'), 'shared', user)).statusCode).toBe(200);
-    expect(answersLogged()).toBe(before + 2 * ids.length);
+    expect(await answersLogged()).toBe(before + 2 * ids.length);
     t.clock.now += 24 * 3600_000 + 1000;
     member = await loginAs(t.app, 'member');
     // The same key the next day is a new request, even with another body.
     expect((await submit(batch('DEAD'), 'shared')).json().savedCount).toBe(ids.length);
-    expect(answersLogged()).toBe(before + 3 * ids.length);
+    expect(await answersLogged()).toBe(before + 3 * ids.length);
   });
 
   test('a refused submission stores no answer under its key', async () => {
-    const [elsewhere] = voterIdsOfBooth(t.db, 201, 1);
+    const [elsewhere] = await voterIdsOfBooth(t.sql, 201, 1);
     const refused = await submit(batch('PARTY+', [...ids, elsewhere]), 'key-3');
     expect(refused.statusCode).toBe(403);
     const mended = await submit(batch('PARTY+'), 'key-3');
@@ -110,32 +110,32 @@ describe('Idempotency-Key on survey submissions', () => {
     ['a quote inside', 'a"b'],
     ['not ASCII', 'clé'],
   ])('a key that is %s answers 400 and writes nothing', async (_what, key) => {
-    const before = answersLogged();
+    const before = await answersLogged();
     const res = await submit(batch('PARTY+'), key);
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe('BAD_REQUEST');
-    expect(answersLogged()).toBe(before);
+    expect(await answersLogged()).toBe(before);
   });
 
   test('requests with one key at the same moment: one is carried out, the others are told it is under way', async () => {
-    const before = answersLogged();
+    const before = await answersLogged();
     const answers = await Promise.all([1, 2, 3].map(() => submit(batch('PARTY-'), 'same-moment')));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
     for (const busy of answers.filter((a) => a.statusCode === 409)) {
       expect(busy.json().code).toBe('REQUEST_IN_PROGRESS');
     }
-    expect(answersLogged()).toBe(before + ids.length);
+    expect(await answersLogged()).toBe(before + ids.length);
     // Sent again once the first has answered, they get its answer.
     const done = answers.find((a) => a.statusCode === 200);
     expect((await submit(batch('PARTY-'), 'same-moment')).body).toBe(done?.body);
-    expect(answersLogged()).toBe(before + ids.length);
+    expect(await answersLogged()).toBe(before + ids.length);
   });
 
   test('a request whose key is still being processed answers 409; the first one then completes', async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as { port: number };
     const body = JSON.stringify(batch('NEUTRAL'));
-    const before = answersLogged();
+    const before = await answersLogged();
     const send = (text: string, whole = true) => {
       const req = request({
         host: '127.0.0.1',
@@ -172,7 +172,7 @@ describe('Idempotency-Key on survey submissions', () => {
     expect(first.status).toBe(200);
     const third = await send(body).answer;
     expect(third).toEqual(first);
-    expect(answersLogged()).toBe(before + ids.length);
+    expect(await answersLogged()).toBe(before + ids.length);
   });
 });
 
@@ -180,16 +180,17 @@ describe('one submission, one transaction', () => {
   test('a submission that fails part-way leaves nothing of it behind', async () => {
     const statsBefore = (await get(t.app, '/api/v1/survey/statistics?surveyType=SENTIMENT', member)).json()
       .doc;
-    const before = answersLogged();
-    const sentiments = ids.map(sentimentOf);
-    const row = (t.db.prepare('SELECT id FROM voters WHERE voter_id = ?').get(ids[6]) as { id: number }).id;
+    const before = await answersLogged();
+    const sentiments = await Promise.all(ids.map(sentimentOf));
+    const row = ((await t.sql.get('SELECT id FROM voters WHERE voter_id = ?', [ids[6]])) as { id: number })
+      .id;
     t.db.exec(`CREATE TEMP TRIGGER fail_part_way BEFORE INSERT ON survey_answers WHEN NEW.voter_row = ${row}
       BEGIN SELECT RAISE(ABORT, 'disk gave up'); END`);
     const res = await submit(batch('DEAD'), 'part-way');
     expect(res.statusCode).toBe(500);
     t.db.exec('DROP TRIGGER fail_part_way');
-    expect(answersLogged()).toBe(before);
-    expect(ids.map(sentimentOf)).toEqual(sentiments);
+    expect(await answersLogged()).toBe(before);
+    expect(await Promise.all(ids.map(sentimentOf))).toEqual(sentiments);
     expect((await get(t.app, '/api/v1/survey/statistics?surveyType=SENTIMENT', member)).json().doc).toEqual(
       statsBefore,
     );
@@ -202,7 +203,7 @@ test.each([
   ['twice as written', (id: string) => id],
   ['in another letter case', (id: string) => id.toLowerCase()],
 ])('a voter named %s in one submission is answered once, with the last answer', async (_how, spell) => {
-  const before = answersLogged();
+  const before = await answersLogged();
   const [a, b] = ids;
   const res = await submit(
     {
@@ -216,6 +217,6 @@ test.each([
     'twice',
   );
   expect(res.json().savedCount).toBe(2);
-  expect(answersLogged()).toBe(before + 2);
-  expect(sentimentOf(a)).toBe('DEAD');
+  expect(await answersLogged()).toBe(before + 2);
+  expect(await sentimentOf(a)).toBe('DEAD');
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { get, login, loginAs, send, testApp, type Session, type TestApp } from './test-app.js';
+import { get, login, loginAs, send, testApp, type Session, type TestApp, value } from './test-app.js';
 
 let t: TestApp;
 let admin: Session;
@@ -64,7 +64,7 @@ describe('only an administrator reaches the admin routes', () => {
       ]);
       expect(Object.keys(res.json() as object).sort()).toEqual(['code', 'message', 'success']);
     }
-    expect(t.db.prepare("SELECT is_active FROM accounts WHERE id = 'acc-member-201'").pluck().get()).toBe(1);
+    expect(await value(t.sql, "SELECT is_active FROM accounts WHERE id = 'acc-member-201'")).toBe(1);
     const none = await get(t.app, '/api/v1/admin/progress');
     expect(none.statusCode).toBe(401);
   });
@@ -93,7 +93,7 @@ describe('accounts', () => {
     expect(pin).toMatch(/^\d{6}$/);
     expect(account.prabhagNumber).toBe(1);
     expect(
-      JSON.stringify(t.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.accountId)),
+      JSON.stringify(await t.sql.get('SELECT * FROM accounts WHERE id = ?', [account.accountId])),
     ).not.toContain(pin);
     const first = await login(t.app, '9811100103', pin, 'phone-1');
     expect(first.statusCode).toBe(200);
@@ -138,11 +138,11 @@ describe('accounts', () => {
   test('an administrator cannot deactivate its own account', async () => {
     const res = await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-admin', { isActive: false }, admin);
     expect(res.statusCode).toBe(409);
-    expect(t.db.prepare("SELECT is_active FROM accounts WHERE id = 'acc-admin'").pluck().get()).toBe(1);
+    expect(await value(t.sql, "SELECT is_active FROM accounts WHERE id = 'acc-admin'")).toBe(1);
   });
 
   test('an accounts file makes all of its accounts, or none and says which lines are wrong', async () => {
-    const before = t.db.prepare('SELECT count(*) FROM accounts').pluck().get();
+    const before = await value(t.sql, 'SELECT count(*) FROM accounts');
     const bad = await csv(
       t.app,
       'POST',
@@ -155,7 +155,7 @@ describe('accounts', () => {
       expect.objectContaining({ line: 3, reason: 'w201b is also on line 2' }),
       expect.objectContaining({ line: 4, reason: 'there is no ward 9' }),
     ]);
-    expect(t.db.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(before);
+    expect(await value(t.sql, 'SELECT count(*) FROM accounts')).toBe(before);
 
     const good = await csv(
       t.app,
@@ -198,11 +198,11 @@ describe('roll import, progress and results', () => {
   });
 
   test('a refused file writes nothing and its report lists every bad row', async () => {
-    const before = t.db.prepare('SELECT count(*) FROM voters').pluck().get();
+    const before = await value(t.sql, 'SELECT count(*) FROM voters');
     const bad = ROLL.replace(',M,40,', ',M,forty,').replace(',F,35,', ',Q,35,');
     const result = await importRoll(bad.replaceAll('NEW', 'BAD'));
     expect(result.import).toMatchObject({ state: 'refused', problemCount: 2, refused: 2, hasReport: true });
-    expect(t.db.prepare('SELECT count(*) FROM voters').pluck().get()).toBe(before);
+    expect(await value(t.sql, 'SELECT count(*) FROM voters')).toBe(before);
     const report = await get(t.app, `/api/v1/admin/roll/imports/${result.id}/report`, admin);
     expect(report.headers['content-type']).toContain('text/csv');
     expect(report.body.split('\r\n').slice(0, 3)).toEqual([

@@ -41,7 +41,7 @@ test('no query of any voter route scans the voters table', async () => {
   const member = await loginAs(t.app, 'member');
   const user = await loginAs(t.app, 'user');
   const admin = await loginAs(t.app, 'admin');
-  const ids = voterIdsOfBooth(t.db, 101, 2);
+  const ids = await voterIdsOfBooth(t.sql, 101, 2);
   for (const s of [member, user, admin]) {
     for (const url of [
       '/api/v1/voter/count',
@@ -81,7 +81,7 @@ test('no query of any voter route scans the voters table', async () => {
   const voterQueries = runs.filter((r) => /\bvoters\b/.test(r.sql) && !/^\s*INSERT/i.test(r.sql));
   expect(voterQueries.length).toBeGreaterThan(20);
   for (const { sql, params } of voterQueries) {
-    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+    const plan = ((await t.sql.all(`EXPLAIN QUERY PLAN ${sql}`, [...params])) as { detail: string }[]).map(
       (p) => p.detail,
     );
     expect(scans(sql, plan), `${sql}\n${plan.join('\n')}`).toEqual([]);

@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 async function load(text: string | Buffer, options: RollImportOptions = {}) {
-  const importer = new RollImporter(db, { rollChanged: () => changed++ }, options);
+  const importer = new RollImporter(db, { rollChanged: () => void changed++ }, options);
   const chunks = typeof text === 'string' ? [Buffer.from(text)] : [text];
   const result = await importer.run(chunks);
   importer.dispose();

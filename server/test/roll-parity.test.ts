@@ -34,21 +34,21 @@ beforeAll(async () => {
   sessions.user = await loginAs(t.app, 'user');
   // Texts chosen so that ties and case matter: one voter's names to take words from, and a twin of an
   // existing name so that the later keys decide.
-  const v = t.db
-    .prepare(
-      'SELECT name, name_en, voter_id, address, address_en FROM voters WHERE booth_number = 101 AND serial_number = 7',
-    )
-    .get() as { name: string; name_en: string; voter_id: string; address: string; address_en: string };
+  const v = (await t.sql.get(
+    'SELECT name, name_en, voter_id, address, address_en FROM voters WHERE booth_number = 101 AND serial_number = 7',
+  )) as { name: string; name_en: string; voter_id: string; address: string; address_en: string };
   names = { mr: v.name, en: v.name_en, id: v.voter_id, address: v.address, addressEn: v.address_en };
-  const [twin, upper] = voterIdsOfBooth(t.db, 101, 12).slice(10);
-  t.db
-    .prepare('UPDATE voters SET name = ?, name_en = ? WHERE voter_id = ?')
-    .run(v.name, v.name_en.toUpperCase(), twin);
-  t.db.prepare('UPDATE voters SET name_en = ? WHERE voter_id = ?').run(`zz ${v.name_en}`, upper);
+  const [twin, upper] = (await voterIdsOfBooth(t.sql, 101, 12)).slice(10);
+  await t.sql.run('UPDATE voters SET name = ?, name_en = ? WHERE voter_id = ?', [
+    v.name,
+    v.name_en.toUpperCase(),
+    twin,
+  ]);
+  await t.sql.run('UPDATE voters SET name_en = ? WHERE voter_id = ?', [`zz ${v.name_en}`, upper]);
   // A name whose composed form differs from what some keyboards send (क़ as one code point).
   t.db
     .prepare('UPDATE voters SET name = ? WHERE voter_id = ?')
-    .run('क़ादिर शेख'.normalize('NFC'), voterIdsOfBooth(t.db, 101, 13)[12]);
+    .run('क़ादिर शेख'.normalize('NFC'), (await voterIdsOfBooth(t.sql, 101, 13))[12]);
   engines.member = new RollQueryEngine(await download(sessions.member));
   engines.user = new RollQueryEngine(await download(sessions.user));
 });
@@ -153,7 +153,7 @@ describe('offline pages match the server', () => {
   test('answers written online reach the copy through the cursor and show on its survey pages', async () => {
     const first = await download(sessions.member);
     const engine = new RollQueryEngine(first);
-    const ids = voterIdsOfBooth(t.db, 101, 3);
+    const ids = await voterIdsOfBooth(t.sql, 101, 3);
     const res = await send(
       t.app,
       'POST',

@@ -7,30 +7,48 @@ import { BoothDirectory } from '../src/db/booth-directory.js';
 import { BoothTallies } from '../src/db/booth-tallies.js';
 import { migrate } from '../src/db/migrations.js';
 import { ReadPool } from '../src/db/read-pool.js';
+import type { Sql } from '../src/db/sql.js';
+import { SqliteStorage } from '../src/db/sqlite-storage.js';
 import { VoterQueries, type VoterListRequest } from '../src/db/voter-queries.js';
-import { get, loginAs, send, testApp, voterIdsOfBooth, type Session, type TestApp } from './test-app.js';
+import {
+  get,
+  loginAs,
+  onPostgres,
+  send,
+  testApp,
+  value,
+  voterIdsOfBooth,
+  type Session,
+  type TestApp,
+} from './test-app.js';
+
+const boothsOf = async (sql: Sql) =>
+  (await sql.all<{ booth_number: number }>('SELECT booth_number FROM booths ORDER BY 1')).map(
+    (r) => r.booth_number,
+  );
 
 /** Voters of the booths per value of a column, counted from the roll itself. */
-function counted(db: Database.Database, column: string, booths: readonly number[]): Record<string, number> {
-  const rows = db
-    .prepare(
-      `SELECT ${column} AS k, count(*) AS n FROM voters WHERE ${column} IS NOT NULL
+async function counted(sql: Sql, column: string, booths: readonly number[]): Promise<Record<string, number>> {
+  const rows = await sql.all<{ k: string; n: number }>(
+    `SELECT ${column} AS k, count(*) AS n FROM voters WHERE ${column} IS NOT NULL
       AND booth_number IN (SELECT value FROM json_each(?)) GROUP BY ${column}`,
-    )
-    .all(JSON.stringify(booths)) as { k: string; n: number }[];
+    [JSON.stringify(booths)],
+  );
   return Object.fromEntries(rows.map((r) => [r.k, r.n]));
 }
 
-function whatsappCounted(db: Database.Database, booths: readonly number[]): number {
-  return (
-    db
-      .prepare(
-        `SELECT count(*) AS n FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row
-        WHERE cf.client_id = 'velorin-demo' AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''
+async function whatsappCounted(sql: Sql, booths: readonly number[]): Promise<number> {
+  const hasNumber =
+    sql.dialect === 'sqlite'
+      ? "coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''"
+      : "coalesce(cf.fields::jsonb ->> 'whatsappNumber', '') <> ''";
+  return value(
+    sql,
+    `SELECT count(*) AS n FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row
+        WHERE cf.client_id = 'velorin-demo' AND ${hasNumber}
         AND v.booth_number IN (SELECT value FROM json_each(?))`,
-      )
-      .get(JSON.stringify(booths)) as { n: number }
-  ).n;
+    [JSON.stringify(booths)],
+  );
 }
 
 const allBooths = (db: Database.Database) =>
@@ -49,7 +67,7 @@ describe('statistics kept as answers are written', () => {
       member: await loginAs(t.app, 'member'),
     };
     // Answers of every kind, changing earlier ones too: new answers, changed answers, the same answer again.
-    const ids = voterIdsOfBooth(t.db, 101, 60);
+    const ids = await voterIdsOfBooth(t.sql, 101, 60);
     const submit = (body: object) => send(t.app, 'POST', '/api/v1/survey/poll/manage', body, sessions.member);
     const codes = ['PARTY+', 'PARTY-', 'NEUTRAL', 'DEAD'];
     for (let round = 0; round < 3; round++) {
@@ -102,17 +120,18 @@ describe('statistics kept as answers are written', () => {
   ] as const;
 
   test.each(scopes)('%s: every figure of %s is the count of its voters', async (who) => {
-    const booths = who === 'admin' ? allBooths(t.db) : who === 'user' ? [101, 102, 103] : [101];
+    const booths = who === 'admin' ? await boothsOf(t.sql) : who === 'user' ? [101, 102, 103] : [101];
     const doc = async (q: string) =>
       (await get(t.app, `/api/v1/survey/statistics?${q}`, sessions[who])).json().doc;
     const total = (counts: Record<string, number>) => Object.values(counts).reduce((a, b) => a + b, 0);
     const roll = (
-      t.db
-        .prepare('SELECT count(*) AS n FROM voters WHERE booth_number IN (SELECT value FROM json_each(?))')
-        .get(JSON.stringify(booths)) as { n: number }
+      (await t.sql.get(
+        'SELECT count(*) AS n FROM voters WHERE booth_number IN (SELECT value FROM json_each(?))',
+        [JSON.stringify(booths)],
+      )) as { n: number }
     ).n;
 
-    const sentiment = counted(t.db, 'sentiment', booths);
+    const sentiment = await counted(t.sql, 'sentiment', booths);
     expect(await doc('surveyType=SENTIMENT')).toMatchObject({
       total: total(sentiment),
       PARTY_PLUS: sentiment['PARTY+'] ?? 0,
@@ -121,7 +140,7 @@ describe('statistics kept as answers are written', () => {
       DEAD: sentiment.DEAD ?? 0,
       totalVotersCount: roll,
     });
-    const attendance = counted(t.db, 'attendance', booths);
+    const attendance = await counted(t.sql, 'attendance', booths);
     expect(await doc('surveyType=ATTENDANCE')).toEqual({
       total: total(attendance),
       PRESENT: attendance.PRESENT ?? 0,
@@ -129,12 +148,12 @@ describe('statistics kept as answers are written', () => {
       totalVotersCount: roll,
     });
     for (const field of ['religion', 'category', 'caste']) {
-      const counts = counted(t.db, field, booths);
+      const counts = await counted(t.sql, field, booths);
       const figures = await doc(`surveyType=DEMOGRAPHIC&surveyField=${field}`);
       expect(figures.total, field).toBe(total(counts));
       for (const [k, n] of Object.entries(counts)) expect(figures[k], `${field} ${k}`).toBe(n);
     }
-    const collected = whatsappCounted(t.db, booths);
+    const collected = await whatsappCounted(t.sql, booths);
     expect(collected).toBeGreaterThan(0);
     expect(await doc('surveyType=WHATSAPP')).toEqual({
       total: collected,
@@ -145,26 +164,29 @@ describe('statistics kept as answers are written', () => {
     expect((await get(t.app, '/api/v1/voter/count', sessions[who])).json().doc.totalVotersCount).toBe(roll);
   });
 
-  test('the tallies the writes kept equal those counted from the roll, as in a database made before them', async () => {
-    const kept = t.db.prepare('SELECT * FROM booth_tallies ORDER BY field, booth_number, value').all();
-    const old = new Database(t.db.serialize());
-    for (const { name } of old
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%tally%'")
-      .all() as { name: string }[]) {
-      old.exec(`DROP TRIGGER ${name}`);
-    }
-    old.exec(`DROP TABLE booth_tallies; DROP INDEX voters_roll_name; DROP INDEX voters_roll_name_en;
+  test.skipIf(onPostgres)(
+    'the tallies the writes kept equal those counted from the roll, as in a database made before them',
+    async () => {
+      const kept = await t.sql.all('SELECT * FROM booth_tallies ORDER BY field, booth_number, value');
+      const old = new Database(t.db.serialize());
+      for (const { name } of old
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%tally%'")
+        .all() as { name: string }[]) {
+        old.exec(`DROP TRIGGER ${name}`);
+      }
+      old.exec(`DROP TABLE booth_tallies; DROP INDEX voters_roll_name; DROP INDEX voters_roll_name_en;
       DROP TABLE idempotency_keys; ALTER TABLE survey_answers DROP COLUMN idempotency_key;
       DROP INDEX survey_answers_voter`);
-    old.pragma('user_version = 3');
-    migrate(old);
-    expect(old.prepare('SELECT count(*) AS n FROM booth_tallies').get()).toEqual({ n: 0 });
-    new BoothTallies(old, () => allBooths(old).length);
-    expect(old.prepare('SELECT * FROM booth_tallies ORDER BY field, booth_number, value').all()).toEqual(
-      kept,
-    );
-    old.close();
-  });
+      old.pragma('user_version = 3');
+      migrate(old);
+      expect(old.prepare('SELECT count(*) AS n FROM booth_tallies').get()).toEqual({ n: 0 });
+      await BoothTallies.load(new SqliteStorage(old), () => allBooths(old).length);
+      expect(old.prepare('SELECT * FROM booth_tallies ORDER BY field, booth_number, value').all()).toEqual(
+        kept,
+      );
+      old.close();
+    },
+  );
 });
 
 describe('pages of the whole roll', () => {
@@ -176,16 +198,17 @@ describe('pages of the whole roll', () => {
   });
   afterAll(async () => t.close());
 
-  const rollOrder = (limit: number, offset: number) =>
+  const rollOrder = async (limit: number, offset: number) =>
     (
-      t.db
-        .prepare('SELECT voter_id FROM voters ORDER BY booth_number, serial_number, id LIMIT ? OFFSET ?')
-        .all(limit, offset) as { voter_id: string }[]
+      (await t.sql.all(
+        'SELECT voter_id FROM voters ORDER BY booth_number, serial_number, id LIMIT ? OFFSET ?',
+        [limit, offset],
+      )) as { voter_id: string }[]
     ).map((r) => r.voter_id);
 
   test('survey pages at any depth are the roll in booth and serial order', async () => {
     const sizes = (
-      t.db.prepare('SELECT count(*) AS n FROM voters GROUP BY booth_number ORDER BY booth_number').all() as {
+      (await t.sql.all('SELECT count(*) AS n FROM voters GROUP BY booth_number ORDER BY booth_number')) as {
         n: number;
       }[]
     ).map((r) => r.n);
@@ -206,7 +229,7 @@ describe('pages of the whole roll', () => {
       expect(
         body.docs.map((d: { voterIDNumber: string }) => d.voterIDNumber),
         `limit ${limit} page ${page}`,
-      ).toEqual(rollOrder(limit, (page - 1) * limit));
+      ).toEqual(await rollOrder(limit, (page - 1) * limit));
     }
   });
 
@@ -221,9 +244,9 @@ describe('pages of the whole roll', () => {
         await get(t.app, `/api/v1/voter/list?limit=15&page=${page}&sort=${sort}&order=${order}`, admin)
       ).json();
       const expected = (
-        t.db
-          .prepare(`SELECT voter_id FROM voters ORDER BY ${orderBy} LIMIT 15 OFFSET ?`)
-          .all((page - 1) * 15) as {
+        (await t.sql.all(`SELECT voter_id FROM voters ORDER BY ${orderBy} LIMIT 15 OFFSET ?`, [
+          (page - 1) * 15,
+        ])) as {
           voter_id: string;
         }[]
       ).map((r) => r.voter_id);
@@ -232,7 +255,7 @@ describe('pages of the whole roll', () => {
   });
 });
 
-describe('reads on reader threads', () => {
+describe.skipIf(onPostgres)('reads on reader threads', () => {
   let dir: string;
   let db: Database.Database;
   let threads: ReadPool;
@@ -245,11 +268,13 @@ describe('reads on reader threads', () => {
     await t.close();
     db = new Database(join(dir, 'roll.db'));
     db.pragma('journal_mode = WAL');
-    const booths = new BoothDirectory(db);
+    const sql = new SqliteStorage(db);
+    const booths = new BoothDirectory(sql);
+    await booths.reload();
     threads = new ReadPool(join(dir, 'roll.db'), 2);
     // Every read goes to the threads, or every read stays here: both must give the same answers.
-    onThreads = new VoterQueries(db, booths, { reader: threads, inlineRows: 0 });
-    here = new VoterQueries(db, booths, { inlineRows: Number.MAX_SAFE_INTEGER });
+    onThreads = await VoterQueries.create(sql, booths, { reader: threads, inlineRows: 0 });
+    here = await VoterQueries.create(sql, booths, { inlineRows: Number.MAX_SAFE_INTEGER });
   });
   afterAll(async () => {
     await threads.close();
@@ -290,7 +315,7 @@ describe('reads on reader threads', () => {
   });
 
   test('see what the server has committed, and run no write', async () => {
-    const [id] = voterIdsOfBooth(db, 101, 1);
+    const [id] = await voterIdsOfBooth(new SqliteStorage(db), 101, 1);
     db.prepare(
       "UPDATE voters SET name_en = 'Zzyzx Thread', search_text = 'zzyzx thread' WHERE voter_id = ?",
     ).run(id);

@@ -46,9 +46,11 @@ function decoded(res: LightMyRequestResponse): RollBody {
   return JSON.parse(text) as RollBody;
 }
 
-const boothIds = (booth: number) =>
+const boothIds = async (booth: number) =>
   (
-    t.db.prepare('SELECT voter_id FROM voters WHERE booth_number = ? ORDER BY serial_number').all(booth) as {
+    (await t.sql.all('SELECT voter_id FROM voters WHERE booth_number = ? ORDER BY serial_number', [
+      booth,
+    ])) as {
       voter_id: string;
     }[]
   ).map((r) => r.voter_id);
@@ -71,7 +73,7 @@ describe('roll', () => {
         full: true,
         booths: [{ boothNumber: '101', wardNumber: '1' }],
       });
-      expect(body.voters.map((v) => v.voterIDNumber)).toEqual(boothIds(101));
+      expect(body.voters.map((v) => v.voterIDNumber)).toEqual(await boothIds(101));
       expect(body.count).toBe(body.voters.length);
     },
   );
@@ -80,9 +82,9 @@ describe('roll', () => {
     const ward = decoded(await fetchRoll('', user));
     const booths = ward.booths.map((b) => Number(b.boothNumber));
     expect(booths.length).toBeGreaterThan(1);
-    expect(ward.voters.map((v) => v.voterIDNumber)).toEqual(booths.flatMap(boothIds));
+    expect(ward.voters.map((v) => v.voterIDNumber)).toEqual((await Promise.all(booths.map(boothIds))).flat());
     const one = decoded(await fetchRoll(`?boothNumber=${booths[1]}`, user));
-    expect(one.voters.map((v) => v.voterIDNumber)).toEqual(boothIds(booths[1]));
+    expect(one.voters.map((v) => v.voterIDNumber)).toEqual(await boothIds(booths[1]));
   });
 
   test.each([
@@ -105,7 +107,7 @@ describe('roll', () => {
     const none = decoded(await fetchRoll(`?since=${first.cursor}`, member));
     expect(none).toMatchObject({ full: false, count: 0, cursor: first.cursor });
 
-    const [a, b, c] = voterIdsOfBooth(t.db, 101, 3);
+    const [a, b, c] = await voterIdsOfBooth(t.sql, 101, 3);
     const answered = await send(
       t.app,
       'POST',
@@ -147,15 +149,15 @@ describe('roll', () => {
     const ward = decoded(await fetchRoll('', user));
     const res = decoded(await fetchRoll(`?since=${ward.cursor}`, member));
     expect(res.full).toBe(true);
-    expect(res.count).toBe(boothIds(101).length);
+    expect(res.count).toBe((await boothIds(101)).length);
   });
 });
 
 describe('search in composed form', () => {
   test('a name stored composed matches the same letters typed as other code points', async () => {
-    const [id] = voterIdsOfBooth(t.db, 101, 1);
+    const [id] = await voterIdsOfBooth(t.sql, 101, 1);
     // क़ stored in its canonical form (क + nukta); typed as the single code point U+0958.
-    t.db.prepare('UPDATE voters SET name = ? WHERE voter_id = ?').run('क़ादिर पाटील'.normalize('NFC'), id);
+    await t.sql.run('UPDATE voters SET name = ? WHERE voter_id = ?', ['क़ादिर पाटील'.normalize('NFC'), id]);
     const res = await get(t.app, `/api/v1/voter/list?search=${encodeURIComponent('\u0958ादिर')}`, member);
     expect(res.statusCode).toBe(200);
     expect((res.json() as { docs: { voterIDNumber: string }[] }).docs.map((d) => d.voterIDNumber)).toEqual([

@@ -2,12 +2,18 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { migrate } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/db/seed.js';
+import { SqliteStorage } from '../src/db/sqlite-storage.js';
 import { defaultDemoPins } from '../src/settings.js';
 
 async function seeded(voters?: number): Promise<Database.Database> {
   const db = new Database(':memory:');
   migrate(db);
-  await seedDatabase(db, { voters, demoPins: defaultDemoPins, scryptCost: 1024, now: Date.UTC(2026, 0, 1) });
+  await seedDatabase(new SqliteStorage(db), {
+    voters,
+    demoPins: defaultDemoPins,
+    scryptCost: 1024,
+    now: Date.UTC(2026, 0, 1),
+  });
   return db;
 }
 

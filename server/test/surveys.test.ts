@@ -17,14 +17,10 @@ describe('submission', () => {
   test('a sentiment submission moves the booth statistics and the survey count', async () => {
     const before = await stats('surveyType=SENTIMENT&surveyField=sentiment');
     const countBefore = (await get(t.app, '/api/v1/survey/count', member)).json().count;
-    const ids = voterIdsOfBooth(t.db, 101, 400).filter(
-      (id) =>
-        (
-          t.db.prepare('SELECT sentiment FROM voters WHERE voter_id = ?').get(id) as {
-            sentiment: string | null;
-          }
-        ).sentiment === null,
+    const unsurveyed = await t.sql.all<{ voter_id: string }>(
+      'SELECT voter_id FROM voters WHERE booth_number = 101 AND sentiment IS NULL ORDER BY serial_number LIMIT 400',
     );
+    const ids = unsurveyed.map((r) => r.voter_id);
     const res = await submit({
       surveyType: 'SENTIMENT',
       survey: ids.slice(0, 3).map((voterIDNumber) => ({ voterIDNumber, sentiment: 'PARTY+' })),
@@ -55,7 +51,7 @@ describe('submission', () => {
   });
 
   test('unknown voter IDs come back in invalidVoters while the others are saved', async () => {
-    const [known] = voterIdsOfBooth(t.db, 101, 1);
+    const [known] = await voterIdsOfBooth(t.sql, 101, 1);
     const res = await submit({
       surveyType: 'ATTENDANCE',
       survey: [
@@ -64,7 +60,7 @@ describe('submission', () => {
       ],
     });
     expect(res.json()).toMatchObject({ success: true, savedCount: 1, invalidVoters: ['NOPE0000001'] });
-    expect(t.db.prepare('SELECT attendance FROM voters WHERE voter_id = ?').get(known)).toEqual({
+    expect(await t.sql.get('SELECT attendance FROM voters WHERE voter_id = ?', [known])).toEqual({
       attendance: 'ABSENT',
     });
   });
@@ -75,9 +71,9 @@ describe('submission', () => {
   ] as const)('%s statistics count the new answer', async (type, answer, field, delta) => {
     const before = await stats(`surveyType=${type}&surveyField=${field}`);
     const id = (
-      t.db
-        .prepare(`SELECT voter_id FROM voters WHERE booth_number = 101 AND ${field} IS NULL LIMIT 1`)
-        .get() as { voter_id: string }
+      (await t.sql.get(
+        `SELECT voter_id FROM voters WHERE booth_number = 101 AND ${field} IS NULL LIMIT 1`,
+      )) as { voter_id: string }
     ).voter_id;
     expect((await submit({ surveyType: type, survey: [{ voterIDNumber: id, ...answer }] })).statusCode).toBe(
       200,
@@ -104,12 +100,12 @@ describe('submission', () => {
       '/survey/0/sentiment',
     ],
   ])('%s answers 409 and saves nothing', async (_, surveyType, answer, path) => {
-    const [voterIDNumber] = voterIdsOfBooth(t.db, 101, 1);
-    const before = t.db.prepare('SELECT count(*) AS n FROM survey_answers').get();
+    const [voterIDNumber] = await voterIdsOfBooth(t.sql, 101, 1);
+    const before = await t.sql.get('SELECT count(*) AS n FROM survey_answers');
     const res = await submit({ surveyType, survey: [{ voterIDNumber, ...answer }] });
     expect(res.statusCode).toBe(409);
     expect(res.json().error[0]).toEqual({ instancePath: path, message: expect.any(String) });
-    expect(t.db.prepare('SELECT count(*) AS n FROM survey_answers').get()).toEqual(before);
+    expect(await t.sql.get('SELECT count(*) AS n FROM survey_answers')).toEqual(before);
   });
 });
 
@@ -117,11 +113,9 @@ describe('WhatsApp numbers', () => {
   test('are stored under the caller’s client and counted as collected', async () => {
     const before = await stats('surveyType=WHATSAPP&surveyField=whatsapp');
     const id = (
-      t.db
-        .prepare(
-          'SELECT voter_id FROM voters v WHERE booth_number = 101 AND NOT EXISTS (SELECT 1 FROM voter_client_fields cf WHERE cf.voter_row = v.id) LIMIT 1',
-        )
-        .get() as { voter_id: string }
+      (await t.sql.get(
+        'SELECT voter_id FROM voters v WHERE booth_number = 101 AND NOT EXISTS (SELECT 1 FROM voter_client_fields cf WHERE cf.voter_row = v.id) LIMIT 1',
+      )) as { voter_id: string }
     ).voter_id;
     const res = await send(
       t.app,
@@ -147,7 +141,7 @@ describe('WhatsApp numbers', () => {
   test.each(['5876543210', '987654321', '98765 43210', '+919876543210'])(
     '%s is not a WhatsApp number',
     async (number) => {
-      const [voterIDNumber] = voterIdsOfBooth(t.db, 101, 1);
+      const [voterIDNumber] = await voterIdsOfBooth(t.sql, 101, 1);
       const res = await send(
         t.app,
         'POST',
@@ -164,8 +158,8 @@ describe('WhatsApp numbers', () => {
 
 describe('survey list', () => {
   test('pages of 100 run through the booth in roll order, with survey dates', async () => {
-    const [first] = voterIdsOfBooth(t.db, 101, 1);
-    t.db.prepare('UPDATE voters SET surveyed_at = NULL WHERE voter_id = ?').run(first);
+    const [first] = await voterIdsOfBooth(t.sql, 101, 1);
+    await t.sql.run('UPDATE voters SET surveyed_at = NULL WHERE voter_id = ?', [first]);
     t.clock.now += 3600_000;
     await submit({ surveyType: 'SENTIMENT', survey: [{ voterIDNumber: first, sentiment: 'NEUTRAL' }] });
 
@@ -179,7 +173,7 @@ describe('survey list', () => {
       expect(body.docs.length).toBeLessThanOrEqual(100);
       records.push(...body.docs);
     }
-    expect(records.map((r) => r.voterIDNumber)).toEqual(voterIdsOfBooth(t.db, 101, 10_000));
+    expect(records.map((r) => r.voterIDNumber)).toEqual(await voterIdsOfBooth(t.sql, 101, 10_000));
     const mine = records[0];
     expect(mine.sentiment).toBe('NEUTRAL');
     expect(mine.createdAt).toBe(new Date(t.clock.now).toISOString());
@@ -187,16 +181,21 @@ describe('survey list', () => {
   });
 
   test('search narrows the list and the page size is capped at 100', async () => {
-    const [id] = voterIdsOfBooth(t.db, 101, 1);
+    const [id] = await voterIdsOfBooth(t.sql, 101, 1);
     const body = (
       await get(t.app, `/api/v1/voter/survey/list?search=${id}&surveyField=attendance`, member)
     ).json();
     expect(body.docs.map((d: { voterIDNumber: string }) => d.voterIDNumber)).toEqual([id]);
     // The relation's name tells apart voters of the same name.
-    const roll = t.db
-      .prepare('SELECT middle_name AS m, middle_name_en AS e, relation_type AS r FROM voters WHERE voter_id = ?')
-      .get(id) as { m: string; e: string; r: string };
-    expect(body.docs[0]).toMatchObject({ middleName: roll.m, middleNameInEnglish: roll.e, relationType: roll.r });
+    const roll = (await t.sql.get(
+      'SELECT middle_name AS m, middle_name_en AS e, relation_type AS r FROM voters WHERE voter_id = ?',
+      [id],
+    )) as { m: string; e: string; r: string };
+    expect(body.docs[0]).toMatchObject({
+      middleName: roll.m,
+      middleNameInEnglish: roll.e,
+      relationType: roll.r,
+    });
     expect((await get(t.app, '/api/v1/voter/survey/list?limit=101', member)).statusCode).toBe(409);
   });
 });

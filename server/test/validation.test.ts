@@ -9,8 +9,11 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const items = (n: number) =>
-  voterIdsOfBooth(t.db, 101, n).map((voterIDNumber) => ({ voterIDNumber, sentiment: 'PARTY-' }));
+let ids: string[] = [];
+beforeAll(async () => {
+  ids = await voterIdsOfBooth(t.sql, 101, 60);
+});
+const items = (n: number) => ids.slice(0, n).map((voterIDNumber) => ({ voterIDNumber, sentiment: 'PARTY-' }));
 
 test.each([
   ['an unknown top-level field', () => ({ surveyType: 'SENTIMENT', survey: items(1), extra: 1 }), ''],
@@ -24,13 +27,13 @@ test.each([
   ['an unknown survey type', () => ({ surveyType: 'WHATSAPP', survey: items(1) }), '/surveyType'],
   ['a missing survey list', () => ({ surveyType: 'SENTIMENT' }), ''],
 ])('a submission with %s answers 409 with the failing path', async (_, body, path) => {
-  const before = t.db.prepare('SELECT count(*) AS n FROM survey_answers').get();
+  const before = await t.sql.get('SELECT count(*) AS n FROM survey_answers');
   const res = await send(t.app, 'POST', '/api/v1/survey/poll/manage', body(), member);
   expect(res.statusCode).toBe(409);
   const json = res.json();
   expect(json).toMatchObject({ success: false, code: 'VALIDATION_ERROR' });
   expect(json.error[0]).toEqual({ instancePath: path, message: expect.any(String) });
-  expect(t.db.prepare('SELECT count(*) AS n FROM survey_answers').get()).toEqual(before);
+  expect(await t.sql.get('SELECT count(*) AS n FROM survey_answers')).toEqual(before);
 });
 
 test('50 items are accepted', async () => {

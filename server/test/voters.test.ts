@@ -29,12 +29,12 @@ const list = async (query: string, s = member) => {
   return res.json() as { success: boolean; count: number; docs: Voter[] };
 };
 
-const boothSize = (booth: number) =>
-  (t.db.prepare('SELECT count(*) AS n FROM voters WHERE booth_number = ?').get(booth) as { n: number }).n;
+const boothSize = async (booth: number) =>
+  ((await t.sql.get('SELECT count(*) AS n FROM voters WHERE booth_number = ?', [booth])) as { n: number }).n;
 
 describe('voter list', () => {
   test('pages of 15 cover the booth once, in name order', async () => {
-    const total = boothSize(101);
+    const total = await boothSize(101);
     const seen: string[] = [];
     const names: string[] = [];
     for (let page = 1; ; page++) {
@@ -88,7 +88,7 @@ describe('voter list', () => {
     for (const text of [first, sample.nameInEnglish.toUpperCase(), sample.voterIDNumber.toLowerCase()]) {
       const body = await list(`search=${encodeURIComponent(text)}&limit=100`);
       expect(body.docs.map((d) => d.voterIDNumber)).toContain(sample.voterIDNumber);
-      expect(body.count).toBeLessThan(boothSize(101));
+      expect(body.count).toBeLessThan(await boothSize(101));
     }
     const both = await list(`search=${encodeURIComponent(sample.nameInEnglish)}&limit=100`);
     expect(
@@ -121,18 +121,15 @@ describe('voter list', () => {
   });
 
   test('client-specific fields show the caller’s client only', async () => {
-    const row = t.db
-      .prepare(
-        'SELECT voter_row FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE v.booth_number = 101 LIMIT 1',
-      )
-      .get() as { voter_row: number };
-    t.db
-      .prepare(
-        'INSERT INTO voter_client_fields VALUES (?, \'other-client\', \'{"whatsappNumber":"9999999999"}\')',
-      )
-      .run(row.voter_row);
+    const row = (await t.sql.get(
+      'SELECT voter_row FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE v.booth_number = 101 LIMIT 1',
+    )) as { voter_row: number };
+    await t.sql.run(
+      'INSERT INTO voter_client_fields VALUES (?, \'other-client\', \'{"whatsappNumber":"9999999999"}\')',
+      [row.voter_row],
+    );
     const id = (
-      t.db.prepare('SELECT voter_id FROM voters WHERE id = ?').get(row.voter_row) as { voter_id: string }
+      (await t.sql.get('SELECT voter_id FROM voters WHERE id = ?', [row.voter_row])) as { voter_id: string }
     ).voter_id;
     const voter = (await list(`search=${id}`)).docs[0];
     expect(Object.keys(voter.clientSpecificFields)).toEqual(['velorin-demo']);
@@ -184,12 +181,14 @@ describe('pages served again', () => {
 describe('counts and distinct values', () => {
   test('voter count of the caller’s area and of one booth', async () => {
     const own = (await get(t.app, '/api/v1/voter/count', member)).json();
-    expect(own).toMatchObject({ success: true, doc: { totalVotersCount: boothSize(101) } });
+    expect(own).toMatchObject({ success: true, doc: { totalVotersCount: await boothSize(101) } });
     expect(new Date(own.timeStamp).toISOString()).toBe(own.timeStamp);
     const ward = (await get(t.app, '/api/v1/voter/count', user)).json();
-    expect(ward.doc.totalVotersCount).toBe(boothSize(101) + boothSize(102) + boothSize(103));
+    expect(ward.doc.totalVotersCount).toBe(
+      (await boothSize(101)) + (await boothSize(102)) + (await boothSize(103)),
+    );
     expect((await get(t.app, '/api/v1/voter/count?boothNumber=102', user)).json().doc.totalVotersCount).toBe(
-      boothSize(102),
+      await boothSize(102),
     );
   });
 

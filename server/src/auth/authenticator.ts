@@ -50,12 +50,12 @@ export class Authenticator {
    * Checks the bearer token and its device session. `allowInactive` lets a deactivated account read its own
    * account details, which is how the app learns that it was deactivated.
    */
-  authenticate(request: FastifyRequest, allowInactive = false): Principal {
+  async authenticate(request: FastifyRequest, allowInactive = false): Promise<Principal> {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match) throw unauthorized('INVALID_TOKEN', 'Authentication token is missing');
     const claims = this.#claims(match[1]);
-    const s = this.sessions.find(claims.sid);
+    const s = await this.sessions.find(claims.sid);
     if (!s || s.account_id !== claims.sub)
       throw unauthorized('INVALID_TOKEN', 'Invalid authentication token');
     const principal: Principal = {
@@ -101,19 +101,22 @@ export class Authenticator {
    */
   readonly hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     reply.header('cache-control', 'no-store');
-    try {
-      const { allowInactive, role } = request.routeOptions.config;
-      const principal = this.authenticate(request, allowInactive === true);
-      if (role !== undefined && principal.role !== role) {
-        throw forbidden(
-          role === 'ADMIN' ? 'Only administrators may do this' : `Only ${role} users may do this`,
-        );
-      }
-      request.principal = principal;
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
+    const { allowInactive, role } = request.routeOptions.config;
+    this.authenticate(request, allowInactive === true).then(
+      (principal) => {
+        if (role !== undefined && principal.role !== role) {
+          done(
+            forbidden(
+              role === 'ADMIN' ? 'Only administrators may do this' : `Only ${role} users may do this`,
+            ),
+          );
+          return;
+        }
+        request.principal = principal;
+        done();
+      },
+      (error: unknown) => done(error as Error),
+    );
   };
 
   /** Registers routes in a scope of their own behind the hook: every route of `routes` needs a token. */

@@ -100,7 +100,7 @@ export class PinCheck {
   }
 
   /** Lifts every lock of an identifier and forgets its failures (its PIN was just reset by an administrator). */
-  release(identifier: string): void {
+  async release(identifier: string): Promise<void> {
     const id = identifierKey(identifier);
     this.#epochs.set(id, (this.#epochs.get(id) ?? 0) + 1);
     this.#identifiers.set(id, { failures: 0, lockedUntil: 0 });

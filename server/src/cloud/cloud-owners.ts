@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 
 export type OwnedKind = 'push-token' | 'document';
 
@@ -7,31 +7,33 @@ export type OwnedKind = 'push-token' | 'document';
  * open to other machines, where a caller may touch only what its own account made.
  */
 export class CloudOwners {
-  readonly #owner: Database.Statement<[string, string], { account_id: string }>;
-  readonly #claim: Database.Statement<[string, string, string]>;
-  readonly #release: Database.Statement<[string, string]>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database.Database) {
-    db.exec(`CREATE TABLE IF NOT EXISTS cloud_owners (
-      kind TEXT NOT NULL, id TEXT NOT NULL, account_id TEXT NOT NULL, PRIMARY KEY (kind, id))`);
-    this.#owner = db.prepare('SELECT account_id FROM cloud_owners WHERE kind = ? AND id = ?');
-    this.#claim = db.prepare(
-      'INSERT INTO cloud_owners (kind, id, account_id) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO NOTHING',
-    );
-    this.#release = db.prepare('DELETE FROM cloud_owners WHERE kind = ? AND id = ?');
+  /** Makes the table on the embedded database (PostgreSQL has it from its schema steps). */
+  async prepare(): Promise<void> {
+    if (this.sql.dialect === 'sqlite')
+      await this.sql.exec(`CREATE TABLE IF NOT EXISTS cloud_owners (
+        kind TEXT NOT NULL, id TEXT NOT NULL, account_id TEXT NOT NULL, PRIMARY KEY (kind, id))`);
   }
 
   /** True when the thing is the account's own, or nobody's yet (then it becomes the account's). */
-  claim(kind: OwnedKind, id: string, accountId: string): boolean {
-    this.#claim.run(kind, id, accountId);
-    return this.#owner.get(kind, id)?.account_id === accountId;
+  async claim(kind: OwnedKind, id: string, accountId: string): Promise<boolean> {
+    await this.sql.run(
+      'INSERT INTO cloud_owners (kind, id, account_id) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO NOTHING',
+      [kind, id, accountId],
+    );
+    return this.isOwnedBy(kind, id, accountId);
   }
 
-  isOwnedBy(kind: OwnedKind, id: string, accountId: string): boolean {
-    return this.#owner.get(kind, id)?.account_id === accountId;
+  async isOwnedBy(kind: OwnedKind, id: string, accountId: string): Promise<boolean> {
+    const row = await this.sql.get<{ account_id: string }>(
+      'SELECT account_id FROM cloud_owners WHERE kind = ? AND id = ?',
+      [kind, id],
+    );
+    return row?.account_id === accountId;
   }
 
-  release(kind: OwnedKind, id: string): void {
-    this.#release.run(kind, id);
+  async release(kind: OwnedKind, id: string): Promise<void> {
+    await this.sql.run('DELETE FROM cloud_owners WHERE kind = ? AND id = ?', [kind, id]);
   }
 }

@@ -15,17 +15,21 @@ const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * it registered or wrote first.
  */
 export interface CloudAccess {
-  allowed(request: FastifyRequest, kind: OwnedKind, id: string): boolean;
-  claim(request: FastifyRequest, kind: OwnedKind, id: string): void;
-  release(kind: OwnedKind, id: string): void;
+  allowed(request: FastifyRequest, kind: OwnedKind, id: string): Promise<boolean>;
+  claim(request: FastifyRequest, kind: OwnedKind, id: string): Promise<void>;
+  release(kind: OwnedKind, id: string): Promise<void>;
 }
 
-const open: CloudAccess = { allowed: () => true, claim: () => undefined, release: () => undefined };
+const open: CloudAccess = {
+  allowed: async () => true,
+  claim: async () => undefined,
+  release: async () => undefined,
+};
 
 function ownedAccess(owners: CloudOwners): CloudAccess {
   return {
     allowed: (request, kind, id) => owners.claim(kind, id, principalOf(request).accountId),
-    claim: (request, kind, id) => void owners.claim(kind, id, principalOf(request).accountId),
+    claim: async (request, kind, id) => void (await owners.claim(kind, id, principalOf(request).accountId)),
     release: (kind, id) => owners.release(kind, id),
   };
 }
@@ -40,7 +44,9 @@ export async function cloudRoutes(app: FastifyInstance, ctx: AppContext): Promis
     await pushDeviceRoutes(app, ctx, open);
     await documentRoutes(app, ctx, open);
   } else {
-    const access = ownedAccess(new CloudOwners(ctx.db));
+    const owners = new CloudOwners(ctx.storage);
+    await owners.prepare();
+    const access = ownedAccess(owners);
     await auth.guarded(app, async (scope) => {
       await pushDeviceRoutes(scope, ctx, access);
       await documentRoutes(scope, ctx, access);

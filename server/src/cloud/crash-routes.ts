@@ -10,13 +10,8 @@ const Report = Type.Record(Type.String(), Type.Unknown());
 
 /** The development crash-report sink: stores what the app sends, newest kept, and lists it back. */
 export async function crashRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, settings } = ctx;
+  const { storage, settings } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const insert = db.prepare('INSERT INTO crash_reports (received_at, body) VALUES (?, ?)');
-  const trim = db.prepare('DELETE FROM crash_reports WHERE id <= (SELECT max(id) FROM crash_reports) - ?');
-  const recent = db.prepare<[number], { id: number; received_at: number; body: string }>(
-    'SELECT id, received_at, body FROM crash_reports ORDER BY id DESC LIMIT ?',
-  );
 
   api.post(
     '/crash',
@@ -32,10 +27,16 @@ export async function crashRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const body = request.body;
       const batch = Array.isArray(body) ? body : (body.records ?? body.reports);
       const reports = Array.isArray(batch) ? (batch as unknown[]).slice(0, MAX_BATCH) : [body];
-      db.transaction(() => {
-        for (const r of reports) insert.run(settings.now(), JSON.stringify(r));
-        trim.run(KEEP_REPORTS);
-      })();
+      await storage.transaction(async (tx) => {
+        for (const r of reports)
+          await tx.run('INSERT INTO crash_reports (received_at, body) VALUES (?, ?)', [
+            settings.now(),
+            JSON.stringify(r),
+          ]);
+        await tx.run('DELETE FROM crash_reports WHERE id <= (SELECT max(id) FROM crash_reports) - ?', [
+          KEEP_REPORTS,
+        ]);
+      });
       return { success: true as const, accepted: reports.length };
     },
   );
@@ -57,7 +58,12 @@ export async function crashRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => ({
       success: true as const,
-      reports: recent.all(request.query.limit).map((r) => ({
+      reports: (
+        await storage.all<{ id: number; received_at: number; body: string }>(
+          'SELECT id, received_at, body FROM crash_reports ORDER BY id DESC LIMIT ?',
+          [request.query.limit],
+        )
+      ).map((r) => ({
         id: r.id,
         receivedAt: new Date(r.received_at).toISOString(),
         report: JSON.parse(r.body) as unknown,

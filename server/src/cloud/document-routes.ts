@@ -19,29 +19,40 @@ export async function documentRoutes(
   ctx: AppContext,
   access: CloudAccess,
 ): Promise<void> {
-  const { db, settings, push, pushSender } = ctx;
+  const { storage, settings, push, pushSender } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const read = db.prepare<[string], { body: string }>(
-    "SELECT body FROM documents WHERE collection = 'users' AND id = ?",
-  );
+  const read = (id: string) =>
+    storage.get<{ body: string }>("SELECT body FROM documents WHERE collection = 'users' AND id = ?", [id]);
+  // A merge patch: the fields sent replace those kept, a null removes one.
   const merge =
-    db.prepare(`INSERT INTO documents (collection, id, body, updated_at) VALUES ('users', ?, json(?), ?)
-    ON CONFLICT (collection, id) DO UPDATE SET body = json_patch(body, excluded.body), updated_at = excluded.updated_at`);
+    storage.dialect === 'sqlite'
+      ? `INSERT INTO documents (collection, id, body, updated_at) VALUES ('users', ?, json(?), ?)
+    ON CONFLICT (collection, id) DO UPDATE SET body = json_patch(body, excluded.body), updated_at = excluded.updated_at`
+      : `INSERT INTO documents (collection, id, body, updated_at) VALUES ('users', ?, jsonb_strip_nulls(?::jsonb)::text, ?)
+    ON CONFLICT (collection, id) DO UPDATE SET
+      body = jsonb_strip_nulls(documents.body::jsonb || excluded.body::jsonb)::text, updated_at = excluded.updated_at`;
 
   const mergeHandler = async (
     request: FastifyRequest<{ Params: { id: string }; Body: Record<string, unknown> }>,
   ) => {
     const { id } = request.params;
-    if (!access.allowed(request, 'document', id)) throw notYours();
-    merge.run(id, JSON.stringify(request.body), settings.now());
+    if (!(await access.allowed(request, 'document', id))) throw notYours();
+    await storage.run(merge, [id, JSON.stringify(request.body), settings.now()]);
     // The device's push token, as the app writes it: the registry follows it.
     const token = request.body.notificationToken;
     if (typeof token === 'string' && token !== '' && token.length <= 4096) {
-      const route = push.isRegistered(token) ? 'stream' : pushSender.reachesAndroid ? 'android' : undefined;
+      const route = (await push.isRegistered(token))
+        ? 'stream'
+        : pushSender.reachesAndroid
+          ? 'android'
+          : undefined;
       if (route)
-        pushSender.registry.record(token, route, { deviceId: id, principal: callerOf(request, ctx) });
+        await pushSender.registry.record(token, route, {
+          deviceId: id,
+          principal: await callerOf(request, ctx),
+        });
     }
-    const row = read.get(id) as { body: string };
+    const row = (await read(id)) as { body: string };
     return { success: true as const, id, document: JSON.parse(row.body) as unknown };
   };
   const write = { schema: { params: Params, body: Patch, response: DocumentAnswer } };
@@ -50,8 +61,8 @@ export async function documentRoutes(
 
   api.get('/docs/users/:id', { schema: { params: Params, response: DocumentAnswer } }, async (request) => {
     const { id } = request.params;
-    const row = read.get(id);
-    if (!row || !access.allowed(request, 'document', id))
+    const row = await read(id);
+    if (!row || !(await access.allowed(request, 'document', id)))
       throw new ApiError(404, 'NOT_FOUND', 'No such document');
     return { success: true as const, id, document: JSON.parse(row.body) as unknown };
   });

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Storage } from '../db/sql.js';
 
 export interface PushMessage {
   readonly messageId: string;
@@ -10,52 +10,72 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void;
 
+type Target = { token: string } | { topic: string };
+
+/** Notice channel of messages for devices connected to other server processes of the same database. */
+const FANOUT = 'velorin_push';
+/** How long a fanned-out message is kept for the processes to read it. */
+const FANOUT_KEEP_MS = 60_000;
+
 /**
  * The development push channel: registered device tokens, their topic subscriptions, and the devices that
- * are connected right now. Messages reach connected devices only; nothing is queued for absent ones.
+ * are connected right now. Messages reach connected devices only; nothing is queued for absent ones. With
+ * several server processes on one PostgreSQL database a device may be connected to any of them, so a message
+ * is stored for a minute and its id sent to every process (a notice carries at most 8,000 bytes), and each
+ * process hands it to the devices connected to it.
  */
 export class PushHub {
   readonly #listeners = new Map<string, Set<PushListener>>();
-  readonly #insertToken: Database.Statement<[string, number]>;
-  readonly #hasToken: Database.Statement<[string]>;
-  readonly #deleteToken: Database.Statement<[string]>;
-  readonly #subscribe: Database.Statement<[string, string]>;
-  readonly #unsubscribe: Database.Statement<[string, string]>;
-  readonly #topicTokens: Database.Statement<[string], { token: string }>;
+  readonly #shared: boolean;
 
   constructor(
-    db: Database.Database,
+    private readonly storage: Storage,
     private readonly now: () => number,
   ) {
-    this.#insertToken = db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)');
-    this.#hasToken = db.prepare('SELECT 1 FROM push_tokens WHERE token = ?');
-    this.#deleteToken = db.prepare('DELETE FROM push_tokens WHERE token = ?');
-    this.#subscribe = db.prepare('INSERT OR IGNORE INTO push_subscriptions (token, topic) VALUES (?, ?)');
-    this.#unsubscribe = db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND topic = ?');
-    this.#topicTokens = db.prepare('SELECT token FROM push_subscriptions WHERE topic = ?');
+    this.#shared = storage.dialect === 'postgres';
   }
 
-  register(): string {
+  /** Starts taking the messages sent through the other processes. */
+  async start(): Promise<void> {
+    if (!this.#shared) return;
+    await this.storage.listen(FANOUT, (id) => void this.#fanIn(Number(id)));
+  }
+
+  async #fanIn(id: number): Promise<void> {
+    const row = await this.storage
+      .get<{ body: string }>('SELECT body FROM push_fanout WHERE id = ?', [id])
+      .catch(() => undefined);
+    if (!row) return;
+    const { target, message } = JSON.parse(row.body) as { target: Target; message: PushMessage };
+    await this.#deliver(target, message);
+  }
+
+  async register(): Promise<string> {
     const token = randomBytes(24).toString('base64url');
-    this.#insertToken.run(token, this.now());
+    await this.storage.run('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)', [token, this.now()]);
     return token;
   }
 
-  isRegistered(token: string): boolean {
-    return this.#hasToken.get(token) !== undefined;
+  async isRegistered(token: string): Promise<boolean> {
+    return (
+      (await this.storage.get('SELECT 1 AS found FROM push_tokens WHERE token = ?', [token])) !== undefined
+    );
   }
 
-  remove(token: string): void {
-    this.#deleteToken.run(token);
+  async remove(token: string): Promise<void> {
+    await this.storage.run('DELETE FROM push_tokens WHERE token = ?', [token]);
     this.#listeners.delete(token);
   }
 
-  subscribe(token: string, topic: string): void {
-    this.#subscribe.run(token, topic);
+  async subscribe(token: string, topic: string): Promise<void> {
+    await this.storage.run(
+      'INSERT INTO push_subscriptions (token, topic) VALUES (?, ?) ON CONFLICT (token, topic) DO NOTHING',
+      [token, topic],
+    );
   }
 
-  unsubscribe(token: string, topic: string): void {
-    this.#unsubscribe.run(token, topic);
+  async unsubscribe(token: string, topic: string): Promise<void> {
+    await this.storage.run('DELETE FROM push_subscriptions WHERE token = ? AND topic = ?', [token, topic]);
   }
 
   /** Adds a connected device; the returned function disconnects it. */
@@ -69,27 +89,58 @@ export class PushHub {
     };
   }
 
-  /** Sends to one token or to every subscriber of a topic; answers the message and the connections reached. */
-  send(
-    target: { token: string } | { topic: string },
+  /**
+   * Sends to one token or to every subscriber of a topic; answers the message and the connections of this
+   * process it reached (those of other processes get it too, uncounted).
+   */
+  async send(
+    target: Target,
     content: { notification?: PushMessage['notification']; data?: Readonly<Record<string, string>> },
     messageId: string = randomUUID(),
-  ): { message: PushMessage; delivered: number } {
+  ): Promise<{ message: PushMessage; delivered: number }> {
     const message: PushMessage = {
       messageId,
       ...(content.notification ? { notification: content.notification } : {}),
       data: { ...content.data },
       sentAt: new Date(this.now()).toISOString(),
     };
-    const tokens =
-      'token' in target ? [target.token] : this.#topicTokens.all(target.topic).map((r) => r.token);
+    if (!this.#shared) return { message, delivered: await this.#deliver(target, message) };
+    const now = this.now();
+    const id = await this.storage.transaction(async (tx) => {
+      await tx.run('DELETE FROM push_fanout WHERE created_at < ?', [now - FANOUT_KEEP_MS]);
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO push_fanout (body, created_at) VALUES (?, ?) RETURNING id',
+        [JSON.stringify({ target, message }), now],
+      );
+      await this.storage.notify(FANOUT, String(row?.id), tx);
+      return row?.id;
+    });
+    return { message, delivered: id === undefined ? 0 : this.#countLocal(await this.#tokensOf(target)) };
+  }
+
+  async #tokensOf(target: Target): Promise<string[]> {
+    if ('token' in target) return [target.token];
+    const rows = await this.storage.all<{ token: string }>(
+      'SELECT token FROM push_subscriptions WHERE topic = ?',
+      [target.topic],
+    );
+    return rows.map((r) => r.token);
+  }
+
+  #countLocal(tokens: readonly string[]): number {
+    return tokens.reduce((n, t) => n + (this.#listeners.get(t)?.size ?? 0), 0);
+  }
+
+  async #deliver(target: Target, message: PushMessage): Promise<number> {
+    // Nobody connected here: nothing to look up.
+    if (this.#listeners.size === 0) return 0;
     let delivered = 0;
-    for (const token of tokens) {
+    for (const token of await this.#tokensOf(target)) {
       for (const listener of this.#listeners.get(token) ?? []) {
         listener(message);
         delivered++;
       }
     }
-    return { message, delivered };
+    return delivered;
   }
 }

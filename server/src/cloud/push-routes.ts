@@ -62,11 +62,11 @@ function targetOf(body: SendFields): PushTarget {
  * The account logged in on the calling device, when it sent its access token. Devices may register without
  * one; their tokens then reach broadcasts only.
  */
-export function callerOf(request: FastifyRequest, ctx: AppContext): Principal | null {
+export async function callerOf(request: FastifyRequest, ctx: AppContext): Promise<Principal | null> {
   if (request.principal) return request.principal;
   if (!request.headers.authorization) return null;
   try {
-    return ctx.auth.authenticate(request);
+    return await ctx.auth.authenticate(request);
   } catch {
     return null;
   }
@@ -88,9 +88,9 @@ export async function pushDeviceRoutes(
     '/push/tokens',
     { schema: { response: Answers(Type.Object({ success: Type.Literal(true), token: Type.String() })) } },
     async (request) => {
-      const token = push.register();
-      access.claim(request, 'push-token', token);
-      pushSender.registry.record(token, 'stream', { principal: callerOf(request, ctx) });
+      const token = await push.register();
+      await access.claim(request, 'push-token', token);
+      await pushSender.registry.record(token, 'stream', { principal: await callerOf(request, ctx) });
       return { success: true as const, token };
     },
   );
@@ -100,10 +100,10 @@ export async function pushDeviceRoutes(
     { schema: { params: Type.Object({ token: PushToken }), response: Answers(Ok) } },
     async (request) => {
       const { token } = request.params;
-      if (!access.allowed(request, 'push-token', token)) throw notYours();
-      push.remove(token);
-      pushSender.registry.remove(token);
-      access.release('push-token', token);
+      if (!(await access.allowed(request, 'push-token', token))) throw notYours();
+      await push.remove(token);
+      await pushSender.registry.remove(token);
+      await access.release('push-token', token);
       return { success: true as const };
     },
   );
@@ -114,13 +114,13 @@ export async function pushDeviceRoutes(
     { schema: { ...topicRoute, response: Answers(TopicOk) } },
     async (request) => {
       const { token } = request.body;
-      const known = push.isRegistered(token);
+      const known = await push.isRegistered(token);
       // A token of the Android push service: the server keeps it and serves "all" by sending to it.
       if (!known && !pushSender.reachesAndroid)
         throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
-      if (!access.allowed(request, 'push-token', token)) throw notYours();
-      if (known) push.subscribe(token, request.params.topic);
-      else pushSender.registry.record(token, 'android', { principal: callerOf(request, ctx) });
+      if (!(await access.allowed(request, 'push-token', token))) throw notYours();
+      if (known) await push.subscribe(token, request.params.topic);
+      else await pushSender.registry.record(token, 'android', { principal: await callerOf(request, ctx) });
       return { success: true as const, topic: request.params.topic };
     },
   );
@@ -129,8 +129,8 @@ export async function pushDeviceRoutes(
     '/push/topics/:topic/unsubscribe',
     { schema: { ...topicRoute, response: Answers(TopicOk) } },
     async (request) => {
-      if (!access.allowed(request, 'push-token', request.body.token)) throw notYours();
-      push.unsubscribe(request.body.token, request.params.topic);
+      if (!(await access.allowed(request, 'push-token', request.body.token))) throw notYours();
+      await push.unsubscribe(request.body.token, request.params.topic);
       return { success: true as const, topic: request.params.topic };
     },
   );
@@ -151,9 +151,9 @@ export async function pushStreamRoutes(app: FastifyInstance, ctx: AppContext): P
   api.get(
     '/push/stream',
     { schema: { querystring: Query({ token: PushToken }), response: { '4xx': Failure } } },
-    (request, reply) => {
+    async (request, reply) => {
       const { token } = request.query;
-      if (!push.isRegistered(token))
+      if (!(await push.isRegistered(token)))
         throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
       reply.hijack();
       const res = reply.raw;

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from './sql.js';
 
 export type Role = 'MEMBER' | 'USER' | 'ADMIN';
 
@@ -21,33 +21,24 @@ export interface AccountRow {
 }
 
 export class AccountStore {
-  readonly #byIdentifier: Database.Statement<[string, string], AccountRow>;
-  readonly #byId: Database.Statement<[string], AccountRow>;
-  readonly #setPin: Database.Statement<[string, string]>;
-  readonly #setActive: Database.Statement<[number, string]>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database.Database) {
-    this.#byIdentifier = db.prepare(
+  findByIdentifier(identifier: string): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>(
       'SELECT * FROM accounts WHERE username = ? COLLATE NOCASE OR mobile = ? LIMIT 1',
+      [identifier, identifier.replace(/[\s-]/g, '')],
     );
-    this.#byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
-    this.#setPin = db.prepare('UPDATE accounts SET pin_hash = ? WHERE id = ?');
-    this.#setActive = db.prepare('UPDATE accounts SET is_active = ? WHERE id = ?');
   }
 
-  findByIdentifier(identifier: string): AccountRow | undefined {
-    return this.#byIdentifier.get(identifier, identifier.replace(/[\s-]/g, ''));
+  findById(id: string): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', [id]);
   }
 
-  findById(id: string): AccountRow | undefined {
-    return this.#byId.get(id);
+  async setPinHash(id: string, hash: string): Promise<void> {
+    await this.sql.run('UPDATE accounts SET pin_hash = ? WHERE id = ?', [hash, id]);
   }
 
-  setPinHash(id: string, hash: string): void {
-    this.#setPin.run(hash, id);
-  }
-
-  setActive(id: string, active: boolean): void {
-    this.#setActive.run(active ? 1 : 0, id);
+  async setActive(id: string, active: boolean): Promise<void> {
+    await this.sql.run('UPDATE accounts SET is_active = ? WHERE id = ?', [active ? 1 : 0, id]);
   }
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from './sql.js';
 
 export interface Booth {
   readonly boothNumber: number;
@@ -12,17 +12,18 @@ export class BoothDirectory {
   readonly #booths = new Map<number, Booth>();
   readonly #byWard = new Map<number, number[]>();
 
-  constructor(private readonly db: Database.Database) {
-    this.reload();
-  }
+  constructor(private readonly sql: Sql) {}
 
-  /** Reads the booths again, after a roll import changed them. */
-  reload(): void {
+  /** Reads the booths (at start, and again after a roll import changed them). */
+  async reload(): Promise<void> {
+    const rows = await this.sql.all<{
+      booth_number: number;
+      prabhag_number: number;
+      address: string;
+      address_en: string;
+    }>('SELECT booth_number, prabhag_number, address, address_en FROM booths ORDER BY booth_number');
     this.#booths.clear();
     this.#byWard.clear();
-    const rows = this.db
-      .prepare('SELECT booth_number, prabhag_number, address, address_en FROM booths ORDER BY booth_number')
-      .all() as { booth_number: number; prabhag_number: number; address: string; address_en: string }[];
     for (const r of rows) {
       this.#booths.set(r.booth_number, {
         boothNumber: r.booth_number,

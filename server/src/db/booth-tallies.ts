@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from './sql.js';
 
 /** What the per-booth tallies count: the voters of the roll, the answers of a survey column, WhatsApp numbers. */
 export type TallyField =
@@ -13,10 +13,13 @@ export const answerColumns = ['sentiment', 'attendance', 'religion', 'category',
 export const whatsappOf = (row: string) =>
   `coalesce(json_extract(${row}.fields, '$.whatsappNumber'), '') <> ''`;
 
+type TallyRow = { booth_number: number; field: TallyField; value: string; voters: number };
+
 /** Counts every tally from the roll again, in one transaction. */
-export function countTallies(db: Database.Database): void {
-  db.transaction(() => {
-    db.exec(`
+export async function countTallies(sql: Sql): Promise<void> {
+  const hasNumber = sql.dialect === 'sqlite' ? whatsappOf('cf') : 'has_whatsapp(cf.fields)';
+  await sql.transaction(async (tx) => {
+    await tx.exec(`
       DELETE FROM booth_tallies;
       INSERT INTO booth_tallies SELECT booth_number, 'voters', '', count(*) FROM voters GROUP BY booth_number;
       ${answerColumns
@@ -26,9 +29,9 @@ export function countTallies(db: Database.Database): void {
         )
         .join('\n')}
       INSERT INTO booth_tallies SELECT v.booth_number, 'whatsapp', cf.client_id, count(*)
-        FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE ${whatsappOf('cf')}
+        FROM voter_client_fields cf JOIN voters v ON v.id = cf.voter_row WHERE ${hasNumber}
         GROUP BY v.booth_number, cf.client_id;`);
-  })();
+  });
 }
 
 function add(into: Counts, from: Counts, sign: 1 | -1): void {
@@ -50,37 +53,52 @@ export class BoothTallies {
   readonly #booths = new Map<TallyField, Map<number, Counts>>();
   /** field → value → voters of the whole roll */
   readonly #roll = new Map<TallyField, Counts>();
-  readonly #rowsOf: Database.Statement<
-    [string],
-    { booth_number: number; field: TallyField; value: string; voters: number }
-  >;
 
-  constructor(
-    db: Database.Database,
+  private constructor(
+    private readonly sql: Sql,
     /** How many booths the roll has: a request naming that many asks for the whole roll. */
     private readonly boothCount: () => number,
-  ) {
-    this.#rowsOf = db.prepare(`SELECT booth_number, field, value, voters FROM booth_tallies
-      WHERE booth_number IN (SELECT value FROM json_each(?))`);
-    const roll = db.prepare('SELECT count(*) AS n FROM voters').get() as { n: number };
-    const tallied = db
-      .prepare("SELECT coalesce(sum(voters), 0) AS n FROM booth_tallies WHERE field = 'voters'")
-      .get() as { n: number };
+  ) {}
+
+  static async load(sql: Sql, boothCount: () => number): Promise<BoothTallies> {
+    const tallies = new BoothTallies(sql, boothCount);
+    const roll = await sql.get<{ n: number }>('SELECT count(*) AS n FROM voters');
+    const tallied = await sql.get<{ n: number }>(
+      "SELECT coalesce(sum(voters), 0) AS n FROM booth_tallies WHERE field = 'voters'",
+    );
     // Voters were added (or the tallies are new): counted from the roll once, at start.
-    if (roll.n !== tallied.n) countTallies(db);
-    const all = db.prepare('SELECT booth_number, field, value, voters FROM booth_tallies').all() as {
-      booth_number: number;
-      field: TallyField;
-      value: string;
-      voters: number;
-    }[];
+    if (roll?.n !== tallied?.n) await countTallies(sql);
+    await tallies.reload();
+    return tallies;
+  }
+
+  /** Reads every tally again (another process may have written while this one could not hear of it). */
+  async reload(): Promise<void> {
+    const all = await this.sql.all<TallyRow>('SELECT booth_number, field, value, voters FROM booth_tallies');
+    this.#booths.clear();
+    this.#roll.clear();
     this.#load(all);
   }
 
+  /** Refreshes run one after another, so that an older reading never lands after a newer one. */
+  #queue: Promise<void> = Promise.resolve();
+
   /** Reads the tallies of these booths again, after a write to their voters. */
-  refresh(booths: Iterable<number>): void {
+  refresh(booths: Iterable<number>): Promise<void> {
     const list = [...booths];
-    if (list.length === 0) return;
+    if (list.length === 0) return Promise.resolve();
+    const run = this.#queue.then(() => this.#refresh(list));
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  async #refresh(list: readonly number[]): Promise<void> {
+    const rows = await this.sql.all<TallyRow>(
+      `SELECT booth_number, field, value, voters FROM booth_tallies
+      WHERE booth_number IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(list)],
+    );
+    // Taken out and put back in one turn, so that no reader sees the booths half counted.
     for (const [field, byBooth] of this.#booths) {
       const roll = this.#roll.get(field) as Counts;
       for (const b of list) {
@@ -89,10 +107,10 @@ export class BoothTallies {
         byBooth.delete(b);
       }
     }
-    this.#load(this.#rowsOf.all(JSON.stringify(list)));
+    this.#load(rows);
   }
 
-  #load(rows: readonly { booth_number: number; field: TallyField; value: string; voters: number }[]): void {
+  #load(rows: readonly TallyRow[]): void {
     for (const r of rows) {
       if (r.voters === 0) continue;
       let byBooth = this.#booths.get(r.field);

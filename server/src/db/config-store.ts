@@ -1,20 +1,20 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from './sql.js';
 import { CONFIG_NAME, type DemographicConfig } from './demographic-config.js';
 
-/** The published demographic configuration, read once and kept until it is replaced. */
+/** The published demographic configuration, read at start and kept until it is replaced. */
 export class ConfigStore {
-  #cached: DemographicConfig | undefined;
+  #cached: DemographicConfig = { religions: [], categories: [], sentiment: [], religionCategoryCaste: {} };
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly sql: Sql) {}
+
+  async load(): Promise<void> {
+    const row = await this.sql.get<{ body: string }>('SELECT body FROM config_documents WHERE name = ?', [
+      CONFIG_NAME,
+    ]);
+    if (row) this.#cached = JSON.parse(row.body) as DemographicConfig;
+  }
 
   get(): DemographicConfig {
-    if (!this.#cached) {
-      const row = this.db.prepare('SELECT body FROM config_documents WHERE name = ?').get(CONFIG_NAME) as
-        { body: string } | undefined;
-      this.#cached = row
-        ? (JSON.parse(row.body) as DemographicConfig)
-        : { religions: [], categories: [], sentiment: [], religionCategoryCaste: {} };
-    }
     return this.#cached;
   }
 }

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { migrate } from './migrations.js';
+import { migratePostgres } from './migrations-postgres.js';
+import { PostgresStorage } from './postgres-storage.js';
+import type { Storage } from './sql.js';
+import { SqliteStorage } from './sqlite-storage.js';
 
 /** The data folder (database, token secret): made when missing, and this user's only even when made beforehand. */
 export function prepareDataFolder(dir: string): void {
@@ -30,4 +34,27 @@ export function openDatabase(file: string): Database.Database {
   // SQLite makes its journal files with the database file's mode; an older database may still be open to all.
   if (file !== ':memory:') restrictDatabaseFiles(file);
   return db;
+}
+
+/**
+ * The database the settings name: PostgreSQL at `url` (`postgres://…`), else the embedded file (`:memory:`
+ * for one that lives only as long as the process), or an embedded database already open. The schema is
+ * brought up to date either way.
+ */
+export async function openStorage(
+  where: { readonly url: string; readonly poolSize?: number } | { readonly file: string } | Database.Database,
+): Promise<Storage> {
+  if (where instanceof Database) {
+    migrate(where);
+    return new SqliteStorage(where);
+  }
+  if ('file' in where) return new SqliteStorage(openDatabase(where.file));
+  const storage = new PostgresStorage(where.url, { poolSize: where.poolSize });
+  try {
+    await migratePostgres(storage);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+  return storage;
 }

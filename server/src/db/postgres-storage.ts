@@ -13,8 +13,8 @@ const rewritten = new Map<string, string>();
 
 /**
  * The stores' SQL in PostgreSQL's spelling: numbered placeholders, camel-case aliases quoted (PostgreSQL
- * folds bare names to lower case), `COLLATE NOCASE` dropped (those columns are `citext` here), and lists
- * passed as a JSON text read with `json_array_elements_text`.
+ * folds bare names to lower case), `COLLATE NOCASE` dropped (those columns are `citext` here), `LIKE` without
+ * letter case as in SQLite, and lists passed as a JSON text read with `json_array_elements_text`.
  */
 export function postgresText(sql: string): string {
   let text = rewritten.get(sql);
@@ -22,8 +22,14 @@ export function postgresText(sql: string): string {
     let n = 0;
     text = sql
       .replace(/ COLLATE NOCASE/g, '')
-      .replace(/SELECT value FROM json_each\(\?\)/g, 'SELECT value::bigint FROM json_array_elements_text(?::json)')
-      .replace(/\bAS ([A-Za-z_][A-Za-z0-9_]*)/g, (m, name: string) => (/[A-Z]/.test(name) ? `AS "${name}"` : m))
+      .replace(/ LIKE /g, ' ILIKE ')
+      .replace(
+        /SELECT value FROM json_each\(\?\)/g,
+        'SELECT value::bigint FROM json_array_elements_text(?::json)',
+      )
+      .replace(/\bAS ([A-Za-z_][A-Za-z0-9_]*)/g, (m, name: string) =>
+        /[A-Z]/.test(name) ? `AS "${name}"` : m,
+      )
       .replace(/\?/g, () => `$${++n}`);
     rewritten.set(sql, text);
   }
@@ -51,7 +57,8 @@ function sqlOver(on: Queryable, nest: (tx: Sql) => <T>(work: (tx: Sql) => Promis
   const self: Sql = {
     dialect: 'postgres',
     all: async <T>(sql: string, params?: readonly unknown[]) => (await query(sql, params)).rows as T[],
-    get: async <T>(sql: string, params?: readonly unknown[]) => (await query(sql, params)).rows[0] as T | undefined,
+    get: async <T>(sql: string, params?: readonly unknown[]) =>
+      (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
     exec: async (sql) => void (await on.query(sql)),
     transaction: (work) => nest(self)(work),
@@ -125,7 +132,11 @@ export class PostgresStorage implements Storage {
     await (tx ?? this).get('SELECT pg_notify(?, ?)', [channel, payload]);
   }
 
-  async listen(channel: string, onMessage: (payload: string) => void, onReset?: () => void): Promise<() => void> {
+  async listen(
+    channel: string,
+    onMessage: (payload: string) => void,
+    onReset?: () => void,
+  ): Promise<() => void> {
     const first = !this.#notices.channels.includes(channel);
     const remove = this.#notices.add(channel, onMessage, onReset);
     await this.#connectListener();

@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
-import { StatementCache } from './statement-cache.js';
+import type { Sql } from './sql.js';
 
 /** Runs a read-only statement and answers its rows. */
 export interface Reader {
@@ -8,16 +7,12 @@ export interface Reader {
   close(): Promise<void>;
 }
 
-/** Reads on the server's own connection, for databases no other thread can open (in memory). */
+/** Reads on the server's own connection (or pool), for databases no other thread can open (in memory). */
 export class InlineReader implements Reader {
-  readonly #cache: StatementCache;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database.Database) {
-    this.#cache = new StatementCache(db);
-  }
-
-  async all<T>(sql: string, params: readonly unknown[]): Promise<T[]> {
-    return this.#cache.get(sql).all(...params) as T[];
+  all<T>(sql: string, params: readonly unknown[]): Promise<T[]> {
+    return this.sql.all<T>(sql, params);
   }
 
   async close(): Promise<void> {}

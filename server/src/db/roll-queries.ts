@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Sql } from './sql.js';
 import type { BoothDirectory } from './booth-directory.js';
+import { lastAnswerId } from './survey-store.js';
 import { buildVoterWhere } from './voter-filter.js';
 import { ownColumns, type SurveyRow, type VoterQueries } from './voter-queries.js';
 
@@ -65,17 +66,11 @@ type RollRow = SurveyRow;
  * which is also how voters that left the roll leave the copy.
  */
 export class RollQueries {
-  readonly #lastAnswer: Database.Statement<[], { id: number | null }>;
-  readonly #lastVoter: Database.Statement<[], { id: number | null }>;
-
   constructor(
-    db: Database.Database,
+    private readonly sql: Sql,
     private readonly booths: BoothDirectory,
     private readonly voters: VoterQueries,
-  ) {
-    this.#lastAnswer = db.prepare('SELECT max(id) AS id FROM survey_answers');
-    this.#lastVoter = db.prepare('SELECT max(id) AS id FROM voters');
-  }
+  ) {}
 
   /** Voters a full roll of these booths holds. */
   size(booths: readonly number[]): number {
@@ -84,12 +79,13 @@ export class RollQueries {
 
   async roll(booths: readonly number[], clientId: string, since?: string): Promise<Roll> {
     const scope = [...booths].sort((a, b) => a - b);
-    const identity = `${this.#lastVoter.get()?.id ?? 0}.${createHash('sha256')
+    const lastVoter = await this.sql.get<{ id: number | null }>('SELECT max(id) AS id FROM voters');
+    const identity = `${lastVoter?.id ?? 0}.${createHash('sha256')
       .update(`${scope.join(',')}\u0000${clientId}`)
       .digest('hex')
       .slice(0, 16)}`;
     // Read before the voters: an answer written in between is then sent again next time, never missed.
-    const last = this.#lastAnswer.get()?.id ?? 0;
+    const last = await lastAnswerId(this.sql);
     const cursor = `${last}.${identity}`;
     const from = since ? /^(\d+)\.(.+)$/.exec(since) : null;
     const after = from && from[2] === identity && Number(from[1]) <= last ? Number(from[1]) : null;
@@ -123,7 +119,7 @@ export class RollQueries {
   }
 
   #read(booths: readonly number[], clientId: string, after: number | null): Promise<RollRow[]> {
-    const where = buildVoterWhere({ booths });
+    const where = buildVoterWhere({ booths }, false, this.sql.dialect);
     const changed = after === null ? '' : 'AND v.id IN (SELECT voter_row FROM survey_answers WHERE id > ?)';
     return this.voters.read<RollRow>(
       `SELECT v.id, ${ownColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,

@@ -1,5 +1,6 @@
-import type Database from 'better-sqlite3';
 import { hashPin } from '../auth/pin-hash.js';
+import { BulkInsert } from './bulk-insert.js';
+import type { Sql } from './sql.js';
 import type { DemoPins } from '../settings.js';
 import { CONFIG_NAME, seedDemographicConfig } from './demographic-config.js';
 import {
@@ -117,11 +118,14 @@ function boothSizes(rnd: () => number, total: number | undefined): number[] {
 
 const regions = ['East', 'West', 'North', 'South'];
 
-export function isSeeded(db: Database.Database): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+export async function isSeeded(sql: Sql): Promise<boolean> {
+  return (await sql.get("SELECT 1 AS seeded FROM meta WHERE key = 'seeded'")) !== undefined;
 }
 
-export async function seedDatabase(db: Database.Database, options: SeedOptions): Promise<void> {
+/** SQL's `lower()`, which folds Latin letters only. */
+const lowerLatin = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
+
+export async function seedDatabase(sql: Sql, options: SeedOptions): Promise<void> {
   // A hash (and so a salt) of its own for every account, even where two accounts share a PIN.
   const pinHashes = new Map<string, string>();
   for (const a of demoAccounts)
@@ -132,49 +136,52 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
   const wardCount = Math.ceil(sizes.length / 3);
   const baseSurveyTime = Date.UTC(2026, 0, 5, 4, 0, 0);
 
-  const insertWard = db.prepare('INSERT INTO wards (prabhag_number, name, name_en) VALUES (?, ?, ?)');
-  const insertBooth = db.prepare(
-    'INSERT INTO booths (booth_number, prabhag_number, address, address_en) VALUES (?, ?, ?, ?)',
-  );
-  const insertVoter =
-    db.prepare(`INSERT INTO voters (voter_id, name, name_en, middle_name, middle_name_en, relation_type,
-    gender, age, address, address_en, booth_number, prabhag_number, assembly_number, serial_number, list_identity_number,
-    pin_code, division, sub_division, district, assembly, state, region, sentiment, attendance, religion, category, caste,
-    surveyed_at, survey_updated_at, survey_updated_by, search_text)
-    VALUES (@voterId, @name, @nameEn, @middle, @middleEn, @relation, @gender, @age, @address, @addressEn, @booth, @ward,
-    '138', @serial, @listNo, @pinCode, 'Konkan', 'Kalyan', 'Thane', 'Kalyan West', 'Maharashtra', @region, @sentiment,
-    @attendance, @religion, @category, @caste, @surveyedAt, @surveyedAt, @surveyedBy,
-    lower(@nameEn) || char(31) || @name || char(31) || lower(@voterId))`);
-  const insertClientFields = db.prepare(
-    'INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)',
-  );
-  const insertAnswer = db.prepare(
-    'INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertAccount = db.prepare(`INSERT INTO accounts (id, username, mobile, role, client_id, booth_number,
-    prabhag_number, assembly, in_charge_name, banner, greeting_banner, is_active, pin_hash, created_at)
-    VALUES (@id, @username, @mobile, @role, @clientId, @boothNumber, @prabhagNumber, '138 - Kalyan West', @inChargeName,
-    @banner, @greeting, @active, @pinHash, @now)`);
+  const voterColumns =
+    `id, voter_id, name, name_en, middle_name, middle_name_en, relation_type, gender, age, address,
+    address_en, booth_number, prabhag_number, assembly_number, serial_number, list_identity_number, pin_code, division,
+    sub_division, district, assembly, state, region, sentiment, attendance, religion, category, caste, surveyed_at,
+    survey_updated_at, survey_updated_by, search_text`.split(/,\s*/);
   const config = seedDemographicConfig;
   const memberOfBooth = new Map(
     demoAccounts.filter((a) => a.role === 'MEMBER').map((a) => [a.boothNumber, a.id]),
   );
 
-  db.transaction(() => {
-    for (let w = 1; w <= wardCount; w++) insertWard.run(w, `प्रभाग क्र. ${w}`, `Ward No. ${w}`);
+  await sql.transaction(async (tx) => {
+    const voters = new BulkInsert(tx, 'voters', voterColumns);
+    const clientFields = new BulkInsert(
+      tx,
+      'voter_client_fields',
+      ['voter_row', 'client_id', 'fields'],
+      voters,
+    );
+    const answers = new BulkInsert(
+      tx,
+      'survey_answers',
+      ['voter_row', 'account_id', 'survey_type', 'answer', 'created_at'],
+      voters,
+    );
+    for (let w = 1; w <= wardCount; w++)
+      await tx.run('INSERT INTO wards (prabhag_number, name, name_en) VALUES (?, ?, ?)', [
+        w,
+        `प्रभाग क्र. ${w}`,
+        `Ward No. ${w}`,
+      ]);
     let voterCounter = 0;
-    sizes.forEach((size, index) => {
+    for (const [index, size] of sizes.entries()) {
       const ward = Math.floor(index / 3) + 1;
       const booth = ward * 100 + (index % 3) + 1;
       const place = boothPlaces[index % boothPlaces.length];
       const boothLocalities: NamePair[] = [0, 1, 2].map(
         (k) => localities[(index * 3 + k) % localities.length],
       );
-      insertBooth.run(
-        booth,
-        ward,
-        `${place[0]} ${booth}, ${boothLocalities[0][0]}`,
-        `${place[1]} ${booth}, ${boothLocalities[0][1]}`,
+      await tx.run(
+        'INSERT INTO booths (booth_number, prabhag_number, address, address_en) VALUES (?, ?, ?, ?)',
+        [
+          booth,
+          ward,
+          `${place[0]} ${booth}, ${boothLocalities[0][0]}`,
+          `${place[1]} ${booth}, ${boothLocalities[0][1]}`,
+        ],
       );
       const surveyor = memberOfBooth.get(booth) ?? 'system';
       for (let serial = 1; serial <= size; serial++) {
@@ -202,75 +209,100 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
           sentiment || attendance || religion
             ? new Date(baseSurveyTime + Math.floor(rnd() * 20 * 24 * 60) * 60_000).toISOString()
             : null;
-        const row = insertVoter.run({
-          voterId: `MTK${String(1000000 + voterCounter)}`,
-          name: `${first[0]} ${surname[0]}`,
-          nameEn: `${first[1]} ${surname[1]}`,
-          middle: `${relative[0]} ${surname[0]}`,
-          middleEn: `${relative[1]} ${surname[1]}`,
-          relation: married ? 'H' : 'F',
-          gender: female ? 'Female' : 'Male',
+        const voterRow = voterCounter;
+        const voterId = `MTK${String(1000000 + voterCounter)}`;
+        const name = `${first[0]} ${surname[0]}`;
+        const nameEn = `${first[1]} ${surname[1]}`;
+        await voters.add([
+          voterRow,
+          voterId,
+          name,
+          nameEn,
+          `${relative[0]} ${surname[0]}`,
+          `${relative[1]} ${surname[1]}`,
+          married ? 'H' : 'F',
+          female ? 'Female' : 'Male',
           age,
-          address: locality[0],
-          addressEn: locality[1],
+          locality[0],
+          locality[1],
           booth,
           ward,
+          '138',
           serial,
-          listNo: `${booth}/${serial}`,
-          pinCode: `4213${String(ward % 100).padStart(2, '0')}`,
-          region: regions[(ward - 1) % regions.length],
+          `${booth}/${serial}`,
+          `4213${String(ward % 100).padStart(2, '0')}`,
+          'Konkan',
+          'Kalyan',
+          'Thane',
+          'Kalyan West',
+          'Maharashtra',
+          regions[(ward - 1) % regions.length],
           sentiment,
           attendance,
           religion,
           category,
           caste,
           surveyedAt,
-          surveyedBy: surveyedAt && surveyor !== 'system' ? surveyor : null,
-        });
-        const voterRow = Number(row.lastInsertRowid);
+          surveyedAt,
+          surveyedAt && surveyor !== 'system' ? surveyor : null,
+          `${lowerLatin(nameEn)}\u001f${name}\u001f${lowerLatin(voterId)}`,
+        ]);
         if (rnd() < 0.06) {
           const number = `${pick(['9', '8', '7'])}${String(Math.floor(rnd() * 1e9)).padStart(9, '0')}`;
-          insertClientFields.run(voterRow, DEMO_CLIENT_ID, JSON.stringify({ whatsappNumber: number }));
+          await clientFields.add([voterRow, DEMO_CLIENT_ID, JSON.stringify({ whatsappNumber: number })]);
         }
         if (surveyedAt) {
           if (sentiment)
-            insertAnswer.run(voterRow, surveyor, 'SENTIMENT', JSON.stringify({ sentiment }), surveyedAt);
+            await answers.add([voterRow, surveyor, 'SENTIMENT', JSON.stringify({ sentiment }), surveyedAt]);
           if (attendance)
-            insertAnswer.run(voterRow, surveyor, 'ATTENDANCE', JSON.stringify({ attendance }), surveyedAt);
+            await answers.add([voterRow, surveyor, 'ATTENDANCE', JSON.stringify({ attendance }), surveyedAt]);
           if (religion)
-            insertAnswer.run(
+            await answers.add([
               voterRow,
               surveyor,
               'DEMOGRAPHIC',
               JSON.stringify({ religion, category, caste }),
               surveyedAt,
-            );
+            ]);
         }
       }
-    });
-    for (const a of demoAccounts) {
-      insertAccount.run({
-        id: a.id,
-        username: a.username,
-        mobile: a.mobile,
-        role: a.role,
-        clientId: DEMO_CLIENT_ID,
-        boothNumber: a.boothNumber,
-        prabhagNumber: a.prabhagNumber,
-        inChargeName: a.inChargeName,
-        banner: SHARE_BANNER_PATH,
-        greeting: GREETING_BANNER_PATH,
-        active: a.active ? 1 : 0,
-        pinHash: pinHashes.get(a.id),
-        now: options.now,
-      });
     }
-    db.prepare('INSERT INTO config_documents (name, body, updated_at) VALUES (?, ?, ?)').run(
+    // The answers and client fields name voters, so the voters go first.
+    await voters.flush();
+    await clientFields.flush();
+    await answers.flush();
+    if (tx.dialect === 'postgres')
+      await tx.get(
+        "SELECT setval(pg_get_serial_sequence('voters', 'id'), greatest(1, (SELECT max(id) FROM voters)))",
+      );
+    for (const a of demoAccounts) {
+      await tx.run(
+        `INSERT INTO accounts (id, username, mobile, role, client_id, booth_number, prabhag_number, assembly,
+        in_charge_name, banner, greeting_banner, is_active, pin_hash, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, '138 - Kalyan West', ?, ?, ?, ?, ?, ?)`,
+        [
+          a.id,
+          a.username,
+          a.mobile,
+          a.role,
+          DEMO_CLIENT_ID,
+          a.boothNumber,
+          a.prabhagNumber,
+          a.inChargeName,
+          SHARE_BANNER_PATH,
+          GREETING_BANNER_PATH,
+          a.active ? 1 : 0,
+          pinHashes.get(a.id),
+          options.now,
+        ],
+      );
+    }
+    await tx.run('INSERT INTO config_documents (name, body, updated_at) VALUES (?, ?, ?)', [
       CONFIG_NAME,
       JSON.stringify(config),
       new Date(options.now).toISOString(),
-    );
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(options.now).toISOString());
-  })();
-  db.exec('ANALYZE');
+    ]);
+    await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [new Date(options.now).toISOString()]);
+  });
+  await sql.exec('ANALYZE');
 }

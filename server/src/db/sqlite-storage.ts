@@ -89,7 +89,11 @@ export class SqliteStorage implements Storage {
     this.#notices.deliver(channel, payload);
   }
 
-  async listen(channel: string, onMessage: (payload: string) => void, onReset?: () => void): Promise<() => void> {
+  async listen(
+    channel: string,
+    onMessage: (payload: string) => void,
+    onReset?: () => void,
+  ): Promise<() => void> {
     return this.#notices.add(channel, onMessage, onReset);
   }
 

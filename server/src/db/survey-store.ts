@@ -1,8 +1,7 @@
-import type Database from 'better-sqlite3';
 import { forbidden } from '../api-error.js';
 import type { Principal } from '../auth/authenticator.js';
-import type { BoothPageCache } from './booth-page-cache.js';
-import { StatementCache } from './statement-cache.js';
+import type { BoothChanges } from './booth-changes.js';
+import type { Sql } from './sql.js';
 import type { VoterQueries } from './voter-queries.js';
 
 export type SurveyType = 'ATTENDANCE' | 'DEMOGRAPHIC' | 'SENTIMENT';
@@ -45,50 +44,79 @@ function lastPerVoter<T extends { voterIDNumber: string }>(
   return result;
 }
 
+/** A write under way: its transaction, the booths it touched, and the key of the submission it carries out. */
+export interface WriteTx {
+  readonly sql: Sql;
+  readonly booths: Set<number>;
+  readonly key: string | null;
+}
+
+/** How often a transaction that PostgreSQL chose to break off (deadlock, serialization) is tried again. */
+const RETRIES = 3;
+const isRetryable = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+};
+
+/**
+ * Held (shared) by every write of answers on PostgreSQL, where concurrent transactions may commit their log
+ * entries out of id order: a reader of the newest id takes it alone, so that no entry below that id is still
+ * to commit (see `lastAnswerId`).
+ */
+export const ANSWER_LOG_LOCK = 7310002;
+
+/** The newest id of the answer log such that every entry up to it has committed. */
+export async function lastAnswerId(sql: Sql): Promise<number> {
+  if (sql.dialect === 'sqlite')
+    return (await sql.get<{ id: number | null }>('SELECT max(id) AS id FROM survey_answers'))?.id ?? 0;
+  return sql.transaction(async (tx) => {
+    await tx.get(`SELECT pg_advisory_xact_lock(${ANSWER_LOG_LOCK})`);
+    return (await tx.get<{ id: number | null }>('SELECT max(id) AS id FROM survey_answers'))?.id ?? 0;
+  });
+}
+
+const touchSql = `UPDATE voters SET surveyed_at = coalesce(surveyed_at, ?), survey_updated_at = ?,
+      survey_updated_by = ? WHERE id = ?`;
+const answerSql = `INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at, idempotency_key)
+      VALUES (?, ?, ?, ?, ?, ?)`;
+
 export class SurveyStore {
-  readonly #db: Database.Database;
-  readonly #cache: StatementCache;
-  readonly #answer: Database.Statement<[number, string, string, string, string, string | null]>;
-  /** Booths written by the transaction under way, and the key of the submission it carries out. */
-  #current: { booths: Set<number>; key: string | null } | null = null;
-  readonly #mergeFields: Database.Statement<[number, string, string]>;
-  readonly #touch: Database.Statement<[{ now: string; account: string; row: number }]>;
-  readonly #surveyCount: Database.Statement<[string, number], { n: number }>;
+  readonly #mergeFields: string;
 
   constructor(
-    db: Database.Database,
+    private readonly sql: Sql,
     private readonly voters: VoterQueries,
-    private readonly pages: BoothPageCache,
+    private readonly changes: BoothChanges,
   ) {
-    this.#db = db;
-    this.#cache = new StatementCache(db);
-    this.#answer = db.prepare(
-      `INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at, idempotency_key)
-      VALUES (?, ?, ?, ?, ?, ?)`,
-    );
     this.#mergeFields =
-      db.prepare(`INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
-      ON CONFLICT (voter_row, client_id) DO UPDATE SET fields = json_patch(fields, excluded.fields)`);
-    this.#touch =
-      db.prepare(`UPDATE voters SET surveyed_at = coalesce(surveyed_at, @now), survey_updated_at = @now,
-      survey_updated_by = @account WHERE id = @row`);
-    this.#surveyCount = db.prepare(`SELECT count(DISTINCT a.voter_row) AS n FROM survey_answers a
-      JOIN voters v ON v.id = a.voter_row WHERE a.account_id = ? AND v.booth_number = ?`);
+      sql.dialect === 'sqlite'
+        ? `INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
+      ON CONFLICT (voter_row, client_id) DO UPDATE SET fields = json_patch(fields, excluded.fields)`
+        : `INSERT INTO voter_client_fields (voter_row, client_id, fields) VALUES (?, ?, ?)
+      ON CONFLICT (voter_row, client_id) DO UPDATE
+      SET fields = jsonb_strip_nulls(voter_client_fields.fields::jsonb || excluded.fields::jsonb)::text`;
   }
 
   /**
    * Resolves the voters of a batch: unknown IDs are reported back, and a voter outside the caller's booths
    * refuses the whole batch before anything is written.
    */
-  #resolve(
+  async #resolve(
     voterIds: readonly string[],
     scope: readonly number[],
-  ): { rows: Map<string, number>; booths: Set<number>; invalid: string[] } {
+    tx: Sql,
+  ): Promise<{ rows: Map<string, number>; booths: Set<number>; invalid: string[] }> {
+    const found = new Map(
+      (await this.voters.findByVoterIds([...new Set(voterIds)], tx)).map((v) => [
+        v.voter_id.toUpperCase(),
+        v,
+      ]),
+    );
     const rows = new Map<string, number>();
     const booths = new Set<number>();
     const invalid: string[] = [];
     for (const id of voterIds) {
-      const voter = this.voters.findByVoterId(id);
+      const voter = found.get(id.toUpperCase());
       if (!voter) {
         if (!invalid.includes(id)) invalid.push(id);
         continue;
@@ -107,25 +135,28 @@ export class SurveyStore {
     type: SurveyType,
     items: readonly SurveyItem[],
     now: string,
-  ): WriteOutcome {
-    const { rows, booths, invalid } = this.#resolve(
-      items.map((i) => i.voterIDNumber),
-      scope,
-    );
+    within?: WriteTx,
+  ): Promise<WriteOutcome> {
     const columns = surveyColumns[type];
-    let saved = 0;
-    this.#write(booths, () => {
+    return this.#write(within, async (w) => {
+      const { rows, booths, invalid } = await this.#resolve(
+        items.map((i) => i.voterIDNumber),
+        scope,
+        w.sql,
+      );
+      await this.#touching(w, booths);
+      let saved = 0;
       for (const [row, item] of lastPerVoter(items, rows)) {
         const given = columns.filter((c) => item[c] !== undefined);
         const set = given.map((c) => `${c} = ?`).join(', ');
-        this.#cache.get(`UPDATE voters SET ${set} WHERE id = ?`).run(...given.map((c) => item[c]), row);
-        this.#touch.run({ now, account: principal.accountId, row });
+        await w.sql.run(`UPDATE voters SET ${set} WHERE id = ?`, [...given.map((c) => item[c]), row]);
+        await w.sql.run(touchSql, [now, now, principal.accountId, row]);
         const answer = Object.fromEntries(given.map((c) => [c, item[c]]));
-        this.#answer.run(row, principal.accountId, type, JSON.stringify(answer), now, this.#key());
+        await w.sql.run(answerSql, [row, principal.accountId, type, JSON.stringify(answer), now, w.key]);
         saved++;
       }
+      return { saved, invalidVoters: invalid };
     });
-    return { saved, invalidVoters: invalid };
   }
 
   /** Merges client-specific fields (the WhatsApp number) under the caller's client. */
@@ -134,56 +165,56 @@ export class SurveyStore {
     scope: readonly number[],
     items: readonly { voterIDNumber: string; clientSpecificFields: Record<string, string> }[],
     now: string,
-  ): WriteOutcome {
-    const { rows, booths, invalid } = this.#resolve(
-      items.map((i) => i.voterIDNumber),
-      scope,
-    );
-    let saved = 0;
-    this.#write(booths, () => {
+    within?: WriteTx,
+  ): Promise<WriteOutcome> {
+    return this.#write(within, async (w) => {
+      const { rows, booths, invalid } = await this.#resolve(
+        items.map((i) => i.voterIDNumber),
+        scope,
+        w.sql,
+      );
+      await this.#touching(w, booths);
+      let saved = 0;
       for (const [row, item] of lastPerVoter(items, rows)) {
-        this.#mergeFields.run(row, principal.clientId, JSON.stringify(item.clientSpecificFields));
-        this.#touch.run({ now, account: principal.accountId, row });
-        this.#answer.run(
-          row,
-          principal.accountId,
-          'WHATSAPP',
-          JSON.stringify(item.clientSpecificFields),
-          now,
-          this.#key(),
-        );
+        const fields = JSON.stringify(item.clientSpecificFields);
+        await w.sql.run(this.#mergeFields, [row, principal.clientId, fields]);
+        await w.sql.run(touchSql, [now, now, principal.accountId, row]);
+        await w.sql.run(answerSql, [row, principal.accountId, 'WHATSAPP', fields, now, w.key]);
         saved++;
       }
+      return { saved, invalidVoters: invalid };
     });
-    return { saved, invalidVoters: invalid };
+  }
+
+  async #touching(w: WriteTx, booths: ReadonlySet<number>): Promise<void> {
+    const fresh = [...booths].filter((b) => !w.booths.has(b));
+    for (const b of fresh) w.booths.add(b);
+    await this.changes.writing(fresh, w.sql);
   }
 
   /**
    * Runs `work` as one transaction: every write in it or none. `submissionKey` goes with the answers it logs.
    * What is kept in memory of the booths it wrote is refreshed once it has committed or rolled back.
    */
-  atomically<T>(work: () => T, submissionKey: string | null = null): T {
-    if (this.#current) return work();
-    const current = { booths: new Set<number>(), key: submissionKey };
-    this.#current = current;
-    try {
-      return this.#db.transaction(work).immediate();
-    } finally {
-      this.#current = null;
-      this.pages.invalidate(current.booths);
-      this.voters.tallies.refresh(current.booths);
+  async atomically<T>(work: (w: WriteTx) => Promise<T>, submissionKey: string | null = null): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      const booths = new Set<number>();
+      try {
+        return await this.sql.transaction(async (sql) => {
+          if (sql.dialect === 'postgres')
+            await sql.get(`SELECT pg_advisory_xact_lock_shared(${ANSWER_LOG_LOCK})`);
+          return work({ sql, booths, key: submissionKey });
+        });
+      } catch (error) {
+        if (attempt >= RETRIES || !isRetryable(error)) throw error;
+      } finally {
+        await this.changes.applied(booths);
+      }
     }
   }
 
-  #key(): string | null {
-    return this.#current?.key ?? null;
-  }
-
-  #write(booths: ReadonlySet<number>, work: () => void): void {
-    this.atomically(() => {
-      for (const b of booths) this.#current?.booths.add(b);
-      work();
-    });
+  #write<T>(within: WriteTx | undefined, work: (w: WriteTx) => Promise<T>): Promise<T> {
+    return within ? work(within) : this.atomically(work);
   }
 
   /** Voters of the booths grouped by one survey column. */
@@ -200,7 +231,12 @@ export class SurveyStore {
   }
 
   /** Distinct voters of the booth that this account has surveyed. */
-  surveyCount(accountId: string, boothNumber: number): number {
-    return this.#surveyCount.get(accountId, boothNumber)?.n ?? 0;
+  async surveyCount(accountId: string, boothNumber: number): Promise<number> {
+    const row = await this.sql.get<{ n: number }>(
+      `SELECT count(DISTINCT a.voter_row) AS n FROM survey_answers a
+      JOIN voters v ON v.id = a.voter_row WHERE a.account_id = ? AND v.booth_number = ?`,
+      [accountId, boothNumber],
+    );
+    return row?.n ?? 0;
   }
 }

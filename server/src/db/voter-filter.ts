@@ -1,4 +1,6 @@
 /** The WHERE clause of voter queries: always confined to booths, then the optional filters, all bound. */
+import type { Dialect } from './sql.js';
+
 export interface VoterFilter {
   readonly booths: readonly number[];
   readonly search?: string;
@@ -32,12 +34,19 @@ export function narrows(filter: VoterFilter): boolean {
   return Boolean(filter.address || filter.ageGroup || searchWords(filter.search).length > 0);
 }
 
-/** With `wholeRoll` the booths are every booth there is, and no clause names them. */
-export function buildVoterWhere(filter: VoterFilter, wholeRoll = false): { sql: string; params: unknown[] } {
+/**
+ * With `wholeRoll` the booths are every booth there is, and no clause names them. On PostgreSQL a word is
+ * looked for with `LIKE`, which the trigram index of `search_text` answers without reading the roll.
+ */
+export function buildVoterWhere(
+  filter: VoterFilter,
+  wholeRoll = false,
+  dialect: Dialect = 'sqlite',
+): { sql: string; params: unknown[] } {
   const clauses: string[] = [];
   const params: unknown[] = [];
   if (wholeRoll) {
-    clauses.push('1');
+    clauses.push('TRUE');
   } else if (filter.booths.length === 1) {
     clauses.push('v.booth_number = ?');
     params.push(filter.booths[0]);
@@ -55,9 +64,16 @@ export function buildVoterWhere(filter: VoterFilter, wholeRoll = false): { sql: 
     params.push(from, to);
   }
   for (const word of searchWords(filter.search)) {
-    // instr() matches the word as plain text: no character of it is a pattern.
-    clauses.push('instr(v.search_text, ?) > 0');
-    params.push(word.replace(/[A-Z]+/g, (c) => c.toLowerCase()));
+    const lower = word.replace(/[A-Z]+/g, (c) => c.toLowerCase());
+    if (dialect === 'postgres') {
+      // Every character of the word stands for itself, none is a pattern.
+      clauses.push("v.search_text LIKE ? ESCAPE '\\'");
+      params.push(`%${lower.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    } else {
+      // instr() matches the word as plain text: no character of it is a pattern.
+      clauses.push('instr(v.search_text, ?) > 0');
+      params.push(lower);
+    }
   }
   return { sql: clauses.join(' AND '), params };
 }

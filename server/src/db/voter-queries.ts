@@ -1,9 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { BoothDirectory } from './booth-directory.js';
 import { BoothTallies } from './booth-tallies.js';
 import { LruCache } from './lru-cache.js';
-import { InlineReader, ReadPool, type Reader } from './read-pool.js';
-import { StatementCache } from './statement-cache.js';
+import { InlineReader, type Reader } from './read-pool.js';
+import type { Sql } from './sql.js';
 import { buildVoterWhere, narrows, type VoterFilter } from './voter-filter.js';
 
 export type Language = 'en' | 'mr';
@@ -89,7 +88,10 @@ const CLOSE = Buffer.from(']');
 export type DistinctField = 'address' | 'boothNumber' | 'region' | 'gender' | 'prabhagNumber';
 
 export interface VoterQueriesOptions {
-  /** Where reads too long for the event loop run; by default reader threads over the database file. */
+  /**
+   * Where reads too long for the event loop run (reader threads over an embedded database file); by default
+   * the database's own connection, which on PostgreSQL is a pool and never holds the event loop.
+   */
   readonly reader?: Reader;
   /**
    * Voter rows a read may walk on the event loop (a ward is about 20,000, read in some milliseconds); a read
@@ -104,33 +106,34 @@ export interface VoterQueriesOptions {
  * fields are kept in memory, which keeps a page to one walk of a booth index.
  */
 export class VoterQueries {
-  readonly #cache: StatementCache;
   readonly #inline: InlineReader;
   readonly #reader: Reader;
   readonly #inlineRows: number;
   /** Per-booth tallies, shared with the writes, which refresh them. */
-  readonly tallies: BoothTallies;
+  tallies!: BoothTallies;
   readonly #counts = new LruCache<string, number>(10_000);
   readonly #distinct = new LruCache<string, string[]>(1_000);
   readonly #voterJson = new LruCache<number, Buffer>(50_000);
   readonly #boothTails = new Map<string, Buffer>();
-  readonly #byVoterId: Database.Statement<[string], { id: number; voter_id: string; booth_number: number }>;
-  readonly #clientFields: Database.Statement<[string, string], { id: number; fields: string }>;
 
-  constructor(
-    db: Database.Database,
+  private constructor(
+    private readonly sql: Sql,
     private readonly booths: BoothDirectory,
-    options: VoterQueriesOptions = {},
+    options: VoterQueriesOptions,
   ) {
-    this.#cache = new StatementCache(db);
-    this.#inline = new InlineReader(db);
-    // A database in memory exists only on this connection, so its reads stay here.
-    this.#reader = options.reader ?? (db.memory ? this.#inline : new ReadPool(db.name));
+    this.#inline = new InlineReader(sql);
+    this.#reader = options.reader ?? this.#inline;
     this.#inlineRows = options.inlineRows ?? 25_000;
-    this.tallies = new BoothTallies(db, () => booths.size);
-    this.#byVoterId = db.prepare('SELECT id, voter_id, booth_number FROM voters WHERE voter_id = ?');
-    this.#clientFields = db.prepare(`SELECT voter_row AS id, fields FROM voter_client_fields
-      WHERE client_id = ? AND voter_row IN (SELECT value FROM json_each(?))`);
+  }
+
+  static async create(
+    sql: Sql,
+    booths: BoothDirectory,
+    options: VoterQueriesOptions = {},
+  ): Promise<VoterQueries> {
+    const queries = new VoterQueries(sql, booths, options);
+    queries.tallies = await BoothTallies.load(sql, () => booths.size);
+    return queries;
   }
 
   /** Ends the reader threads. */
@@ -146,18 +149,7 @@ export class VoterQueries {
   }
 
   /** Voters of the booths; with other filters, counted once and kept until a roll import changes the roll. */
-  count(filter: VoterFilter): number {
-    if (!narrows(filter)) return this.tallies.count('voters', filter.booths);
-    const { sql, params, key } = this.#countQuery(filter);
-    let n = this.#counts.get(key);
-    if (n === undefined) {
-      n = (this.#cache.get(sql).get(...params) as { n: number }).n;
-      this.#counts.set(key, n);
-    }
-    return n;
-  }
-
-  async #countOf(filter: VoterFilter): Promise<number> {
+  async count(filter: VoterFilter): Promise<number> {
     if (!narrows(filter)) return this.tallies.count('voters', filter.booths);
     const { sql, params, key } = this.#countQuery(filter);
     let n = this.#counts.get(key);
@@ -170,7 +162,7 @@ export class VoterQueries {
   }
 
   #countQuery(filter: VoterFilter): { sql: string; params: unknown[]; key: string } {
-    const where = buildVoterWhere(filter);
+    const where = buildVoterWhere(filter, false, this.sql.dialect);
     const sql = `SELECT count(*) AS n FROM voters v WHERE ${where.sql}`;
     return { sql, params: where.params, key: `${sql}\u0000${JSON.stringify(where.params)}` };
   }
@@ -185,10 +177,15 @@ export class VoterQueries {
   }
 
   /** Client fields of the caller's client for these voters. */
-  #clientFieldsOf(ids: readonly number[], clientId: string): Map<number, string> {
+  async #clientFieldsOf(ids: readonly number[], clientId: string): Promise<Map<number, string>> {
     const result = new Map<number, string>();
     if (ids.length === 0) return result;
-    for (const r of this.#clientFields.all(clientId, JSON.stringify(ids))) result.set(r.id, r.fields);
+    const rows = await this.sql.all<{ id: number; fields: string }>(
+      `SELECT voter_row AS id, fields FROM voter_client_fields
+      WHERE client_id = ? AND voter_row IN (SELECT value FROM json_each(?))`,
+      [clientId, JSON.stringify(ids)],
+    );
+    for (const r of rows) result.set(r.id, r.fields);
     return result;
   }
 
@@ -198,7 +195,7 @@ export class VoterQueries {
     const offset = (request.page - 1) * request.limit;
     // Without other filters a page of the whole roll is read from a name index: a page past its offset.
     const wholeRoll = !narrows(request) && request.booths.length === this.booths.size;
-    const where = buildVoterWhere(request, wholeRoll);
+    const where = buildVoterWhere(request, wholeRoll, this.sql.dialect);
     const walked = wholeRoll ? offset + request.limit : this.tallies.count('voters', request.booths);
     const [rows, count] = await Promise.all([
       this.#all<{ id: number; booth_number: number }>(
@@ -207,11 +204,13 @@ export class VoterQueries {
         [...where.params, request.limit, offset],
         walked,
       ),
-      this.#countOf(request),
+      this.count(request),
     ]);
     const ids = rows.map((r) => r.id);
-    const own = this.#ownJson(ids);
-    const fields = this.#clientFieldsOf(ids, request.clientId);
+    const [own, fields] = await Promise.all([
+      this.#ownJson(ids),
+      this.#clientFieldsOf(ids, request.clientId),
+    ]);
     const client = JSON.stringify(request.clientId);
     const parts: Buffer[] = [OPEN];
     rows.forEach((r, i) => {
@@ -241,7 +240,7 @@ export class VoterQueries {
   }
 
   /** The encoded JSON of each voter's own fields, without the closing brace, from memory or read once. */
-  #ownJson(ids: readonly number[]): Map<number, Buffer> {
+  async #ownJson(ids: readonly number[]): Promise<Map<number, Buffer>> {
     const result = new Map<number, Buffer>();
     const missing: number[] = [];
     for (const id of ids) {
@@ -250,11 +249,10 @@ export class VoterQueries {
       else result.set(id, json);
     }
     if (missing.length > 0) {
-      const rows = this.#cache
-        .get(
-          `SELECT v.id, ${ownColumns}, NULL AS client_fields FROM voters v WHERE v.id IN (${missing.map(() => '?').join(', ')})`,
-        )
-        .all(...missing) as (VoterRow & { id: number })[];
+      const rows = await this.sql.all<VoterRow & { id: number }>(
+        `SELECT v.id, ${ownColumns}, NULL AS client_fields FROM voters v WHERE v.id IN (${missing.map(() => '?').join(', ')})`,
+        missing,
+      );
       for (const r of rows) {
         const { boothAddress: _a, clientSpecificFields: _c, ...own } = this.#voterDoc(r, 'mr', '');
         const json = Buffer.from(JSON.stringify(own).slice(0, -1));
@@ -275,7 +273,7 @@ export class VoterQueries {
     let page: Promise<{ id: number }[]>;
     if (narrows(request)) {
       // A search looks at every voter of the booths.
-      const where = buildVoterWhere(request);
+      const where = buildVoterWhere(request, false, this.sql.dialect);
       page = this.#all<{ id: number }>(
         `SELECT v.id FROM voters v WHERE ${where.sql}
         ORDER BY v.booth_number, v.serial_number, v.id LIMIT ? OFFSET ?`,
@@ -286,7 +284,7 @@ export class VoterQueries {
       // Roll order goes booth by booth and the size of every booth is known, so the page is looked for only in
       // the booths it falls in, however deep it is.
       const { booths, skip } = this.#boothsOfPage(request.booths, offset, request.limit);
-      const where = buildVoterWhere({ booths });
+      const where = buildVoterWhere({ booths }, false, this.sql.dialect);
       page =
         booths.length === 0
           ? Promise.resolve([])
@@ -297,19 +295,18 @@ export class VoterQueries {
               skip + request.limit,
             );
     }
-    const [ids, count] = await Promise.all([page, this.#countOf(request)]);
+    const [ids, count] = await Promise.all([page, this.count(request)]);
     const found = new Map(
       (
-        this.#cache
-          .get(
-            `SELECT v.id, ${voterColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,
+        await this.sql.all<SurveyRow>(
+          `SELECT v.id, ${voterColumns}, v.sentiment, v.attendance, v.religion, v.category, v.caste,
               v.surveyed_at, v.survey_updated_at, a.in_charge_name
             FROM voters v
             LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
             LEFT JOIN accounts a ON a.id = v.survey_updated_by
             WHERE v.id IN (SELECT value FROM json_each(?))`,
-          )
-          .all(request.clientId, JSON.stringify(ids.map((p) => p.id))) as SurveyRow[]
+          [request.clientId, JSON.stringify(ids.map((p) => p.id))],
+        )
       ).map((r) => [r.id, r]),
     );
     const rows = ids.map((p) => found.get(p.id)).filter((r): r is SurveyRow => r !== undefined);
@@ -385,7 +382,7 @@ export class VoterQueries {
         .map(String);
     }
     const column = distinctColumns[field][language];
-    const where = buildVoterWhere({ booths });
+    const where = buildVoterWhere({ booths }, false, this.sql.dialect);
     const sql = `SELECT DISTINCT ${column} AS value FROM voters v WHERE ${where.sql} ORDER BY 1`;
     const key = `${sql}\u0000${JSON.stringify(where.params)}`;
     let values = this.#distinct.get(key);
@@ -401,8 +398,31 @@ export class VoterQueries {
     return values;
   }
 
-  findByVoterId(voterId: string): { id: number; voter_id: string; booth_number: number } | undefined {
-    return this.#byVoterId.get(voterId);
+  findByVoterId(
+    voterId: string,
+    tx: Sql = this.sql,
+  ): Promise<{ id: number; voter_id: string; booth_number: number } | undefined> {
+    return tx.get('SELECT id, voter_id, booth_number FROM voters WHERE voter_id = ?', [voterId]);
+  }
+
+  /**
+   * The voters of these IDs (any letter case). The embedded database answers each lookup at once; a
+   * PostgreSQL server is asked once for all of them.
+   */
+  async findByVoterIds(
+    voterIds: readonly string[],
+    tx: Sql = this.sql,
+  ): Promise<{ id: number; voter_id: string; booth_number: number }[]> {
+    if (tx.dialect === 'postgres')
+      return tx.all('SELECT id, voter_id, booth_number FROM voters WHERE voter_id = ANY(?::citext[])', [
+        [...voterIds],
+      ]);
+    const found = [];
+    for (const id of voterIds) {
+      const voter = await this.findByVoterId(id, tx);
+      if (voter) found.push(voter);
+    }
+    return found;
   }
 
   #voterDoc(r: VoterRow, language: Language, clientId: string): Record<string, unknown> {

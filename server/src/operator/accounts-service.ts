@@ -1,5 +1,4 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import { hashPin } from '../auth/pin-hash.js';
 import type { PinCheck } from '../auth/pin-check.js';
@@ -7,6 +6,7 @@ import type { AccountRow, AccountStore, Role } from '../db/account-store.js';
 import type { BoothDirectory } from '../db/booth-directory.js';
 import { SHARE_BANNER_PATH } from '../db/seed.js';
 import type { SessionStore } from '../db/session-store.js';
+import type { Sql } from '../db/sql.js';
 import type { PushSender } from '../push/push-sender.js';
 import { csvRecords, type TextSource } from './csv-reader.js';
 import type { Problem } from './roll-columns.js';
@@ -63,7 +63,7 @@ export function randomPin(): string {
 }
 
 interface AccountsDeps {
-  readonly db: Database.Database;
+  readonly sql: Sql;
   readonly accounts: AccountStore;
   readonly sessions: SessionStore;
   readonly booths: BoothDirectory;
@@ -106,7 +106,7 @@ export class AccountsService {
     };
   }
 
-  list(q: AccountQuery): { count: number; accounts: AccountView[] } {
+  async list(q: AccountQuery): Promise<{ count: number; accounts: AccountView[] }> {
     const where: string[] = [];
     const params: (string | number)[] = [];
     if (q.search) {
@@ -131,40 +131,36 @@ export class AccountsService {
       params.push(q.role);
     }
     const sql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const count = this.d.db
-      .prepare(`SELECT count(*) FROM accounts ${sql}`)
-      .pluck()
-      .get(...params) as number;
-    const rows = this.d.db
-      .prepare(
-        `SELECT id, username, mobile, role, client_id, booth_number, prabhag_number, in_charge_name, is_active, locked_until
+    const count =
+      (await this.d.sql.get<{ n: number }>(`SELECT count(*) AS n FROM accounts ${sql}`, params))?.n ?? 0;
+    const rows = await this.d.sql.all<Row>(
+      `SELECT id, username, mobile, role, client_id, booth_number, prabhag_number, in_charge_name, is_active, locked_until
          FROM accounts ${sql} ORDER BY role, coalesce(booth_number, prabhag_number, 0), username COLLATE NOCASE LIMIT ? OFFSET ?`,
-      )
-      .all(...params, q.limit, (q.page - 1) * q.limit) as Row[];
+      [...params, q.limit, (q.page - 1) * q.limit],
+    );
     return { count, accounts: rows.map((r) => this.#view(r)) };
   }
 
-  get(accountId: string): AccountView {
-    const row = this.d.db
-      .prepare(
-        'SELECT id, username, mobile, role, client_id, booth_number, prabhag_number, in_charge_name, is_active, locked_until FROM accounts WHERE id = ?',
-      )
-      .get(accountId) as Row | undefined;
+  async get(accountId: string, tx: Sql = this.d.sql): Promise<AccountView> {
+    const row = await tx.get<Row>(
+      'SELECT id, username, mobile, role, client_id, booth_number, prabhag_number, in_charge_name, is_active, locked_until FROM accounts WHERE id = ?',
+      [accountId],
+    );
     if (!row) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
     return this.#view(row);
   }
 
   /** The rules of one new account; answers what is wrong with it, each with the field it concerns. */
-  #check(a: NewAccount): { field: string; reason: string }[] {
+  async #check(a: NewAccount, tx: Sql = this.d.sql): Promise<{ field: string; reason: string }[]> {
     const wrong: { field: string; reason: string }[] = [];
     if (!USERNAME.test(a.username))
       wrong.push({ field: 'username', reason: 'a username is 3 to 40 letters, digits, ".", "_" or "-"' });
-    else if (this.d.accounts.findByIdentifier(a.username))
+    else if (await tx.get('SELECT 1 AS taken FROM accounts WHERE username = ? COLLATE NOCASE', [a.username]))
       wrong.push({ field: 'username', reason: `the username ${a.username} is taken` });
     if (a.mobile) {
       if (!MOBILE.test(a.mobile))
         wrong.push({ field: 'mobile', reason: 'a mobile number is 10 digits, starting with 6 to 9' });
-      else if (this.d.db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(a.mobile))
+      else if (await tx.get('SELECT 1 AS taken FROM accounts WHERE mobile = ?', [a.mobile]))
         wrong.push({ field: 'mobile', reason: `the mobile number ${a.mobile} belongs to another account` });
     }
     if (a.role === 'MEMBER') {
@@ -183,7 +179,12 @@ export class AccountsService {
     return wrong;
   }
 
-  #insert(a: NewAccount, defaultClient: string, pinHash: string): string {
+  async #insert(
+    a: NewAccount,
+    defaultClient: string,
+    pinHash: string,
+    tx: Sql = this.d.sql,
+  ): Promise<string> {
     const id = `acc-${randomUUID()}`;
     const ward =
       a.role === 'MEMBER'
@@ -191,12 +192,10 @@ export class AccountsService {
         : a.role === 'USER'
           ? a.prabhagNumber
           : null;
-    this.d.db
-      .prepare(
-        `INSERT INTO accounts (id, username, mobile, role, client_id, booth_number, prabhag_number, in_charge_name, banner,
+    await tx.run(
+      `INSERT INTO accounts (id, username, mobile, role, client_id, booth_number, prabhag_number, in_charge_name, banner,
          is_active, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(
+      [
         id,
         a.username,
         a.mobile || null,
@@ -208,12 +207,13 @@ export class AccountsService {
         SHARE_BANNER_PATH,
         pinHash,
         this.d.now(),
-      );
+      ],
+    );
     return id;
   }
 
   async add(a: NewAccount, defaultClient: string): Promise<{ account: AccountView; pin: string }> {
-    const wrong = this.#check(a);
+    const wrong = await this.#check(a);
     if (wrong.length > 0)
       throw new ApiError(409, 'VALIDATION_ERROR', `${wrong[0].field}: ${wrong[0].reason}`, {
         error: wrong.map((w) => ({ instancePath: `/${w.field}`, message: w.reason })),
@@ -221,10 +221,10 @@ export class AccountsService {
     const pin = randomPin();
     const hash = await hashPin(pin, this.d.scryptCost);
     // Checked again after the wait: another request may have taken the name meanwhile.
-    const late = this.#check(a);
+    const late = await this.#check(a);
     if (late.length > 0) throw new ApiError(409, 'VALIDATION_ERROR', `${late[0].field}: ${late[0].reason}`);
-    const id = this.#insert(a, defaultClient, hash);
-    return { account: this.get(id), pin };
+    const id = await this.#insert(a, defaultClient, hash);
+    return { account: await this.get(id), pin };
   }
 
   /**
@@ -294,7 +294,7 @@ export class AccountsService {
           inChargeName: cell('in_charge_name') || cell('in_charge'),
           ...(cell('client') ? { clientId: cell('client') } : {}),
         };
-        for (const w of this.#check(account))
+        for (const w of await this.#check(account))
           problems.push({ line: record.line, column: w.field, reason: w.reason });
         for (const key of [account.username.toLowerCase(), account.mobile ?? ''].filter(Boolean)) {
           const first = seen.get(key);
@@ -313,30 +313,33 @@ export class AccountsService {
     if (problems.length > 0) return { created: [], problems: problems.sort((a, b) => a.line - b.line) };
     const pins = wanted.map(() => randomPin());
     const hashes = await Promise.all(pins.map((pin) => hashPin(pin, this.d.scryptCost)));
-    const created: IssuedPin[] = [];
-    this.d.db.transaction(() => {
-      wanted.forEach(({ line, account }, i) => {
-        const late = this.#check(account);
+    const created = await this.d.sql.transaction(async (tx) => {
+      const made: IssuedPin[] = [];
+      for (const [i, { line, account }] of wanted.entries()) {
+        const late = await this.#check(account, tx);
         if (late.length > 0) throw new ApiError(409, 'VALIDATION_ERROR', `line ${line}: ${late[0].reason}`);
-        created.push({
-          accountId: this.#insert(account, defaultClient, hashes[i]),
+        made.push({
+          accountId: await this.#insert(account, defaultClient, hashes[i], tx),
           username: account.username,
           pin: pins[i],
         });
-      });
-    })();
+      }
+      return made;
+    });
     return { created, problems: [] };
   }
 
   /** A new random PIN; the account's sessions end and a lock from wrong PINs is lifted. */
   async resetPin(accountId: string): Promise<IssuedPin> {
-    const account = this.get(accountId);
+    const account = await this.get(accountId);
     const pin = randomPin();
     const hash = await hashPin(pin, this.d.scryptCost);
-    this.d.accounts.setPinHash(accountId, hash);
-    this.d.pins.release(account.username);
-    if (account.mobile) this.d.pins.release(account.mobile);
-    this.d.sessions.endAll(accountId, 'PIN_CHANGED', this.d.now());
+    await this.d.sql.transaction(async (tx) => {
+      await tx.run('UPDATE accounts SET pin_hash = ? WHERE id = ?', [hash, accountId]);
+      await this.d.sessions.endAll(accountId, 'PIN_CHANGED', this.d.now(), tx);
+    });
+    await this.d.pins.release(account.username);
+    if (account.mobile) await this.d.pins.release(account.mobile);
     return { accountId, username: account.username, pin };
   }
 
@@ -344,23 +347,25 @@ export class AccountsService {
    * Switches an account on or off; switching off ends its sessions at once and tells its devices (a message
    * that could not be sent goes to `onPushError`).
    */
-  setActive(
+  async setActive(
     accountId: string,
     active: boolean,
     by?: string,
     onPushError: (error: unknown) => void = () => {},
-  ): AccountView {
-    if (!this.d.accounts.findById(accountId))
+  ): Promise<AccountView> {
+    if (!(await this.d.accounts.findById(accountId)))
       throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
     // An administrator switching itself off would be locked out of the very tools that switch it on again.
     if (!active && accountId === by)
       throw new ApiError(409, 'VALIDATION_ERROR', 'You cannot deactivate your own account', {
         error: [{ instancePath: '/isActive', message: 'You cannot deactivate your own account' }],
       });
-    this.d.accounts.setActive(accountId, active);
+    await this.d.sql.transaction(async (tx) => {
+      await tx.run('UPDATE accounts SET is_active = ? WHERE id = ?', [active ? 1 : 0, accountId]);
+      if (!active) await this.d.sessions.endAll(accountId, 'DEACTIVATED', this.d.now(), tx);
+    });
     this.d.sessions.forget();
     if (!active) {
-      this.d.sessions.endAll(accountId, 'DEACTIVATED', this.d.now());
       // Only the devices of that account get it; the session is over whatever becomes of the message.
       void this.d.pushSender.sendDeactivation(accountId).catch(onPushError);
     }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { BoothDirectory } from '../db/booth-directory.js';
 import type { BoothPageCache } from '../db/booth-page-cache.js';
@@ -69,38 +69,20 @@ export class CampaignProgressReader {
   #kept: { at: number; value: CampaignProgress } | null = null;
   #running: Promise<CampaignProgress> | null = null;
   readonly #booths = new Map<number, BoothReading>();
-  readonly #counts: Database.Statement<
-    [number],
-    {
-      voters: number;
-      attendance: number;
-      present: number | null;
-      sentiment: number;
-      demographic: number;
-      last: string | null;
-    }
-  >;
-  readonly #whatsapp: Database.Statement<[number], number>;
-  readonly #wardNames: Database.Statement<[], { w: number; name: string; name_en: string }>;
+  readonly #whatsappSql: string;
 
   constructor(
-    db: Database.Database,
+    private readonly sql: Sql,
     private readonly directory: BoothDirectory,
     private readonly pages: BoothPageCache,
     private readonly now: () => number,
   ) {
-    this.#counts = db.prepare(
-      `SELECT count(*) AS voters, count(attendance) AS attendance, sum(attendance = 'PRESENT') AS present,
-         count(sentiment) AS sentiment, count(religion) AS demographic, max(survey_updated_at) AS last
-       FROM voters WHERE booth_number = ?`,
-    );
-    this.#whatsapp = db
-      .prepare(
-        `SELECT count(*) FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id
-         WHERE v.booth_number = ? AND coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''`,
-      )
-      .pluck() as Database.Statement<[number], number>;
-    this.#wardNames = db.prepare('SELECT prabhag_number AS w, name, name_en FROM wards');
+    const hasNumber =
+      sql.dialect === 'sqlite'
+        ? "coalesce(json_extract(cf.fields, '$.whatsappNumber'), '') <> ''"
+        : 'has_whatsapp(cf.fields)';
+    this.#whatsappSql = `SELECT count(*) AS n FROM voters v JOIN voter_client_fields cf ON cf.voter_row = v.id
+         WHERE v.booth_number = ? AND ${hasNumber}`;
   }
 
   read(): Promise<CampaignProgress> {
@@ -131,7 +113,21 @@ export class CampaignProgressReader {
           await nextTurn();
           slice = performance.now();
         }
-        const c = this.#counts.get(number);
+        const c = await this.sql.get<{
+          voters: number;
+          attendance: number;
+          present: number | null;
+          sentiment: number;
+          demographic: number;
+          last: string | null;
+        }>(
+          `SELECT count(*) AS voters, count(attendance) AS attendance,
+             sum(CASE WHEN attendance = 'PRESENT' THEN 1 ELSE 0 END) AS present,
+             count(sentiment) AS sentiment, count(religion) AS demographic, max(survey_updated_at) AS last
+           FROM voters WHERE booth_number = ?`,
+          [number],
+        );
+        const whatsapp = (await this.sql.get<{ n: number }>(this.#whatsappSql, [number]))?.n ?? 0;
         reading = {
           writes,
           row: {
@@ -144,7 +140,7 @@ export class CampaignProgressReader {
             present: c?.present ?? 0,
             sentiment: c?.sentiment ?? 0,
             demographic: c?.demographic ?? 0,
-            whatsapp: this.#whatsapp.get(number) ?? 0,
+            whatsapp,
             lastActivity: c?.last ?? null,
           },
         };
@@ -153,7 +149,10 @@ export class CampaignProgressReader {
       booths.push(reading.row);
     }
     for (const number of this.#booths.keys()) if (!this.directory.get(number)) this.#booths.delete(number);
-    const names = new Map(this.#wardNames.all().map((r) => [r.w, r]));
+    const wardRows = await this.sql.all<{ w: number; name: string; name_en: string }>(
+      'SELECT prabhag_number AS w, name, name_en FROM wards',
+    );
+    const names = new Map(wardRows.map((r) => [r.w, r]));
     const byWard = new Map<number, BoothProgress[]>();
     for (const b of booths) byWard.set(b.prabhagNumber, [...(byWard.get(b.prabhagNumber) ?? []), b]);
     const wards: WardProgress[] = [...byWard.keys()]

@@ -16,10 +16,10 @@ const made = new WeakMap<AppContext, OperatorServices>();
 export function operatorServices(ctx: AppContext, workDir?: string): OperatorServices {
   let services = made.get(ctx);
   if (!services) {
-    const progress = new CampaignProgressReader(ctx.db, ctx.booths, ctx.pages, ctx.settings.now);
+    const progress = new CampaignProgressReader(ctx.storage, ctx.booths, ctx.pages, ctx.settings.now);
     services = {
       accounts: new AccountsService({
-        db: ctx.db,
+        sql: ctx.storage,
         accounts: ctx.accounts,
         sessions: ctx.sessions,
         booths: ctx.booths,
@@ -30,16 +30,16 @@ export function operatorServices(ctx: AppContext, workDir?: string): OperatorSer
       }),
       progress,
       imports: new RollImports(
-        ctx.db,
+        ctx.db ?? ctx.storage,
         {
           // The server keeps parts of the roll in memory, which a new roll makes stale.
-          rollChanged: () => {
-            ctx.booths.reload();
+          rollChanged: async () => {
+            await ctx.booths.reload();
             ctx.voters.forgetRoll();
             // Voters added to the roll are not tallied as they are written: counted again from the roll.
-            countTallies(ctx.db);
-            ctx.voters.tallies.refresh(ctx.booths.all());
-            ctx.pages.invalidate(ctx.booths.all());
+            await countTallies(ctx.storage);
+            await ctx.storage.transaction((tx) => ctx.changes.writing(ctx.booths.all(), tx, true));
+            await ctx.changes.applied(ctx.booths.all());
             ctx.sessions.forget();
             progress.forget();
           },

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { csvLine } from './csv-writer.js';
 
@@ -48,32 +48,29 @@ interface VoterRow {
  * it was last recorded. Produced a batch of voters at a time, with a turn of the event loop between batches.
  */
 export async function* exportResults(
-  db: Database.Database,
+  sql: Sql,
   booths: readonly number[],
   clientId: string,
 ): AsyncGenerator<string> {
   yield `\ufeff${csvLine(resultColumns)}`;
-  const voters = db.prepare(
-    `SELECT v.id, v.voter_id, v.name, v.name_en, v.age, v.gender, v.prabhag_number, v.booth_number, v.serial_number,
+  const voters = `SELECT v.id, v.voter_id, v.name, v.name_en, v.age, v.gender, v.prabhag_number, v.booth_number, v.serial_number,
        v.attendance, v.sentiment, v.religion, v.category, v.caste, cf.fields
      FROM voters v LEFT JOIN voter_client_fields cf ON cf.voter_row = v.id AND cf.client_id = ?
      WHERE v.booth_number = ? AND (v.serial_number, v.id) > (?, ?)
-     ORDER BY v.serial_number, v.id LIMIT ?`,
-  );
+     ORDER BY v.serial_number, v.id LIMIT ?`;
   for (const booth of [...booths].sort((a, b) => a - b)) {
     let after: [number, number] = [-1, -1];
     for (;;) {
-      const rows = voters.all(clientId, booth, after[0], after[1], BATCH) as VoterRow[];
+      const rows = await sql.all<VoterRow>(voters, [clientId, booth, after[0], after[1], BATCH]);
       if (rows.length === 0) break;
       const last = rows[rows.length - 1];
       after = [last.serial_number, last.id];
       const times = new Map<string, string>();
-      const answered = db
-        .prepare(
-          `SELECT voter_row AS v, survey_type AS t, max(created_at) AS at FROM survey_answers
-           WHERE voter_row IN (${rows.map(() => '?').join(',')}) GROUP BY voter_row, survey_type`,
-        )
-        .all(...rows.map((r) => r.id)) as { v: number; t: string; at: string }[];
+      const answered = await sql.all<{ v: number; t: string; at: string }>(
+        `SELECT voter_row AS v, survey_type AS t, max(created_at) AS at FROM survey_answers
+           WHERE voter_row IN (SELECT value FROM json_each(?)) GROUP BY voter_row, survey_type`,
+        [JSON.stringify(rows.map((r) => r.id))],
+      );
       for (const a of answered) times.set(`${a.v}:${a.t}`, a.at);
       let text = '';
       for (const r of rows) {

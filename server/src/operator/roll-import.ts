@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { csvRecords, type CsvRecord, type TextSource } from './csv-reader.js';
+import type { Sql } from '../db/sql.js';
 import { csvLine } from './csv-writer.js';
+import { writeRollToPostgres } from './roll-import-postgres.js';
 import {
   RollRowReader,
   resolveHeader,
@@ -42,7 +44,7 @@ export interface ImportProgress {
 
 /** What the import needs of the running server: caches of the roll to drop once it has changed. */
 export interface RollCaches {
-  rollChanged(): void;
+  rollChanged(): void | Promise<void>;
 }
 
 const SHOWN_PROBLEMS = 200;
@@ -165,11 +167,14 @@ export class RollImporter {
   #problemSeq = 0;
   readonly #booths = new Map<number, BoothSeen>();
   readonly #wards = new Map<number, WardSeen>();
+  /** The ward of every booth already in a PostgreSQL roll, read before the file (its rows are checked in turn). */
+  readonly #wardOfBooth = new Map<number, number>();
   /** Path of the report of every bad row (CSV), once the file has been read. */
   reportPath: string | null = null;
 
   constructor(
-    private readonly db: Database.Database,
+    /** The embedded database, or PostgreSQL (written by `writeRollToPostgres`). */
+    private readonly target: Database.Database | Sql,
     private readonly caches: RollCaches,
     private readonly options: RollImportOptions = {},
     workDir?: string,
@@ -182,6 +187,12 @@ export class RollImporter {
   async run(source: TextSource): Promise<ImportProgress> {
     const p = this.progress;
     try {
+      if (!(this.target instanceof Database)) {
+        const rows = await this.target.all<{ b: number; w: number }>(
+          'SELECT booth_number AS b, prabhag_number AS w FROM booths',
+        );
+        for (const r of rows) this.#wardOfBooth.set(r.b, r.w);
+      }
       await this.#read(this.#counted(source));
       if (p.problemCount > 0 && !this.options.partial) {
         p.state = 'refused';
@@ -296,10 +307,13 @@ export class RollImporter {
   #noteBooth(voter: RollVoter, problem: (p: Problem) => void): boolean {
     let booth = this.#booths.get(voter.booth);
     if (!booth) {
-      const known = this.db
-        .prepare('SELECT prabhag_number FROM booths WHERE booth_number = ?')
-        .pluck()
-        .get(voter.booth) as number | undefined;
+      const known =
+        this.target instanceof Database
+          ? (this.target
+              .prepare('SELECT prabhag_number FROM booths WHERE booth_number = ?')
+              .pluck()
+              .get(voter.booth) as number | undefined)
+          : this.#wardOfBooth.get(voter.booth);
       booth = { ward: known ?? null, wardLine: known === undefined ? 0 : -1, address: '', addressEn: '' };
       this.#booths.set(voter.booth, booth);
     }
@@ -368,11 +382,12 @@ export class RollImporter {
   }
 
   async #write(): Promise<void> {
+    if (!(this.target instanceof Database)) return this.#writeToPostgres(this.target);
     const p = this.progress;
     const dry = this.options.dryRun === true;
     const staging = this.#staging;
     p.rowsToWrite = staging.prepare('SELECT count(*) FROM rows WHERE ok = 1').pluck().get() as number;
-    const db = this.db;
+    const db = this.target;
 
     const wardExists = db.prepare('SELECT name, name_en FROM wards WHERE prabhag_number = ?');
     const addWard = db.prepare('INSERT INTO wards (prabhag_number, name, name_en) VALUES (?, ?, ?)');
@@ -484,8 +499,29 @@ export class RollImporter {
       // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
       if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
         db.pragma('optimize');
-        this.caches.rollChanged();
+        await this.caches.rollChanged();
       }
+    }
+  }
+
+  async #writeToPostgres(sql: Sql): Promise<void> {
+    const p = this.progress;
+    try {
+      await writeRollToPostgres(sql, {
+        staging: this.#staging,
+        columns: voterColumns,
+        booths: this.#booths,
+        wards: this.#wards,
+        complete: (v) => {
+          v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
+          v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
+        },
+        dryRun: this.options.dryRun === true,
+        progress: p,
+      });
+    } finally {
+      if (!this.options.dryRun && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0)
+        await this.caches.rollChanged();
     }
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 import { ApiError } from '../api-error.js';
 import type { TextSource } from './csv-reader.js';
 import type { RollMapping } from './roll-columns.js';
@@ -25,7 +26,7 @@ export class RollImports {
   readonly #jobs = new Map<string, ImportJob>();
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly target: Database.Database | Sql,
     private readonly caches: RollCaches,
     private readonly now: () => number,
     private readonly workDir?: string,
@@ -73,7 +74,7 @@ export class RollImports {
           'IMPORT_RUNNING',
           'Another roll import is running; try again when it is over',
         );
-    job.importer = new RollImporter(this.db, this.caches, job, this.workDir);
+    job.importer = new RollImporter(this.target, this.caches, job, this.workDir);
     try {
       await job.importer.run(source);
     } finally {

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { PushHub } from '../cloud/push-hub.js';
+import type { Sql } from '../db/sql.js';
 import type { ServerSettings } from '../settings.js';
 import { AndroidPushTransport } from './android-push-transport.js';
 import { PushRegistry } from './push-registry.js';
@@ -7,7 +7,11 @@ import { PushSender } from './push-sender.js';
 import { readServiceAccount } from './service-account.js';
 
 /** The sender the settings ask for: the event stream always, the Android push service with a service account. */
-export function createPushSender(db: Database.Database, hub: PushHub, settings: ServerSettings): PushSender {
+export async function createPushSender(
+  sql: Sql,
+  hub: PushHub,
+  settings: ServerSettings,
+): Promise<PushSender> {
   const { push } = settings;
   const android = push.serviceAccountFile
     ? new AndroidPushTransport({
@@ -19,5 +23,7 @@ export function createPushSender(db: Database.Database, hub: PushHub, settings: 
         ...(push.retryDelaysMs ? { retryDelaysMs: push.retryDelaysMs } : {}),
       })
     : undefined;
-  return new PushSender(new PushRegistry(db, settings.now), hub, android);
+  const registry = new PushRegistry(sql, settings.now);
+  await registry.prepare();
+  return new PushSender(registry, hub, android);
 }

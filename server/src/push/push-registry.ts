@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 import type { Principal } from '../auth/authenticator.js';
 
 /** How a device's token is reached: the server's own event stream, or the Android push service. */
@@ -53,11 +53,11 @@ const toDevice = (r: Row): RegisteredDevice => ({
  */
 const scopeWhere: Record<DeviceScope['kind'], string> = {
   all: '1 = 1',
-  role: 'upper(role) = upper(@value) OR account_id IS NULL',
-  account: 'account_id = @value OR account_id IS NULL',
-  client: 'client_id = @value OR account_id IS NULL',
-  booth: 'booth = @value',
-  ward: 'ward = @value',
+  role: 'upper(role) = upper(?) OR account_id IS NULL',
+  account: 'account_id = ? OR account_id IS NULL',
+  client: 'client_id = ? OR account_id IS NULL',
+  booth: 'booth = ?',
+  ward: 'ward = ?',
 };
 
 const scopeValue = (scope: DeviceScope): string | number | null =>
@@ -79,94 +79,86 @@ const scopeValue = (scope: DeviceScope): string | number | null =>
  * A device holds one token: a new one written for the same device replaces the old.
  */
 export class PushRegistry {
-  readonly #db: Database.Database;
-  readonly #upsert: Database.Statement<Row & { updated_at: number }>;
-  readonly #dropDeviceOthers: Database.Statement<[string, string]>;
-  readonly #dropAccountOthers: Database.Statement<[string, string]>;
-  readonly #byToken: Database.Statement<[string], Row>;
-  readonly #remove: Database.Statement<[string]>;
-  readonly #removeAccount: Database.Statement<[string]>;
-  readonly #inScope = new Map<
-    DeviceScope['kind'],
-    Database.Statement<{ value: string | number | null }, Row>
-  >();
-
   constructor(
-    db: Database.Database,
+    private readonly sql: Sql,
     private readonly now: () => number,
-  ) {
-    this.#db = db;
-    db.exec(`CREATE TABLE IF NOT EXISTS push_devices (
+  ) {}
+
+  /** Makes the table on the embedded database (PostgreSQL has it from its schema steps). */
+  async prepare(): Promise<void> {
+    if (this.sql.dialect === 'sqlite')
+      await this.sql.exec(`CREATE TABLE IF NOT EXISTS push_devices (
       token TEXT PRIMARY KEY, route TEXT NOT NULL, device_id TEXT, account_id TEXT, role TEXT,
       client_id TEXT, booth INTEGER, ward INTEGER, updated_at INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS push_devices_account ON push_devices(account_id);
       CREATE INDEX IF NOT EXISTS push_devices_device ON push_devices(device_id)`);
-    this.#upsert = db.prepare(`INSERT INTO push_devices
-        (token, route, device_id, account_id, role, client_id, booth, ward, updated_at)
-      VALUES (@token, @route, @device_id, @account_id, @role, @client_id, @booth, @ward, @updated_at)
-      ON CONFLICT (token) DO UPDATE SET route = excluded.route,
-        device_id = coalesce(excluded.device_id, device_id),
-        account_id = coalesce(excluded.account_id, account_id), role = coalesce(excluded.role, role),
-        client_id = coalesce(excluded.client_id, client_id),
-        booth = CASE WHEN excluded.account_id IS NULL THEN booth ELSE excluded.booth END,
-        ward = CASE WHEN excluded.account_id IS NULL THEN ward ELSE excluded.ward END,
-        updated_at = excluded.updated_at`);
-    this.#dropDeviceOthers = db.prepare('DELETE FROM push_devices WHERE device_id = ? AND token <> ?');
-    this.#dropAccountOthers = db.prepare('DELETE FROM push_devices WHERE account_id = ? AND token <> ?');
-    this.#byToken = db.prepare('SELECT * FROM push_devices WHERE token = ?');
-    this.#remove = db.prepare('DELETE FROM push_devices WHERE token = ?');
-    this.#removeAccount = db.prepare('DELETE FROM push_devices WHERE account_id = ?');
   }
 
   /**
    * Records a token. With a device id, the device's earlier token goes; with the caller's account, the token
    * is that account's, and the account's tokens on other devices go (an account is logged in on one device).
    */
-  record(
+  async record(
     token: string,
     route: PushRoute,
     options: { deviceId?: string; principal?: Principal | null } = {},
-  ): void {
+  ): Promise<void> {
     const p = options.principal ?? null;
-    this.#db.transaction(() => {
-      this.#upsert.run({
-        token,
-        route,
-        device_id: options.deviceId ?? null,
-        account_id: p?.accountId ?? null,
-        role: p?.role ?? null,
-        client_id: p?.clientId ?? null,
-        booth: p?.boothNumber ?? null,
-        ward: p?.prabhagNumber ?? null,
-        updated_at: this.now(),
-      });
-      if (options.deviceId) this.#dropDeviceOthers.run(options.deviceId, token);
-      if (p) this.#dropAccountOthers.run(p.accountId, token);
-    })();
+    await this.sql.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO push_devices
+        (token, route, device_id, account_id, role, client_id, booth, ward, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (token) DO UPDATE SET route = excluded.route,
+        device_id = coalesce(excluded.device_id, push_devices.device_id),
+        account_id = coalesce(excluded.account_id, push_devices.account_id),
+        role = coalesce(excluded.role, push_devices.role),
+        client_id = coalesce(excluded.client_id, push_devices.client_id),
+        booth = CASE WHEN excluded.account_id IS NULL THEN push_devices.booth ELSE excluded.booth END,
+        ward = CASE WHEN excluded.account_id IS NULL THEN push_devices.ward ELSE excluded.ward END,
+        updated_at = excluded.updated_at`,
+        [
+          token,
+          route,
+          options.deviceId ?? null,
+          p?.accountId ?? null,
+          p?.role ?? null,
+          p?.clientId ?? null,
+          p?.boothNumber ?? null,
+          p?.prabhagNumber ?? null,
+          this.now(),
+        ],
+      );
+      if (options.deviceId)
+        await tx.run('DELETE FROM push_devices WHERE device_id = ? AND token <> ?', [
+          options.deviceId,
+          token,
+        ]);
+      if (p)
+        await tx.run('DELETE FROM push_devices WHERE account_id = ? AND token <> ?', [p.accountId, token]);
+    });
   }
 
-  find(token: string): RegisteredDevice | undefined {
-    const row = this.#byToken.get(token);
+  async find(token: string): Promise<RegisteredDevice | undefined> {
+    const row = await this.sql.get<Row>('SELECT * FROM push_devices WHERE token = ?', [token]);
     return row && toDevice(row);
   }
 
-  devices(scope: DeviceScope): RegisteredDevice[] {
-    let statement = this.#inScope.get(scope.kind);
-    if (!statement) {
-      statement = this.#db.prepare(
-        `SELECT * FROM push_devices WHERE ${scopeWhere[scope.kind]} ORDER BY token`,
-      );
-      this.#inScope.set(scope.kind, statement);
-    }
-    return statement.all({ value: scopeValue(scope) }).map(toDevice);
+  async devices(scope: DeviceScope): Promise<RegisteredDevice[]> {
+    const value = scopeValue(scope);
+    const rows = await this.sql.all<Row>(
+      `SELECT * FROM push_devices WHERE ${scopeWhere[scope.kind]} ORDER BY token`,
+      scope.kind === 'all' ? [] : [value],
+    );
+    return rows.map(toDevice);
   }
 
-  remove(token: string): void {
-    this.#remove.run(token);
+  async remove(token: string): Promise<void> {
+    await this.sql.run('DELETE FROM push_devices WHERE token = ?', [token]);
   }
 
   /** At logout: the account's devices hear nothing more meant for it. */
-  removeAccount(accountId: string): void {
-    this.#removeAccount.run(accountId);
+  async removeAccount(accountId: string): Promise<void> {
+    await this.sql.run('DELETE FROM push_devices WHERE account_id = ?', [accountId]);
   }
 }

@@ -62,13 +62,13 @@ export class PushSender {
    * The registered devices `send` would send this message to (how many a send page may tell before sending);
    * a named topic's are the push service's and are not known here.
    */
-  devicesFor(request: PushRequest): readonly RegisteredDevice[] {
-    return this.#registered(this.#checkedTarget(request));
+  async devicesFor(request: PushRequest): Promise<readonly RegisteredDevice[]> {
+    return this.#registered(await this.#checkedTarget(request));
   }
 
-  #registered(target: PushTarget): readonly RegisteredDevice[] {
+  async #registered(target: PushTarget): Promise<readonly RegisteredDevice[]> {
     if (target.kind === 'token') {
-      const known = this.registry.find(target.token);
+      const known = await this.registry.find(target.token);
       return known ? [known] : [];
     }
     if (target.kind === 'topic')
@@ -86,7 +86,7 @@ export class PushSender {
   }
 
   async send(request: PushRequest): Promise<PushReport> {
-    const target = this.#checkedTarget(request);
+    const target = await this.#checkedTarget(request);
     const content: PushContent = {
       ...(request.notification ? { notification: request.notification } : {}),
       data: filterData(target, request.data ?? {}),
@@ -101,7 +101,7 @@ export class PushSender {
       if (android) results.push(await android.sendToTopic(target.topic, content, messageId));
     } else {
       const broadcast = isBroadcast(target);
-      const devices = this.#recipients(target);
+      const devices = await this.#recipients(target);
       // Stream devices that subscribed to the broadcast topic without writing their token stay reachable.
       results.push(
         broadcast
@@ -115,7 +115,7 @@ export class PushSender {
 
     let removed = 0;
     for (const token of results.flatMap((r) => r.unregistered)) {
-      this.registry.remove(token);
+      await this.registry.remove(token);
       removed++;
     }
     const sum = (pick: (r: TransportResult) => number) => results.reduce((n, r) => n + pick(r), 0);
@@ -123,9 +123,9 @@ export class PushSender {
   }
 
   /** The registered devices, and a token the registry does not hold by the route it looks to belong to. */
-  #recipients(target: PushTarget): readonly RegisteredDevice[] {
-    if (target.kind !== 'token' || this.registry.find(target.token)) return this.#registered(target);
-    const route: PushRoute = this.hub.isRegistered(target.token) ? 'stream' : 'android';
+  async #recipients(target: PushTarget): Promise<readonly RegisteredDevice[]> {
+    if (target.kind !== 'token' || (await this.registry.find(target.token))) return this.#registered(target);
+    const route: PushRoute = (await this.hub.isRegistered(target.token)) ? 'stream' : 'android';
     return [
       {
         token: target.token,
@@ -144,7 +144,7 @@ export class PushSender {
    * A broadcast whose data already names a role, an account or a client is shown by those devices only, so
    * it is sent to them only. A deactivation names one account: it goes to that account's devices or nowhere.
    */
-  #checkedTarget(request: PushRequest): PushTarget {
+  async #checkedTarget(request: PushRequest): Promise<PushTarget> {
     const data = request.data ?? {};
     const target = isBroadcast(request.target) ? (scopeNamedIn(data) ?? request.target) : request.target;
     if (data.isActive !== 'false') return target;
@@ -153,7 +153,7 @@ export class PushSender {
     if (target.kind === 'account' && target.accountId === accountId.trim())
       return { kind: 'account', accountId };
     if (target.kind === 'token') {
-      const owner = this.registry.find(target.token)?.accountId;
+      const owner = (await this.registry.find(target.token))?.accountId;
       if (owner === undefined || owner === null || owner === accountId) return target;
     }
     throw new PushTargetError('A deactivation message goes to the devices of the account it names only');

@@ -11,11 +11,12 @@ export class StreamTransport implements PushTransport {
     messageId: string,
   ): Promise<TransportResult> {
     let reached = 0;
-    for (const token of tokens) reached += this.hub.send({ token }, content, messageId).delivered;
+    for (const token of tokens) reached += (await this.hub.send({ token }, content, messageId)).delivered;
     return { reached, unregistered: [], failed: 0 };
   }
 
   async sendToTopic(topic: string, content: PushContent, messageId: string): Promise<TransportResult> {
-    return { reached: this.hub.send({ topic }, content, messageId).delivered, unregistered: [], failed: 0 };
+    const { delivered } = await this.hub.send({ topic }, content, messageId);
+    return { reached: delivered, unregistered: [], failed: 0 };
   }
 }

@@ -24,7 +24,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => {
       const { accountId } = request.params;
-      operatorServices(ctx).accounts.setActive(
+      await operatorServices(ctx).accounts.setActive(
         accountId,
         request.body.isActive,
         principalOf(request).accountId,

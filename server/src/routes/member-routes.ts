@@ -17,7 +17,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request) => {
       const principal = principalOf(request);
       if (principal.role !== 'MEMBER') throw forbidden('Only MEMBER users can change PIN via this method');
-      const account = accounts.findById(principal.accountId);
+      const account = await accounts.findById(principal.accountId);
       if (!account) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
       const { oldPin, newPin } = request.body;
       // Guessing through this route counts towards the same lock as the login.
@@ -29,8 +29,8 @@ export async function memberRoutes(app: FastifyInstance, ctx: AppContext): Promi
       });
       if (!right) throw new ApiError(400, 'INVALID_OLD_PIN', 'Old PIN is incorrect');
       if (oldPin === newPin) throw new ApiError(400, 'SAME_PIN', 'New PIN cannot be the same as old PIN');
-      accounts.setPinHash(account.id, await hashPin(newPin, settings.scryptCost));
-      sessions.endAll(account.id, 'PIN_CHANGED', settings.now());
+      await accounts.setPinHash(account.id, await hashPin(newPin, settings.scryptCost));
+      await sessions.endAll(account.id, 'PIN_CHANGED', settings.now());
       return { success: true as const, message: 'PIN changed successfully' };
     },
   );

@@ -104,7 +104,7 @@ export async function operatorRoutes(app: FastifyInstance, ctx: AppContext, data
         },
       },
     },
-    async (request) => ({ success: true, ...accounts.list(request.query) }),
+    async (request) => ({ success: true, ...(await accounts.list(request.query)) }),
   );
 
   app.post<{
@@ -281,7 +281,7 @@ export async function operatorRoutes(app: FastifyInstance, ctx: AppContext, data
         .type('text/csv; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('content-disposition', `attachment; filename="${name}"`)
-        .send(Readable.from(exportResults(ctx.db, booths, principal.clientId)));
+        .send(Readable.from(exportResults(ctx.storage, booths, principal.clientId)));
     },
   );
 }

@@ -105,7 +105,7 @@ export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null
 /** The roll of the caller's booths for a copy on the device; registered behind the access token. */
 export async function rollRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { auth } = ctx;
-  const rolls = new RollQueries(ctx.db, ctx.booths, ctx.voters);
+  const rolls = new RollQueries(ctx.storage, ctx.booths, ctx.voters);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(

@@ -6,7 +6,7 @@ import { principalOf } from '../auth/authenticator.js';
 import type { AppContext } from '../app-context.js';
 import type { DemographicConfig } from '../db/demographic-config.js';
 import { IdempotencyStore } from '../db/idempotency-store.js';
-import { surveyColumns, type SurveyItem, type SurveyType } from '../db/survey-store.js';
+import { surveyColumns, type SurveyItem, type SurveyType, type WriteTx } from '../db/survey-store.js';
 import {
   Answers,
   BoothNumber,
@@ -84,8 +84,8 @@ export const SurveySubmission = Strict({
 export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { auth, surveys, voters, settings, config } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const idempotency = new IdempotentRequests(
-    new IdempotencyStore(ctx.db),
+  const idempotency = new IdempotentRequests<WriteTx>(
+    new IdempotencyStore(ctx.storage),
     (work, key) => surveys.atomically(work, key),
     settings.now,
   );
@@ -105,13 +105,14 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       // Checked as sent, so that a failure names the item's place in the request.
       checkItems(surveyType, survey as SurveyItem[], config.get());
       const items = lastAnswerOfEachVoter(survey as SurveyItem[]);
-      const answer = idempotency.handle(request, reply, () => {
-        const outcome = surveys.submit(
+      const answer = await idempotency.handle(request, reply, async (w) => {
+        const outcome = await surveys.submit(
           principal,
           auth.scope(principal),
           surveyType,
           items,
           new Date(settings.now()).toISOString(),
+          w,
         );
         return {
           success: true as const,
@@ -155,7 +156,7 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
         principal.clientId,
         surveyType,
         surveyField,
-        voters.count({ booths }),
+        await voters.count({ booths }),
       );
       return {
         success: true as const,
@@ -183,7 +184,7 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return {
         success: true as const,
         message: 'Survey count fetched',
-        count: surveys.surveyCount(principal.accountId, principal.boothNumber),
+        count: await surveys.surveyCount(principal.accountId, principal.boothNumber),
         timeStamp: new Date(settings.now()).toISOString(),
       };
     },

@@ -40,7 +40,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
     async (request) => {
       const { identifier, pin, deviceId } = request.body;
-      const account = accounts.findByIdentifier(identifier.trim().toLowerCase());
+      const account = await accounts.findByIdentifier(identifier.trim().toLowerCase());
       const right = await pins.verifyPin({
         identifier,
         address: request.ip,
@@ -56,7 +56,12 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
           'Your account has been suspended. Please contact the administrator',
         );
       }
-      const started = sessions.start(account.id, deviceId, settings.now(), settings.refreshTokenTtlSeconds);
+      const started = await sessions.start(
+        account.id,
+        deviceId,
+        settings.now(),
+        settings.refreshTokenTtlSeconds,
+      );
       return {
         success: true as const,
         message: 'Login successful',
@@ -78,7 +83,7 @@ export async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise
       },
     },
     async (request) => {
-      const s = sessions.findByRefreshToken(request.body.refreshToken);
+      const s = await sessions.findByRefreshToken(request.body.refreshToken);
       const now = settings.now();
       if (!s) throw new ApiError(401, 'INVALID_REFRESH_TOKEN', 'Invalid refresh token');
       if (s.is_active !== 1)
@@ -113,8 +118,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
     async (request) => {
       const { accountId } = principalOf(request);
-      sessions.endAll(accountId, 'LOGOUT', settings.now());
-      ctx.pushSender.registry.removeAccount(accountId);
+      await sessions.endAll(accountId, 'LOGOUT', settings.now());
+      await ctx.pushSender.registry.removeAccount(accountId);
       return { success: true as const, message: 'Logged out successfully' };
     },
   );
@@ -145,7 +150,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
     },
     async (request) => {
-      const account = accounts.findById(principalOf(request).accountId);
+      const account = await accounts.findById(principalOf(request).accountId);
       if (!account) throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'Account not found');
       return {
         success: true as const,

@@ -75,7 +75,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
       return {
         success: true as const,
         message: 'Voter count fetched',
-        doc: { totalVotersCount: voters.count({ booths }) },
+        doc: { totalVotersCount: await voters.count({ booths }) },
         timeStamp: new Date(settings.now()).toISOString(),
       };
     },
@@ -184,7 +184,7 @@ export async function voterRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
     async (request) => {
       const principal = principalOf(request);
-      const outcome = surveys.addClientFields(
+      const outcome = await surveys.addClientFields(
         principal,
         auth.scope(principal),
         request.body.dataToUpdate,
