@@ -75,7 +75,12 @@ export async function startCluster({ durable = false, settings = {} } = {}) {
   runAs(who, join(BIN, 'pg_ctl'), ['-D', data, '-l', join(base, 'log'), '-w', '-t', '60', 'start']);
   runAs(who, join(BIN, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'velorin', 'velorin']);
   let stopped = false;
-  return {
+  // A run broken off still removes its cluster.
+  const onSignal = (signal) => {
+    cluster.stop();
+    process.kill(process.pid, signal);
+  };
+  const cluster = {
     url: `postgres://velorin@127.0.0.1:${port}/velorin`,
     port,
     /** A further empty database of the cluster, for a test that needs one of its own. */
@@ -86,6 +91,9 @@ export async function startCluster({ durable = false, settings = {} } = {}) {
     stop() {
       if (stopped) return;
       stopped = true;
+      process.off('exit', cluster.stop);
+      process.off('SIGINT', onSignal);
+      process.off('SIGTERM', onSignal);
       try {
         runAs(who, join(BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
@@ -93,4 +101,8 @@ export async function startCluster({ durable = false, settings = {} } = {}) {
       }
     },
   };
+  process.once('exit', cluster.stop);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  return cluster;
 }

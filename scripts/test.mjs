@@ -1,10 +1,11 @@
 // Runs every check of the project, in order: type-check, lint, app unit and component tests, server
-// tests, production build, Android sync (when the Android project exists), browser journeys in Chromium.
+// tests (on the embedded database, then on a throw-away PostgreSQL cluster), production build, Android sync (when the Android project exists), browser journeys in Chromium.
 // Prints a summary of test counts at the end; exits non-zero when anything failed.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDependencies, findChromium, freePort, root, run } from './lib.mjs';
+import { postgresAvailable, startCluster } from './pg-cluster.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'velorin-test-'));
 const counts = { passed: 0, failed: 0, skipped: 0 };
@@ -45,15 +46,54 @@ if (!chromium) {
 await step('type-check', 'npm', ['run', 'typecheck']);
 await step('lint', 'npm', ['run', 'lint']);
 const appJson = join(reports, 'app.json');
-await step('app tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${appJson}`], {
-  cwd: join(root, 'app'),
-});
+await step(
+  'app tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${appJson}`],
+  {
+    cwd: join(root, 'app'),
+  },
+);
 addVitest(appJson);
 const serverJson = join(reports, 'server.json');
-await step('server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`], {
-  cwd: join(root, 'server'),
-});
+await step(
+  'server tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`],
+  {
+    cwd: join(root, 'server'),
+  },
+);
 addVitest(serverJson);
+// The same server tests again on PostgreSQL, in a throw-away cluster of this run's own.
+if (postgresAvailable()) {
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (error) {
+    console.error(`Could not start a PostgreSQL cluster: ${error.message}`);
+    failures.push('server tests on PostgreSQL (no cluster)');
+  }
+  if (cluster) {
+    const pgJson = join(reports, 'server-postgres.json');
+    try {
+      await step(
+        'server tests on PostgreSQL',
+        'npx',
+        ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${pgJson}`],
+        { cwd: join(root, 'server'), env: { ...process.env, VELORIN_TEST_DATABASE_URL: cluster.url } },
+      );
+      addVitest(pgJson);
+    } finally {
+      cluster.stop();
+    }
+  }
+} else {
+  console.error(
+    'No PostgreSQL 15 on this machine (Debian: apt-get install -y postgresql): its server tests cannot run.',
+  );
+  failures.push('server tests on PostgreSQL (no PostgreSQL)');
+}
 const appBuild = await step('production build', 'npm', ['run', 'build', '-w', 'app']);
 const portalBuild = await step('portal build', 'npm', ['run', 'build', '-w', 'portal']);
 const buildCode = appBuild || portalBuild;
@@ -84,5 +124,7 @@ rmSync(reports, { recursive: true, force: true });
 
 console.log('\n=== summary ===');
 if (failures.length) console.log(`failed steps: ${failures.join(', ')}`);
-console.log(`tests: ${counts.passed} passed, ${counts.failed + (failures.length && !counts.failed ? 1 : 0)} failed, ${counts.skipped} skipped`);
+console.log(
+  `tests: ${counts.passed} passed, ${counts.failed + (failures.length && !counts.failed ? 1 : 0)} failed, ${counts.skipped} skipped`,
+);
 process.exit(failures.length ? 1 : 0);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, test } from 'vitest';
-import { pins } from './test-app.js';
+import { onPostgres, pins } from './test-app.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'velorin-crash-'));
@@ -68,7 +68,8 @@ async function login(base: string): Promise<Record<string, string>> {
 const BATCH = 10;
 const codes = ['PARTY+', 'PARTY-', 'NEUTRAL', 'DEAD'];
 
-test(
+// The embedded database's own durability; PostgreSQL's is its cluster's (synchronous_commit, fsync).
+test.skipIf(onPostgres)(
   'a server killed in the middle of a stream of submissions keeps every one it confirmed, whole',
   { timeout: 90_000 },
   async () => {

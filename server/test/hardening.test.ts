@@ -10,7 +10,17 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase, prepareDataFolder } from '../src/db/open-database.js';
 import { builtInDemoPins } from '../src/settings.js';
-import { get, login, loginAs, pins, send, testApp, voterIdsOfBooth, type TestApp } from './test-app.js';
+import {
+  get,
+  login,
+  loginAs,
+  onPostgres,
+  pins,
+  send,
+  testApp,
+  voterIdsOfBooth,
+  type TestApp,
+} from './test-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -170,7 +180,8 @@ describe('PIN guessing', () => {
   });
 });
 
-describe('data folder', () => {
+// The embedded database's own files; a PostgreSQL cluster keeps its files and its durability settings.
+describe.skipIf(onPostgres)('data folder', () => {
   test('database and journal files are the server user’s only; every account has its own salt', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velorin-modes-'));
     try {
@@ -465,14 +476,17 @@ describe('cloud stand-ins', () => {
   });
 });
 
-test('a data folder made beforehand, open to others, is narrowed to the server user', () => {
-  const parent = mkdtempSync(join(tmpdir(), 'velorin-folder-'));
-  try {
-    const dir = join(parent, 'data');
-    mkdirSync(dir, { mode: 0o755 });
-    prepareDataFolder(dir);
-    expect((statSync(dir).mode & 0o777).toString(8)).toBe('700');
-  } finally {
-    rmSync(parent, { recursive: true, force: true });
-  }
-});
+test.skipIf(onPostgres)(
+  'a data folder made beforehand, open to others, is narrowed to the server user',
+  () => {
+    const parent = mkdtempSync(join(tmpdir(), 'velorin-folder-'));
+    try {
+      const dir = join(parent, 'data');
+      mkdirSync(dir, { mode: 0o755 });
+      prepareDataFolder(dir);
+      expect((statSync(dir).mode & 0o777).toString(8)).toBe('700');
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  },
+);

@@ -184,11 +184,21 @@ describe('one submission, one transaction', () => {
     const sentiments = await Promise.all(ids.map(sentimentOf));
     const row = ((await t.sql.get('SELECT id FROM voters WHERE voter_id = ?', [ids[6]])) as { id: number })
       .id;
-    t.db.exec(`CREATE TEMP TRIGGER fail_part_way BEFORE INSERT ON survey_answers WHEN NEW.voter_row = ${row}
-      BEGIN SELECT RAISE(ABORT, 'disk gave up'); END`);
+    await t.sql.exec(
+      t.sql.dialect === 'sqlite'
+        ? `CREATE TEMP TRIGGER fail_part_way BEFORE INSERT ON survey_answers WHEN NEW.voter_row = ${row}
+      BEGIN SELECT RAISE(ABORT, 'disk gave up'); END`
+        : `CREATE FUNCTION fail_part_way() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN IF NEW.voter_row = ${row} THEN RAISE EXCEPTION 'disk gave up'; END IF; RETURN NEW; END $$;
+      CREATE TRIGGER fail_part_way BEFORE INSERT ON survey_answers FOR EACH ROW EXECUTE FUNCTION fail_part_way()`,
+    );
     const res = await submit(batch('DEAD'), 'part-way');
     expect(res.statusCode).toBe(500);
-    t.db.exec('DROP TRIGGER fail_part_way');
+    await t.sql.exec(
+      t.sql.dialect === 'sqlite'
+        ? 'DROP TRIGGER fail_part_way'
+        : 'DROP TRIGGER fail_part_way ON survey_answers; DROP FUNCTION fail_part_way',
+    );
     expect(await answersLogged()).toBe(before);
     expect(await Promise.all(ids.map(sentimentOf))).toEqual(sentiments);
     expect((await get(t.app, '/api/v1/survey/statistics?surveyType=SENTIMENT', member)).json().doc).toEqual(

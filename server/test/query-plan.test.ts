@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
-import { get, loginAs, send, testApp, voterIdsOfBooth } from './test-app.js';
+import { get, loginAs, onPostgres, send, testApp, voterIdsOfBooth } from './test-app.js';
 
 /** Records every statement the server runs, with the values it was run with. */
 function recording(db: Database.Database): { sql: string; params: unknown[] }[] {
@@ -35,7 +35,8 @@ const scans = (sql: string, plan: string[]) =>
       ),
   );
 
-test('no query of any voter route scans the voters table', async () => {
+// SQLite's plans; PostgreSQL's are in postgres-plans.test.ts.
+test.skipIf(onPostgres)('no query of any voter route scans the voters table', async () => {
   const t = await testApp();
   const runs = recording(t.db);
   const member = await loginAs(t.app, 'member');

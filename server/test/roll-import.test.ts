@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { migrate } from '../src/db/migrations.js';
+import type { Storage } from '../src/db/sql.js';
+import { SqliteStorage } from '../src/db/sqlite-storage.js';
 import { RollImporter, type RollImportOptions } from '../src/operator/roll-import.js';
+import { emptyStorage, value } from './test-app.js';
 
 const HEADER =
   'EPIC_NO,AC_NO,PART_NO,SLNOINPART,C_HOUSE_NO,FM_NAME_EN,LASTNAME_EN,FM_NAME_V1,LASTNAME_V1,RLN_TYPE,RLN_FM_NM_EN,RLN_FM_NM_V1,GENDER,AGE,PS_NAME_EN,PS_NAME_V1,WARD_NO';
@@ -14,25 +15,25 @@ const row = (
 ) =>
   `${id},138,${part},${serial},12,Ramesh,Patil,रमेश,पाटील,F,Suresh,सुरेश,${extra.gender ?? 'M'},${extra.age ?? '42'},School ${part},शाळा ${part},${extra.ward ?? '7'}`;
 
-let db: Database.Database;
+let db: Storage;
 let changed: number;
 
-beforeEach(() => {
-  db = new Database(':memory:');
-  migrate(db);
+beforeEach(async () => {
+  db = await emptyStorage();
   changed = 0;
 });
 afterEach(() => db.close());
 
 async function load(text: string | Buffer, options: RollImportOptions = {}) {
-  const importer = new RollImporter(db, { rollChanged: () => void changed++ }, options);
+  const target = db instanceof SqliteStorage ? db.handle : db;
+  const importer = new RollImporter(target, { rollChanged: () => void changed++ }, options);
   const chunks = typeof text === 'string' ? [Buffer.from(text)] : [text];
   const result = await importer.run(chunks);
   importer.dispose();
   return result;
 }
 
-const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+const count = (table: string) => value(db, `SELECT count(*) FROM ${table}`);
 
 describe('a bad file is refused with the line and reason, and nothing is written', () => {
   test.each([
@@ -100,7 +101,7 @@ describe('a bad file is refused with the line and reason, and nothing is written
     expect(result.state).toBe('refused');
     expect(result.problems[0]).toMatchObject({ line });
     expect(result.problems[0].reason).toContain(reason);
-    expect([count('voters'), count('booths'), count('wards')]).toEqual([0, 0, 0]);
+    expect(await Promise.all([count('voters'), count('booths'), count('wards')])).toEqual([0, 0, 0]);
     expect(changed).toBe(0);
   });
 
@@ -140,10 +141,8 @@ test('a BOM, CRLF, quoted fields with commas and line breaks and decomposed Deva
     ].join('\r\n');
   const result = await load(file);
   expect(result).toMatchObject({ state: 'done', added: 2, boothsAdded: 1, wardsAdded: 1, problemCount: 0 });
-  expect(db.prepare("SELECT name FROM voters WHERE voter_id = 'ABC1000001'").pluck().get()).toBe(
-    '\u0929 पाटील',
-  );
-  expect(db.prepare('SELECT address_en FROM booths WHERE booth_number = 5').pluck().get()).toBe(
+  expect(await value(db, "SELECT name FROM voters WHERE voter_id = 'ABC1000001'")).toBe('\u0929 पाटील');
+  expect(await value(db, 'SELECT address_en FROM booths WHERE booth_number = 5')).toBe(
     'School 5, "Main" Road\nEast',
   );
   expect(changed).toBe(1);
@@ -151,14 +150,14 @@ test('a BOM, CRLF, quoted fields with commas and line breaks and decomposed Deva
 
 test('a second import updates by voter ID, keeps survey answers and counts what changed', async () => {
   await load([HEADER, row('ABC1000001', 5, 1), row('ABC1000002', 5, 2)].join('\n'));
-  db.prepare("UPDATE voters SET sentiment = 'PARTY+' WHERE voter_id = 'ABC1000001'").run();
+  await db.run("UPDATE voters SET sentiment = 'PARTY+' WHERE voter_id = 'ABC1000001'");
   const result = await load(
     [HEADER, row('ABC1000001', 5, 1, { age: '43' }), row('ABC1000002', 5, 2), row('ABC1000003', 5, 3)].join(
       '\n',
     ),
   );
   expect(result).toMatchObject({ state: 'done', added: 1, updated: 1, unchanged: 1, boothsAdded: 0 });
-  expect(db.prepare("SELECT age, sentiment FROM voters WHERE voter_id = 'ABC1000001'").get()).toEqual({
+  expect(await db.get("SELECT age, sentiment FROM voters WHERE voter_id = 'ABC1000001'")).toEqual({
     age: 43,
     sentiment: 'PARTY+',
   });
@@ -184,10 +183,10 @@ test('--partial loads the good rows; --dry-run counts without writing', async ()
   ].join('\n');
   const dry = await load(file, { dryRun: true, partial: true });
   expect(dry).toMatchObject({ state: 'done', added: 2, refused: 1 });
-  expect(count('voters')).toBe(0);
+  expect(await count('voters')).toBe(0);
   const partial = await load(file, { partial: true });
   expect(partial).toMatchObject({ state: 'done', added: 2, refused: 1 });
-  expect(count('voters')).toBe(2);
+  expect(await count('voters')).toBe(2);
 });
 
 test('column names of another layout are read through a mapping; the reader survives any chunking', async () => {
@@ -198,7 +197,7 @@ test('column names of another layout are read through a mapping; the reader surv
     row('ABC1000002', 5, 2).replace('School 5', '"Sch,ool"'),
   ].join('\n');
   const importer = new RollImporter(
-    db,
+    db instanceof SqliteStorage ? db.handle : db,
     { rollChanged: () => {} },
     { mapping: { EPIC_NO: 'voter card', PART_NO: 'BOOTH' } },
   );
@@ -211,5 +210,5 @@ test('column names of another layout are read through a mapping; the reader surv
   );
   importer.dispose();
   expect(result).toMatchObject({ state: 'done', added: 2 });
-  expect(db.prepare("SELECT name FROM voters WHERE voter_id = 'ABC1000002'").pluck().get()).toBe('रमेश पाटील');
+  expect(await value(db, "SELECT name FROM voters WHERE voter_id = 'ABC1000002'")).toBe('रमेश पाटील');
 });

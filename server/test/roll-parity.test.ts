@@ -46,9 +46,10 @@ beforeAll(async () => {
   ]);
   await t.sql.run('UPDATE voters SET name_en = ? WHERE voter_id = ?', [`zz ${v.name_en}`, upper]);
   // A name whose composed form differs from what some keyboards send (क़ as one code point).
-  t.db
-    .prepare('UPDATE voters SET name = ? WHERE voter_id = ?')
-    .run('क़ादिर शेख'.normalize('NFC'), (await voterIdsOfBooth(t.sql, 101, 13))[12]);
+  await t.sql.run('UPDATE voters SET name = ? WHERE voter_id = ?', [
+    'क़ादिर शेख'.normalize('NFC'),
+    (await voterIdsOfBooth(t.sql, 101, 13))[12],
+  ]);
   engines.member = new RollQueryEngine(await download(sessions.member));
   engines.user = new RollQueryEngine(await download(sessions.user));
 });

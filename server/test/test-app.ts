@@ -45,10 +45,12 @@ async function freshPostgres(from?: string): Promise<Storage> {
   await admin((c) => c.query(`CREATE DATABASE ${name}${from ? ` TEMPLATE ${from}` : ''}`));
   const storage = await openStorage({ url: urlOf(name), poolSize: 10 });
   const close = storage.close.bind(storage);
-  storage.close = async () => {
-    await close();
-    await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-  };
+  let dropped: Promise<void> | undefined;
+  storage.close = () =>
+    (dropped ??= (async () => {
+      await close();
+      await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    })());
   return storage;
 }
 
@@ -73,6 +75,11 @@ async function seededCopy(): Promise<Storage> {
     db.close();
   }
   return new SqliteStorage(new Database(template));
+}
+
+/** An empty database with the schema and nothing in it: in memory, or a PostgreSQL database of its own. */
+export async function emptyStorage(): Promise<Storage> {
+  return onPostgres ? freshPostgres() : openStorage(new Database(':memory:'));
 }
 
 export interface TestApp {

@@ -109,11 +109,9 @@ describe('voter list', () => {
 
   test('a literal % is found where a voter name holds one', async () => {
     const own = await testApp();
-    own.db
-      .prepare(
-        "UPDATE voters SET name_en = 'Test 100% Kale' WHERE id = (SELECT min(id) FROM voters WHERE booth_number = 101)",
-      )
-      .run();
+    await own.sql.run(
+      "UPDATE voters SET name_en = 'Test 100% Kale' WHERE id = (SELECT min(id) FROM voters WHERE booth_number = 101)",
+    );
     const s = await loginAs(own.app, 'member');
     const body = (await get(own.app, '/api/v1/voter/list?search=100%25&limit=15', s)).json();
     await own.close();

@@ -16,17 +16,21 @@ type Target = { token: string } | { topic: string };
 const FANOUT = 'velorin_push';
 /** How long a fanned-out message is kept for the processes to read it. */
 const FANOUT_KEEP_MS = 60_000;
+/** Messages shorter than this go in the notice itself. */
+const NOTICE_BYTES = 7_000;
 
 /**
  * The development push channel: registered device tokens, their topic subscriptions, and the devices that
  * are connected right now. Messages reach connected devices only; nothing is queued for absent ones. With
  * several server processes on one PostgreSQL database a device may be connected to any of them, so a message
- * is stored for a minute and its id sent to every process (a notice carries at most 8,000 bytes), and each
- * process hands it to the devices connected to it.
+ * goes to every process in a notice, and each hands it to the devices connected to it. A notice carries at
+ * most 8,000 bytes: a longer message is stored for a minute and the notice names it. Messages are handed on
+ * in the order their notices came.
  */
 export class PushHub {
   readonly #listeners = new Map<string, Set<PushListener>>();
   readonly #shared: boolean;
+  #inbox: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly storage: Storage,
@@ -38,15 +42,21 @@ export class PushHub {
   /** Starts taking the messages sent through the other processes. */
   async start(): Promise<void> {
     if (!this.#shared) return;
-    await this.storage.listen(FANOUT, (id) => void this.#fanIn(Number(id)));
+    await this.storage.listen(FANOUT, (payload) => {
+      this.#inbox = this.#inbox.then(() => this.#fanIn(payload)).catch(() => {});
+    });
   }
 
-  async #fanIn(id: number): Promise<void> {
-    const row = await this.storage
-      .get<{ body: string }>('SELECT body FROM push_fanout WHERE id = ?', [id])
-      .catch(() => undefined);
-    if (!row) return;
-    const { target, message } = JSON.parse(row.body) as { target: Target; message: PushMessage };
+  async #fanIn(payload: string): Promise<void> {
+    let body = payload;
+    if (payload.startsWith('#')) {
+      const row = await this.storage.get<{ body: string }>('SELECT body FROM push_fanout WHERE id = ?', [
+        Number(payload.slice(1)),
+      ]);
+      if (!row) return;
+      body = row.body;
+    }
+    const { target, message } = JSON.parse(body) as { target: Target; message: PushMessage };
     await this.#deliver(target, message);
   }
 
@@ -105,17 +115,21 @@ export class PushHub {
       sentAt: new Date(this.now()).toISOString(),
     };
     if (!this.#shared) return { message, delivered: await this.#deliver(target, message) };
-    const now = this.now();
-    const id = await this.storage.transaction(async (tx) => {
-      await tx.run('DELETE FROM push_fanout WHERE created_at < ?', [now - FANOUT_KEEP_MS]);
-      const row = await tx.get<{ id: number }>(
-        'INSERT INTO push_fanout (body, created_at) VALUES (?, ?) RETURNING id',
-        [JSON.stringify({ target, message }), now],
-      );
-      await this.storage.notify(FANOUT, String(row?.id), tx);
-      return row?.id;
-    });
-    return { message, delivered: id === undefined ? 0 : this.#countLocal(await this.#tokensOf(target)) };
+    const body = JSON.stringify({ target, message });
+    if (Buffer.byteLength(body) < NOTICE_BYTES) {
+      await this.storage.notify(FANOUT, body);
+    } else {
+      const now = this.now();
+      await this.storage.transaction(async (tx) => {
+        await tx.run('DELETE FROM push_fanout WHERE created_at < ?', [now - FANOUT_KEEP_MS]);
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO push_fanout (body, created_at) VALUES (?, ?) RETURNING id',
+          [body, now],
+        );
+        await this.storage.notify(FANOUT, `#${row?.id}`, tx);
+      });
+    }
+    return { message, delivered: this.#countLocal(await this.#tokensOf(target)) };
   }
 
   async #tokensOf(target: Target): Promise<string[]> {

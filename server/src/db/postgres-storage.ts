@@ -13,7 +13,8 @@ const rewritten = new Map<string, string>();
 
 /**
  * The stores' SQL in PostgreSQL's spelling: numbered placeholders, camel-case aliases quoted (PostgreSQL
- * folds bare names to lower case), `COLLATE NOCASE` dropped (those columns are `citext` here), `LIKE` without
+ * folds bare names to lower case), `x COLLATE NOCASE` as `lower(x)` (which folds Latin letters only, as
+ * SQLite's does; identifiers compared so are `citext` and compare so anyway), `LIKE` without
  * letter case as in SQLite, and lists passed as a JSON text read with `json_array_elements_text`.
  */
 export function postgresText(sql: string): string {
@@ -21,6 +22,7 @@ export function postgresText(sql: string): string {
   if (text === undefined) {
     let n = 0;
     text = sql
+      .replace(/([\w.]+) COLLATE NOCASE/g, 'lower($1)')
       .replace(/ COLLATE NOCASE/g, '')
       .replace(/ LIKE /g, ' ILIKE ')
       .replace(
@@ -175,6 +177,7 @@ export class PostgresStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    if (this.#closed) return;
     this.#closed = true;
     const listener = this.#listener;
     this.#listener = undefined;
