@@ -53,10 +53,7 @@ export function portalBuildIsStale() {
   const index = join(root, 'portal', 'dist', 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return (
-    newest(join(root, 'portal', 'src')) > built ||
-    statSync(join(root, 'portal', 'index.html')).mtimeMs > built
-  );
+  return newest(join(root, 'portal', 'src')) > built || statSync(join(root, 'portal', 'index.html')).mtimeMs > built;
 }
 
 export function findChromium() {

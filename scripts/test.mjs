@@ -46,24 +46,14 @@ if (!chromium) {
 await step('type-check', 'npm', ['run', 'typecheck']);
 await step('lint', 'npm', ['run', 'lint']);
 const appJson = join(reports, 'app.json');
-await step(
-  'app tests',
-  'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${appJson}`],
-  {
-    cwd: join(root, 'app'),
-  },
-);
+await step('app tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${appJson}`], {
+  cwd: join(root, 'app'),
+});
 addVitest(appJson);
 const serverJson = join(reports, 'server.json');
-await step(
-  'server tests',
-  'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`],
-  {
-    cwd: join(root, 'server'),
-  },
-);
+await step('server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverJson}`], {
+  cwd: join(root, 'server'),
+});
 addVitest(serverJson);
 // The same server tests again on PostgreSQL, in a throw-away cluster of this run's own.
 if (postgresAvailable()) {
