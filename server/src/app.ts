@@ -169,7 +169,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     auth: new Authenticator(signer, sessions, booths, settings.now),
     push,
     pushSender: await createPushSender(storage, push, settings),
-    pins: new PinCheck(settings),
+    pins: new PinCheck(settings, storage.dialect === 'postgres' ? storage : undefined),
   };
 
   const app = Fastify({

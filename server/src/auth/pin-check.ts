@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ApiError } from '../api-error.js';
 import { LruCache } from '../db/lru-cache.js';
+import type { Sql } from '../db/sql.js';
 import { hashPin, pinMatches } from './pin-hash.js';
 
 export interface PinCheckSettings {
@@ -66,12 +67,20 @@ export class PinCheck {
   /** Made at start, so that even the first unknown identifier costs one hash check, no more. */
   readonly #decoy: Promise<string>;
 
-  constructor(private readonly settings: PinCheckSettings) {
+  constructor(
+    private readonly settings: PinCheckSettings,
+    /**
+     * Where the counts are kept when several server processes share one PostgreSQL database: there, so that
+     * guesses spread over the processes are counted together. Without it they are kept in memory.
+     */
+    private readonly shared?: Sql,
+  ) {
     this.#decoy = hashPin(randomBytes(8).toString('hex'), settings.scryptCost);
   }
 
   /** True for the right PIN; false for a wrong one or an unknown identifier; throws `ACCOUNT_LOCKED`. */
   async verifyPin(attempt: PinAttempt): Promise<boolean> {
+    if (this.shared) return this.#verifyShared(this.shared, attempt);
     const s = this.settings;
     const id = identifierKey(attempt.identifier);
     const pairKey = `${id}\u0000${this.#epochs.get(id) ?? 0}\u0000${attempt.address}`;
@@ -99,8 +108,92 @@ export class PinCheck {
     return false;
   }
 
+  /**
+   * The same rules over the database: each count is one statement that takes the row's lock, so parallel
+   * guesses through any process are counted one after another, and a count that was locked before the
+   * attempt is not counted again.
+   */
+  async #verifyShared(sql: Sql, attempt: PinAttempt): Promise<boolean> {
+    const s = this.settings;
+    const id = identifierKey(attempt.identifier);
+    const pairKey = `p ${id} ${attempt.address}`;
+    const idKey = `i ${id}`;
+    const now = s.now();
+    const good = await sql.get<{ address: string | null }>(
+      'SELECT address FROM login_failures WHERE key = ?',
+      [`g ${id}`],
+    );
+    const trusted = good?.address === attempt.address;
+    const pair = await this.#count(sql, pairKey, s.maxFailedLogins, s.loginLockSeconds, now);
+    if (pair.lockedBefore > now) throw lockedError(pair.lockedBefore, now);
+    const all = await this.#count(sql, idKey, s.accountMaxFailedLogins, s.accountLockSeconds, now);
+    if (!trusted && all.lockedBefore > now) throw lockedError(all.lockedBefore, now);
+
+    const hash = attempt.pinHash ?? (await this.#decoy);
+    const right = (await pinMatches(attempt.pin, hash)) && attempt.pinHash !== undefined;
+    if (right) {
+      await sql.transaction(async (tx) => {
+        await tx.run('DELETE FROM login_failures WHERE key = ? OR key = ?', [pairKey, idKey]);
+        await tx.run(
+          `INSERT INTO login_failures (key, failures, locked_until, address, updated_at) VALUES (?, 0, 0, ?, ?)
+          ON CONFLICT (key) DO UPDATE SET address = excluded.address, updated_at = excluded.updated_at`,
+          [`g ${id}`, attempt.address, now],
+        );
+      });
+      return true;
+    }
+    const later = s.now();
+    if (pair.lockedUntil > later) throw lockedError(pair.lockedUntil, later);
+    if (!trusted && all.lockedUntil > later) throw lockedError(all.lockedUntil, later);
+    return false;
+  }
+
+  /**
+   * Counts a failure under `key` unless it was locked already; a lock that has run out starts a fresh
+   * count. Answers the lock before the attempt and after it.
+   */
+  async #count(
+    sql: Sql,
+    key: string,
+    max: number,
+    lockSeconds: number,
+    now: number,
+  ): Promise<{ lockedBefore: number; lockedUntil: number }> {
+    return sql.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO login_failures (key, failures, locked_until, updated_at) VALUES (?, 0, 0, ?)
+        ON CONFLICT (key) DO NOTHING`,
+        [key, now],
+      );
+      const row = await tx.get<{ failures: number; locked_until: number }>(
+        'SELECT failures, locked_until FROM login_failures WHERE key = ? FOR UPDATE',
+        [key],
+      );
+      const before = row?.locked_until ?? 0;
+      if (before > now) return { lockedBefore: before, lockedUntil: before };
+      const failures = (before !== 0 ? 0 : (row?.failures ?? 0)) + 1;
+      const lockedUntil = failures >= max ? now + lockSeconds * 1000 : 0;
+      await tx.run('UPDATE login_failures SET failures = ?, locked_until = ?, updated_at = ? WHERE key = ?', [
+        failures,
+        lockedUntil,
+        now,
+        key,
+      ]);
+      return { lockedBefore: before, lockedUntil };
+    });
+  }
+
   /** Lifts every lock of an identifier and forgets its failures (its PIN was just reset by an administrator). */
   async release(identifier: string): Promise<void> {
+    if (this.shared) {
+      const id = identifierKey(identifier);
+      await this.shared.run('DELETE FROM login_failures WHERE key = ? OR left(key, ?) = ?', [
+        `i ${id}`,
+        id.length + 3,
+        `p ${id} `,
+      ]);
+      return;
+    }
     const id = identifierKey(identifier);
     this.#epochs.set(id, (this.#epochs.get(id) ?? 0) + 1);
     this.#identifiers.set(id, { failures: 0, lockedUntil: 0 });

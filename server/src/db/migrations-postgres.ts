@@ -243,11 +243,13 @@ export const postgresMigrations: readonly string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
 
-  -- The PIN lock of every server process: failures per identifier (and per identifier and address).
+  -- The PIN lock of every server process: failures per identifier and per identifier and address, and the
+  -- address of the identifier's last good login.
   CREATE TABLE login_failures (
     key TEXT PRIMARY KEY,
     failures INTEGER NOT NULL,
     locked_until BIGINT NOT NULL,
+    address TEXT,
     updated_at BIGINT NOT NULL
   );
 
