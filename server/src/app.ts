@@ -22,7 +22,7 @@ import { ConfigStore } from './db/config-store.js';
 import { BoothChanges } from './db/booth-changes.js';
 import { openStorage } from './db/open-database.js';
 import { ReadPool } from './db/read-pool.js';
-import type { Storage } from './db/sql.js';
+import type { Sql, Storage } from './db/sql.js';
 import { SqliteStorage } from './db/sqlite-storage.js';
 import { isSeeded, seedDatabase } from './db/seed.js';
 import { SessionStore } from './db/session-store.js';
@@ -111,13 +111,21 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const settings: ServerSettings = { ...defaultSettings, ...options.settings };
   const { storage, owned } = await openFrom(options, settings);
   const db = storage instanceof SqliteStorage ? storage.handle : null;
-  if (!(await isSeeded(storage))) {
-    await seedDatabase(storage, {
+  const seed = (sql: Sql) =>
+    seedDatabase(sql, {
       voters: settings.seedSize,
       demoPins: settings.demoPins,
       scryptCost: settings.scryptCost,
       now: settings.now(),
     });
+  if (!(await isSeeded(storage))) {
+    if (storage.dialect === 'sqlite') await seed(storage);
+    // Several processes may start at once on an empty PostgreSQL database: one seeds, the others wait.
+    else
+      await storage.transaction(async (tx) => {
+        await tx.get('SELECT pg_advisory_xact_lock(7310003)');
+        if (!(await isSeeded(tx))) await seed(tx);
+      });
   }
   const secret =
     options.tokenSecret ??

@@ -77,6 +77,16 @@ async function seededCopy(): Promise<Storage> {
   return new SqliteStorage(new Database(template));
 }
 
+/** The address of an empty PostgreSQL database of the test cluster, and how to drop it again. */
+export async function emptyPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `p_${process.pid}_${Date.now()}_${++made}`;
+  await admin((c) => c.query(`CREATE DATABASE ${name}`));
+  return {
+    url: urlOf(name),
+    drop: () => admin(async (c) => void (await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
+  };
+}
+
 /** An empty database with the schema and nothing in it: in memory, or a PostgreSQL database of its own. */
 export async function emptyStorage(): Promise<Storage> {
   return onPostgres ? freshPostgres() : openStorage(new Database(':memory:'));

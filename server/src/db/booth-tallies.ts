@@ -19,6 +19,8 @@ type TallyRow = { booth_number: number; field: TallyField; value: string; voters
 export async function countTallies(sql: Sql): Promise<void> {
   const hasNumber = sql.dialect === 'sqlite' ? whatsappOf('cf') : 'has_whatsapp(cf.fields)';
   await sql.transaction(async (tx) => {
+    // Server processes starting together on one PostgreSQL database count one after another.
+    if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(7310004)');
     await tx.exec(`
       DELETE FROM booth_tallies;
       INSERT INTO booth_tallies SELECT booth_number, 'voters', '', count(*) FROM voters GROUP BY booth_number;
