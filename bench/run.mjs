@@ -19,6 +19,7 @@ const benches = [
   { name: 'ocr', cmd: tsx, args: [join(root, 'bench', 'ocr-bench.ts')], file: 'bench/ocr-bench.ts' },
   { name: 'roll', cmd: tsx, args: [join(root, 'bench', 'roll-bench.ts')], file: 'bench/roll-bench.ts' },
   { name: 'server', cmd: tsx, args: [join(root, 'bench', 'server-bench.ts')], file: 'bench/server-bench.ts' },
+  { name: 'postgres', cmd: tsx, args: [join(root, 'bench', 'postgres-bench.ts')], file: 'bench/postgres-bench.ts' },
   { name: 'fuzz', cmd: tsx, args: [join(root, 'bench', 'fuzz.ts')], file: 'bench/fuzz.ts' },
   { name: 'roll-import', cmd: tsx, args: [join(root, 'bench', 'roll-import-bench.ts')], file: 'bench/roll-import-bench.ts' },
 ];

@@ -13,6 +13,8 @@ export interface LoadResult {
 
 export interface LoadOptions {
   readonly port: number;
+  /** Several servers in turn, one per load thread (default: `port` alone). */
+  readonly ports?: readonly number[];
   readonly paths: readonly string[];
   readonly headers?: Record<string, string>;
   /** Concurrent connections in all, spread over the load threads. */
@@ -36,7 +38,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     Array.from({ length: threads }, (_, k) => {
       const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
         workerData: {
-          port: options.port,
+          port: options.ports ? options.ports[k % options.ports.length] : options.port,
           // Each thread starts at another place in the list of paths.
           paths: [...options.paths.slice(k * 7), ...options.paths.slice(0, k * 7)],
           headers: options.headers ?? {},

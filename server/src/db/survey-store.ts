@@ -145,8 +145,13 @@ export class SurveyStore {
         w.sql,
       );
       await this.#touching(w, booths);
+      const last = lastPerVoter(items, rows);
+      if (w.sql.dialect === 'postgres') {
+        await this.#submitSet(w, principal, type, last, now);
+        return { saved: last.size, invalidVoters: invalid };
+      }
       let saved = 0;
-      for (const [row, item] of lastPerVoter(items, rows)) {
+      for (const [row, item] of last) {
         const given = columns.filter((c) => item[c] !== undefined);
         const set = given.map((c) => `${c} = ?`).join(', ');
         await w.sql.run(`UPDATE voters SET ${set} WHERE id = ?`, [...given.map((c) => item[c]), row]);
@@ -184,6 +189,43 @@ export class SurveyStore {
       }
       return { saved, invalidVoters: invalid };
     });
+  }
+
+  /**
+   * The same writes on PostgreSQL as two statements over lists, one round trip each rather than three per
+   * voter: every item of a type carries every column of the type (the routes check that).
+   */
+  async #submitSet(
+    w: WriteTx,
+    principal: Principal,
+    type: SurveyType,
+    last: ReadonlyMap<number, SurveyItem>,
+    now: string,
+  ): Promise<void> {
+    if (last.size === 0) return;
+    const columns = surveyColumns[type];
+    const ids = [...last.keys()];
+    const items = [...last.values()];
+    await w.sql.run(
+      `UPDATE voters v SET ${columns.map((c) => `${c} = u.${c}`).join(', ')},
+        surveyed_at = coalesce(v.surveyed_at, ?), survey_updated_at = ?, survey_updated_by = ?
+      FROM unnest(?::bigint[], ${columns.map(() => '?::text[]').join(', ')}) AS u(id, ${columns.join(', ')})
+      WHERE v.id = u.id`,
+      [now, now, principal.accountId, ids, ...columns.map((c) => items.map((i) => i[c] ?? null))],
+    );
+    await w.sql.run(
+      `INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at, idempotency_key)
+      SELECT u.id, ?, ?, u.answer, ?, ? FROM unnest(?::bigint[], ?::text[]) WITH ORDINALITY AS u(id, answer, n)
+      ORDER BY u.n`,
+      [
+        principal.accountId,
+        type,
+        now,
+        w.key,
+        ids,
+        items.map((item) => JSON.stringify(Object.fromEntries(columns.map((c) => [c, item[c]])))),
+      ],
+    );
   }
 
   async #touching(w: WriteTx, booths: ReadonlySet<number>): Promise<void> {

@@ -1,0 +1,291 @@
+/**
+ * The server on PostgreSQL: a throw-away cluster of the machine's PostgreSQL 15 (durable settings: every
+ * commit waits for the disk), a roll of 1,000,000 voters seeded by the first server process, then at 32
+ * connections a member's 15-voter page and name search, and 200 simulated workers, each in a booth of its
+ * own, sending 50-answer submissions at once; with one server process and with two side by side, both on the
+ * one database. Prints figures only; the stored answers are counted against those sent.
+ *   npx tsx bench/postgres-bench.ts [--voters 1000000] [--seconds 8] [--workers 200]
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import pg from 'pg';
+import { hashPin } from '../server/src/auth/pin-hash.ts';
+import { startCluster } from '../scripts/pg-cluster.mjs';
+import { freePort } from './bench-support.ts';
+import { runLoad, type LoadResult } from './server/load.ts';
+
+const { values } = parseArgs({
+  options: {
+    voters: { type: 'string', default: '1000000' },
+    seconds: { type: 'string', default: '8' },
+    workers: { type: 'string', default: '200' },
+  },
+});
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = 32;
+const durationMs = Number(values.seconds) * 1000;
+const WORKERS = Number(values.workers);
+const BATCH = 50;
+const PIN = '482916';
+
+const children: ChildProcess[] = [];
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+});
+
+/** A server process on the database, once it listens. */
+async function startServer(url: string, dataDir: string, name: string): Promise<number> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELORIN_DATABASE_URL: url,
+      VELORIN_DATABASE_POOL_SIZE: '40',
+      VELORIN_DATA_DIR: join(dataDir, name),
+      VELORIN_APP_DIST: join(dataDir, 'no-app'),
+      VELORIN_SEED_SIZE: values.voters,
+      VELORIN_SCRYPT_COST: '1024',
+      VELORIN_AUTH_REQUESTS_PER_MINUTE: '100000',
+      VELORIN_LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  await new Promise<void>((res, rej) => {
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('Velorin is running')) res();
+    });
+    child.once('exit', (code) => rej(new Error(`server ${name} exited with ${code}: ${out}`)));
+  });
+  return port;
+}
+
+async function post(port: number, path: string, headers: Record<string, string>, body: string) {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers, body });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+async function tokenOf(port: number, identifier: string, pin: string): Promise<Record<string, string>> {
+  const res = await post(
+    port,
+    '/api/v1/user/login',
+    { 'content-type': 'application/x-www-form-urlencoded' },
+    new URLSearchParams({ identifier, pin, deviceId: `bench-${identifier}` }).toString(),
+  );
+  if (res.status !== 200) throw new Error(`login of ${identifier}: ${JSON.stringify(res.json)}`);
+  return { authorization: `Bearer ${res.json.token as string}` };
+}
+
+interface Worker {
+  readonly booth: number;
+  readonly voters: string[];
+  headers: Record<string, string>;
+}
+
+interface WriteResult {
+  batches: number;
+  errors: number;
+  perSecond: number;
+  p50: number;
+  p95: number;
+  sent: number;
+  saved: number;
+}
+
+/** Every worker sends one submission after another for the whole time; answers alternate so each one writes. */
+async function submissions(workers: Worker[], ports: number[], round: number): Promise<WriteResult> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let sent = 0;
+  let saved = 0;
+  const until = performance.now() + durationMs;
+  const started = performance.now();
+  await Promise.all(
+    workers.map(async (w, i) => {
+      const port = ports[i % ports.length];
+      for (let n = 0; performance.now() < until; n++) {
+        const at = (n * BATCH) % w.voters.length;
+        const voters = [...w.voters, ...w.voters].slice(at, at + BATCH);
+        const attendance = (round + Math.floor((n * BATCH) / w.voters.length)) % 2 ? 'ABSENT' : 'PRESENT';
+        const body = JSON.stringify({
+          surveyType: 'ATTENDANCE',
+          survey: voters.map((voterIDNumber) => ({ voterIDNumber, attendance })),
+        });
+        const t0 = performance.now();
+        const res = await post(
+          port,
+          '/api/v1/survey/poll/manage',
+          { ...w.headers, 'content-type': 'application/json', 'idempotency-key': `w${i}-r${round}-${n}` },
+          body,
+        );
+        latencies.push(performance.now() - t0);
+        sent += BATCH;
+        if (res.status === 200) saved += res.json.savedCount as number;
+        else errors++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const pct = (p: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
+  return {
+    batches: latencies.length,
+    errors,
+    perSecond: latencies.length / seconds,
+    p50: pct(50),
+    p95: pct(95),
+    sent,
+    saved,
+  };
+}
+
+const cluster = await startCluster({
+  durable: true,
+  settings: { max_connections: 400, shared_buffers: "'1GB'" },
+});
+const dataDir = mkdtempSync(join(tmpdir(), 'velorin-pg-bench-'));
+const db = new pg.Client({ connectionString: cluster.url });
+try {
+  console.log(`PostgreSQL cluster at ${cluster.url} (fsync and synchronous_commit on)`);
+  console.log(`Seeding ${values.voters} voters through the first server process …`);
+  const seedStart = performance.now();
+  const first = await startServer(cluster.url, dataDir, 'a');
+  console.log(`Ready and listening in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+  await db.connect();
+
+  // One member account in each of the first booths, as on polling day.
+  const booths = (
+    await db.query<{ booth_number: number }>(
+      'SELECT booth_number FROM booths ORDER BY booth_number LIMIT $1',
+      [WORKERS],
+    )
+  ).rows.map((r) => r.booth_number);
+  const hash = await hashPin(PIN, 1024);
+  const workers: Worker[] = [];
+  for (const booth of booths) {
+    await db.query(
+      `INSERT INTO accounts (id, username, mobile, role, client_id, booth_number, prabhag_number, pin_hash, created_at)
+       SELECT $1, $4, NULL, 'MEMBER', 'velorin-demo', $2, prabhag_number, $3, 0 FROM booths WHERE booth_number = $2
+       ON CONFLICT (id) DO NOTHING`,
+      [`bench-${booth}`, booth, hash, `bench-${booth}`],
+    );
+    const ids = await db.query<{ voter_id: string }>(
+      'SELECT voter_id FROM voters WHERE booth_number = $1 ORDER BY serial_number',
+      [booth],
+    );
+    workers.push({ booth, voters: ids.rows.map((r) => r.voter_id), headers: {} });
+  }
+  for (const w of workers) w.headers = await tokenOf(first, `bench-${w.booth}`, PIN);
+  const member = await tokenOf(first, 'member101', '246810');
+
+  const ageGroups = ['18-25', '26-35', '36-45', '46-55', '56-65', '66+'];
+  const pagePaths = Array.from({ length: 60 }, (_, i) => {
+    const q = new URLSearchParams({
+      limit: '15',
+      page: String((i % 4) + 1),
+      language: i % 2 ? 'en' : 'mr',
+      ageGroup: ageGroups[i % ageGroups.length],
+      boothNumber: '101',
+      sort: i % 2 ? 'nameInEnglish' : 'name',
+      order: i % 3 ? 'asc' : 'desc',
+    });
+    return `/api/v1/voter/list?${q}`;
+  });
+  const words = [
+    'pat',
+    'Jadhav',
+    'sun',
+    'पाटील',
+    'रमेश',
+    'kul',
+    'MTK1000',
+    'more',
+    'सुनी',
+    'shinde',
+    'ash',
+    'गाय',
+  ];
+  const searchPaths = words.map(
+    (w, i) =>
+      `/api/v1/voter/list?${new URLSearchParams({ limit: '15', page: '1', search: w, language: i % 2 ? 'en' : 'mr', sort: 'name', order: 'asc' })}`,
+  );
+  const load = (ports: number[], paths: string[], ms = durationMs) =>
+    runLoad({
+      port: ports[0],
+      ports,
+      paths,
+      headers: member,
+      connections: CONNECTIONS,
+      threads: 4,
+      durationMs: ms,
+      maxRequests: 2_000_000,
+    });
+
+  const answersNow = async () =>
+    Number(
+      (
+        await db.query<{ n: string }>(
+          "SELECT count(*) AS n FROM survey_answers WHERE account_id LIKE 'bench-%'",
+        )
+      ).rows[0].n,
+    );
+
+  type Figures = { page: LoadResult; search: LoadResult; writes: WriteResult; stored: number };
+  const run = async (ports: number[], round: number): Promise<Figures> => {
+    await load(ports, [...pagePaths, ...searchPaths], 1500);
+    const page = await load(ports, pagePaths);
+    const search = await load(ports, searchPaths);
+    const before = await answersNow();
+    const writes = await submissions(workers, ports, round);
+    const stored = (await answersNow()) - before;
+    return { page, search, writes, stored };
+  };
+
+  const one = await run([first], 0);
+  const second = await startServer(cluster.url, dataDir, 'b');
+  const two = await run([first, second], 1);
+
+  const f = (v: number) => v.toFixed(2).padStart(10);
+  const line = (name: string, a: string, b: string) =>
+    console.log(`${name.padEnd(44)} ${a.padStart(18)} ${b.padStart(18)}`);
+  console.log(
+    `\nload average at the end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}; ${values.seconds} s per figure`,
+  );
+  line('', 'one process', 'two processes');
+  for (const [name, pick] of [
+    ['15-voter page (32 conn.): req/s', (x: Figures) => x.page.perSecond.toFixed(0)],
+    ['15-voter page: p50 / p95 ms', (x: Figures) => `${f(x.page.p50)} /${f(x.page.p95)}`],
+    ['name search (32 conn.): req/s', (x: Figures) => x.search.perSecond.toFixed(0)],
+    ['name search: p50 / p95 ms', (x: Figures) => `${f(x.search.p50)} /${f(x.search.p95)}`],
+    [`${WORKERS} workers, 50 answers each: batches/s`, (x: Figures) => x.writes.perSecond.toFixed(0)],
+    ['  answers/s', (x: Figures) => (x.writes.perSecond * BATCH).toFixed(0)],
+    ['  p50 / p95 ms', (x: Figures) => `${f(x.writes.p50)} /${f(x.writes.p95)}`],
+    [
+      '  errors (page, search, submissions)',
+      (x: Figures) => `${x.page.errors}, ${x.search.errors}, ${x.writes.errors}`,
+    ],
+    ['  answers sent / saved / stored', (x: Figures) => `${x.writes.sent}/${x.writes.saved}/${x.stored}`],
+  ] as const) {
+    line(name, pick(one), pick(two));
+  }
+} finally {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  await Promise.all(
+    children.map((c) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)))),
+  );
+  await db.end().catch(() => {});
+  cluster.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
