@@ -17,6 +17,7 @@ import { hashPin } from '../server/src/auth/pin-hash.ts';
 import { startCluster } from '../scripts/pg-cluster.mjs';
 import { freePort } from './bench-support.ts';
 import { runLoad, type LoadResult } from './server/load.ts';
+import { pagePaths, searchPaths } from './server/member-paths.ts';
 
 const { values } = parseArgs({
   options: {
@@ -188,37 +189,6 @@ try {
   for (const w of workers) w.headers = await tokenOf(first, `bench-${w.booth}`, PIN);
   const member = await tokenOf(first, 'member101', '246810');
 
-  const ageGroups = ['18-25', '26-35', '36-45', '46-55', '56-65', '66+'];
-  const pagePaths = Array.from({ length: 60 }, (_, i) => {
-    const q = new URLSearchParams({
-      limit: '15',
-      page: String((i % 4) + 1),
-      language: i % 2 ? 'en' : 'mr',
-      ageGroup: ageGroups[i % ageGroups.length],
-      boothNumber: '101',
-      sort: i % 2 ? 'nameInEnglish' : 'name',
-      order: i % 3 ? 'asc' : 'desc',
-    });
-    return `/api/v1/voter/list?${q}`;
-  });
-  const words = [
-    'pat',
-    'Jadhav',
-    'sun',
-    'पाटील',
-    'रमेश',
-    'kul',
-    'MTK1000',
-    'more',
-    'सुनी',
-    'shinde',
-    'ash',
-    'गाय',
-  ];
-  const searchPaths = words.map(
-    (w, i) =>
-      `/api/v1/voter/list?${new URLSearchParams({ limit: '15', page: '1', search: w, language: i % 2 ? 'en' : 'mr', sort: 'name', order: 'asc' })}`,
-  );
   const load = (ports: number[], paths: string[], ms = durationMs) =>
     runLoad({
       port: ports[0],

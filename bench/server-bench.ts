@@ -21,6 +21,7 @@ import { buildApp } from '../server/src/app.ts';
 import { settingsFromEnv } from '../server/src/settings.ts';
 import { freePort } from './bench-support.ts';
 import { runLoad, type LoadResult } from './server/load.ts';
+import { pagePaths, searchPaths, words } from './server/member-paths.ts';
 import { submissionRate } from './server/write-cost.ts';
 
 const { values } = parseArgs({
@@ -111,37 +112,6 @@ try {
     ).doc.totalVotersCount;
   console.log(`Booth 101: ${await countOf(headers)} voters; the whole roll: ${await countOf(adminHeaders)}`);
 
-  const ageGroups = ['18-25', '26-35', '36-45', '46-55', '56-65', '66+'];
-  const pagePaths = Array.from({ length: 60 }, (_, i) => {
-    const q = new URLSearchParams({
-      limit: '15',
-      page: String((i % 4) + 1),
-      language: i % 2 ? 'en' : 'mr',
-      ageGroup: ageGroups[i % ageGroups.length],
-      boothNumber: '101',
-      sort: i % 2 ? 'nameInEnglish' : 'name',
-      order: i % 3 ? 'asc' : 'desc',
-    });
-    return `/api/v1/voter/list?${q}`;
-  });
-  const words = [
-    'pat',
-    'Jadhav',
-    'sun',
-    'पाटील',
-    'रमेश',
-    'kul',
-    'MTK1000',
-    'more',
-    'सुनी',
-    'shinde',
-    'ash',
-    'गाय',
-  ];
-  const searchPaths = words.map(
-    (w, i) =>
-      `/api/v1/voter/list?${new URLSearchParams({ limit: '15', page: '1', search: w, language: i % 2 ? 'en' : 'mr', sort: 'name', order: 'asc' })}`,
-  );
   // Each administrator page is asked for once or twice only, so what is measured is the read, not a kept page.
   const adminPagePaths = Array.from({ length: 4000 }, (_, i) => {
     const q = new URLSearchParams({

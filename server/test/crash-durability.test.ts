@@ -1,14 +1,12 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { startServerProcess } from './server-process.js';
 import { onPostgres, pins } from './test-app.js';
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'velorin-crash-'));
 const children: ChildProcess[] = [];
 afterAll(() => {
@@ -16,44 +14,11 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => res(port));
-    });
-  });
-}
-
 /** The real server as its own process on the data folder, once it listens. */
 async function startServer(): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  // Node itself with the TypeScript loader, not the tsx command: a kill must reach the server, not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELORIN_DATA_DIR: dataDir,
-      VELORIN_APP_DIST: join(dataDir, 'no-app'),
-      VELORIN_SCRYPT_COST: '1024',
-      VELORIN_LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  await new Promise<void>((res, rej) => {
-    let out = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('Velorin is running')) res();
-    });
-    child.once('exit', (code) => rej(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { child, base: `http://127.0.0.1:${port}/api/v1` };
+  const server = await startServerProcess(dataDir);
+  children.push(server.child);
+  return server;
 }
 
 async function login(base: string): Promise<Record<string, string>> {

@@ -1,26 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startServerProcess } from './server-process.js';
 import { listen, until } from './stream-listener.js';
 import { emptyPostgresDatabase, onPostgres, pins } from './test-app.js';
-
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => res(port));
-    });
-  });
-}
 
 interface Server {
   readonly child: ChildProcess;
@@ -36,31 +22,9 @@ let b: Server;
 
 /** A real server process on the shared database. */
 async function startServer(name: string): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELORIN_DATABASE_URL: database.url,
-      VELORIN_DATA_DIR: join(dataDir, name),
-      VELORIN_APP_DIST: join(dataDir, 'no-app'),
-      VELORIN_SCRYPT_COST: '1024',
-      VELORIN_LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  await new Promise<void>((res, rej) => {
-    let out = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('Velorin is running')) res();
-    });
-    child.once('exit', (code) => rej(new Error(`server ${name} exited with ${code}: ${out}`)));
-  });
-  return { child, port, api: `http://127.0.0.1:${port}/api/v1` };
+  const server = await startServerProcess(join(dataDir, name), { VELORIN_DATABASE_URL: database.url });
+  children.push(server.child);
+  return { child: server.child, port: server.port, api: server.base };
 }
 
 async function login(s: Server, identifier: string, pin: string, deviceId = 'device-a') {
