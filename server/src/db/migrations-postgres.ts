@@ -5,14 +5,28 @@ import type { Sql } from './sql.js';
  * The per-booth tallies (see the SQLite steps for what they count): kept by triggers in the transaction of
  * every write of answers and client fields; voters added to the roll are counted from it (`countTallies`).
  */
-const tallySteps = (row: 'OLD' | 'NEW', sign: '+1' | '-1') =>
+/** Rows of a transition table as tally changes: the voter itself and each answer it holds, `sign` each. */
+const tallyRows = (table: string, sign: '1' | '-1') =>
   [
-    `PERFORM tally_step(${row}.booth_number, 'voters', '', ${sign});`,
+    `SELECT booth_number, 'voters' AS field, '' AS value, ${sign} AS n FROM ${table}`,
     ...answerColumns.map(
-      (c) =>
-        `IF ${row}.${c} IS NOT NULL THEN PERFORM tally_step(${row}.booth_number, '${c}', ${row}.${c}, ${sign}); END IF;`,
+      (c) => `SELECT booth_number, '${c}', ${c}, ${sign} FROM ${table} WHERE ${c} IS NOT NULL`,
     ),
-  ].join('\n    ');
+  ].join('\n      UNION ALL ');
+
+/** Adds the summed changes to the tallies and removes the ones that came to nothing. */
+const applyTallyChanges = (changes: string) => `
+    WITH d AS (
+      SELECT booth_number, field, value, sum(n)::integer AS n FROM (${changes}) c
+      GROUP BY booth_number, field, value HAVING sum(n) <> 0
+    ), up AS (
+      INSERT INTO booth_tallies AS t (booth_number, field, value, voters)
+      SELECT booth_number, field, value, n FROM d ORDER BY field, booth_number, value
+      ON CONFLICT (field, booth_number, value) DO UPDATE SET voters = t.voters + excluded.voters
+      RETURNING t.field, t.booth_number, t.value, t.voters
+    )
+    DELETE FROM booth_tallies b USING up
+    WHERE up.voters <= 0 AND b.field = up.field AND b.booth_number = up.booth_number AND b.value = up.value;`;
 
 const boothTallies = `
   CREATE TABLE booth_tallies (
@@ -32,26 +46,20 @@ const boothTallies = `
       DELETE FROM booth_tallies WHERE voters <= 0 AND field = f AND booth_number = b AND value = v;
     END IF;
   END $$;
+  -- Once per statement over its changed rows: a submission of 50 answers in a booth changes two or three
+  -- tallies, once each, rather than each of them once per voter.
   CREATE FUNCTION voters_tally() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    IF TG_OP = 'DELETE' THEN
-    ${tallySteps('OLD', '-1')}
-    ELSIF OLD.booth_number <> NEW.booth_number THEN
-    ${tallySteps('OLD', '-1')}
-    ${tallySteps('NEW', '+1')}
-    ELSE
-    ${answerColumns
-      .map(
-        (c) => `IF OLD.${c} IS DISTINCT FROM NEW.${c} THEN
-        IF OLD.${c} IS NOT NULL THEN PERFORM tally_step(OLD.booth_number, '${c}', OLD.${c}, -1); END IF;
-        IF NEW.${c} IS NOT NULL THEN PERFORM tally_step(NEW.booth_number, '${c}', NEW.${c}, 1); END IF;
-      END IF;`,
-      )
-      .join('\n    ')}
+    IF TG_OP = 'UPDATE' THEN${applyTallyChanges(`${tallyRows('old_rows', '-1')}
+      UNION ALL ${tallyRows('new_rows', '1')}`)}
+    ELSE${applyTallyChanges(tallyRows('old_rows', '-1'))}
     END IF;
     RETURN NULL;
   END $$;
-  CREATE TRIGGER voters_tally AFTER UPDATE OR DELETE ON voters FOR EACH ROW EXECUTE FUNCTION voters_tally();
+  CREATE TRIGGER voters_tally_update AFTER UPDATE ON voters REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION voters_tally();
+  CREATE TRIGGER voters_tally_delete AFTER DELETE ON voters REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION voters_tally();
   CREATE FUNCTION has_whatsapp(fields TEXT) RETURNS boolean LANGUAGE sql IMMUTABLE AS
     $$ SELECT coalesce(fields::jsonb ->> 'whatsappNumber', '') <> '' $$;
   CREATE FUNCTION client_fields_tally() RETURNS trigger LANGUAGE plpgsql AS $$
