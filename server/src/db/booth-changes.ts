@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { BoothPageCache } from './booth-page-cache.js';
-import type { Sql, Storage } from './sql.js';
+import type { Storage } from './sql.js';
 import type { VoterQueries } from './voter-queries.js';
 
 /** Notice channel of writes to the voters of some booths, among the server processes of one database. */
@@ -10,8 +10,8 @@ const MAX_LISTED = 500;
 
 /**
  * What every server process keeps of the booths' voters (encoded pages, tallies) goes stale when any of them
- * writes to those voters. The writer drops its own at once; the others hear of it through a notice sent in the
- * writing transaction, which the database delivers when it commits, and drop theirs. A process whose
+ * writes to those voters. The writer drops its own at once; the others hear of it through a notice sent once
+ * the write has committed (`announce`), and drop theirs. A process whose
  * listening connection was lost may have missed notices: it drops everything.
  */
 export class BoothChanges {
@@ -51,14 +51,41 @@ export class BoothChanges {
   }
 
   /**
-   * Tells the other processes, in the transaction `tx` that writes to these booths; `roll` when the roll
-   * itself changed (an import), which they then read again.
+   * Tells the other processes, once the write has committed, that it touched these booths; `roll` when the
+   * roll itself changed (an import), which they then read again. A notice's commit takes a lock that every
+   * notifying commit of the database waits for, so notices are not sent in the writing transactions: at most
+   * one is on its way at a time, and the writes that commit meanwhile go together in the next. Each write's
+   * answer waits for the notice that names its booths, so the next request to any process finds them dropped.
    */
-  async writing(booths: ReadonlySet<number> | readonly number[], tx: Sql, roll = false): Promise<void> {
-    const list = [...booths];
-    if (!this.#shared || list.length === 0) return;
-    const named = roll || list.length > MAX_LISTED ? '*' : list.join(',');
-    await this.storage.notify(CHANNEL, `${this.#origin}:${named}`, tx);
+  announce(booths: Iterable<number>, roll = false): Promise<void> {
+    if (!this.#shared) return Promise.resolve();
+    for (const b of booths) this.#queued.add(b);
+    if (roll) this.#roll = true;
+    if (!this.#sending) return (this.#sending = this.#send());
+    this.#following ??= this.#sending.then(() => {
+      this.#following = null;
+      return (this.#sending = this.#send());
+    });
+    return this.#following;
+  }
+
+  #queued = new Set<number>();
+  #roll = false;
+  #sending: Promise<void> | null = null;
+  #following: Promise<void> | null = null;
+
+  async #send(): Promise<void> {
+    const list = [...this.#queued];
+    const roll = this.#roll;
+    this.#queued.clear();
+    this.#roll = false;
+    try {
+      if (list.length === 0 && !roll) return;
+      const named = roll || list.length > MAX_LISTED ? '*' : list.join(',');
+      await this.storage.notify(CHANNEL, `${this.#origin}:${named}`);
+    } finally {
+      this.#sending = null;
+    }
   }
 
   /** What this process keeps of the booths is stale: after a write here, or a notice of one elsewhere. */

@@ -169,7 +169,9 @@ export const postgresMigrations: readonly string[] = [
     survey_updated_at TEXT,
     survey_updated_by TEXT,
     search_text TEXT NOT NULL DEFAULT ''
-  );
+  ) WITH (fillfactor = 80);
+  -- Room left in every page: an answer changes columns no index holds, so its new row version stays in the
+  -- page (a heap-only update) and none of the roll's ten indexes is written on polling day.
   -- Every voter query is confined to a set of booths, so every index leads with the booth.
   CREATE INDEX voters_booth_name ON voters(booth_number, name, name_en, voter_id);
   CREATE INDEX voters_booth_name_en ON voters(booth_number, lower(name_en), name, voter_id);

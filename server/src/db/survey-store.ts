@@ -229,29 +229,32 @@ export class SurveyStore {
   }
 
   async #touching(w: WriteTx, booths: ReadonlySet<number>): Promise<void> {
-    const fresh = [...booths].filter((b) => !w.booths.has(b));
-    for (const b of fresh) w.booths.add(b);
-    await this.changes.writing(fresh, w.sql);
+    for (const b of booths) w.booths.add(b);
   }
 
   /**
    * Runs `work` as one transaction: every write in it or none. `submissionKey` goes with the answers it logs.
-   * What is kept in memory of the booths it wrote is refreshed once it has committed or rolled back.
+   * What is kept in memory of the booths it wrote is refreshed once it has committed or rolled back, and
+   * once it has committed the other server processes are told.
    */
   async atomically<T>(work: (w: WriteTx) => Promise<T>, submissionKey: string | null = null): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       const booths = new Set<number>();
+      let result: T;
       try {
-        return await this.sql.transaction(async (sql) => {
+        result = await this.sql.transaction(async (sql) => {
           if (sql.dialect === 'postgres')
             await sql.get(`SELECT pg_advisory_xact_lock_shared(${ANSWER_LOG_LOCK})`);
           return work({ sql, booths, key: submissionKey });
         });
       } catch (error) {
-        if (attempt >= RETRIES || !isRetryable(error)) throw error;
-      } finally {
         await this.changes.applied(booths);
+        if (attempt >= RETRIES || !isRetryable(error)) throw error;
+        continue;
       }
+      await this.changes.applied(booths);
+      await this.changes.announce(booths);
+      return result;
     }
   }
 

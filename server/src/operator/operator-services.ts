@@ -38,8 +38,8 @@ export function operatorServices(ctx: AppContext, workDir?: string): OperatorSer
             ctx.voters.forgetRoll();
             // Voters added to the roll are not tallied as they are written: counted again from the roll.
             await countTallies(ctx.storage);
-            await ctx.storage.transaction((tx) => ctx.changes.writing(ctx.booths.all(), tx, true));
             await ctx.changes.applied(ctx.booths.all());
+            await ctx.changes.announce(ctx.booths.all(), true);
             ctx.sessions.forget();
             progress.forget();
           },
