@@ -163,6 +163,10 @@ try {
   const first = await startServer(cluster.url, dataDir, 'a');
   console.log(`Ready and listening in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
   await db.connect();
+  // As an operator would after loading a roll: the table's first vacuum and fresh statistics now, rather
+  // than the automatic vacuum of a million new rows during the measurements.
+  await db.query('VACUUM (ANALYZE) voters');
+  await db.query('VACUUM (ANALYZE) survey_answers');
 
   // One member account in each of the first booths, as on polling day.
   const booths = (

@@ -36,17 +36,18 @@ export class BoothChanges {
       (payload) => {
         const [origin, list] = payload.split(':');
         if (origin === this.#origin) return;
-        void (async () => {
+        // A notice that comes in as the server closes finds the pool ended: nothing is left to keep fresh.
+        (async () => {
           if (list === '*') await this.rollChanged();
           await this.applied(list === '*' ? this.allBooths() : list.split(',').map(Number));
-        })();
+        })().catch(() => {});
       },
       () =>
         void (async () => {
           await this.rollChanged();
           this.pages.invalidate(this.allBooths());
           await this.voters.tallies.reload();
-        })(),
+        })().catch(() => {}),
     );
   }
 
