@@ -144,11 +144,12 @@ async function answerVoters(page: Page, count: number): Promise<string[]> {
   return ids;
 }
 
-/** Sends the pending answers with the sync button and waits for the server's acceptance. */
-async function syncAll(page: Page): Promise<void> {
-  await page.getByTestId('survey-sync-button').tap();
-  await expect(page.getByText('मतदार यादी यशस्वीरित्या अपडेट झाली')).toBeVisible();
-  await expect(page.getByTestId('survey-sync-button')).toHaveCount(0);
+/** Submissions answer after 1.5 s, long enough to read the upload overlay. */
+async function slowSubmissions(page: Page): Promise<void> {
+  await page.route('**/api/v1/survey/poll/manage', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue();
+  });
 }
 
 /** A second phone: a context of its own, set up as the journeys' default one. */
@@ -195,11 +196,7 @@ test.describe('answers kept on the phone until the server has them', () => {
     expect(await readableInStorage(again, [queueKey])).toEqual([queueKey]);
     expect(await readableInStorage(again, ids)).toEqual([]);
 
-    // A slow answer, so the overlay can be read.
-    await again.route('**/api/v1/survey/poll/manage', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      await route.continue();
-    });
+    await slowSubmissions(again);
     await again.getByTestId('survey-sync-button').tap();
     await expect(again.getByTestId('upload-loader')).toContainText('12 उत्तरे पाठवत आहे…');
     await again.screenshot({ path: testInfo.outputPath('sending-mr.png') });
@@ -242,10 +239,26 @@ test.describe('answers kept on the phone until the server has them', () => {
     await page.screenshot({ path: testInfo.outputPath('logout-unsent-mr.png') });
     await logout.getByRole('button', { name: 'रद्द करा' }).tap();
 
-    await openSurveys(page, /भावना सर्वेक्षण/);
-    await expect(page.getByTestId('flush-bar')).toHaveText('मागील सत्रातील 3 उत्तरे पुनर्संचयित केली');
+    // The same in English.
+    await page.getByTestId('language-widget').tap();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).tap();
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Logout' }).tap();
+    await expect(logout).toContainText('3 answers have not been sent yet. Logging out deletes them from this phone.');
+    await page.screenshot({ path: testInfo.outputPath('logout-unsent-en.png') });
+    await logout.getByRole('button', { name: 'Cancel' }).tap();
+
+    await openSurveys(page, /Sentiment Survey/);
+    await expect(page.getByTestId('flush-bar')).toHaveText('3 answers restored from your last session');
+    await page.screenshot({ path: testInfo.outputPath('restored-en.png') });
     await expectPending(page, ids);
-    await syncAll(page);
+    await slowSubmissions(page);
+    await page.getByTestId('survey-sync-button').tap();
+    await expect(page.getByTestId('upload-loader')).toContainText('Sending 3 answers…');
+    await page.screenshot({ path: testInfo.outputPath('sending-en.png') });
+    await expect(page.getByText('Voter list updated successfully')).toBeVisible();
+    await expect(page.getByTestId('survey-sync-state')).toHaveText('3 answers sent');
+    await page.screenshot({ path: testInfo.outputPath('sent-en.png') });
     expect(answerLog(member.accountId)).toEqual(once(ids));
   });
 
