@@ -318,7 +318,7 @@ test.describe('answers kept on the phone until the server has them', () => {
     request,
   }, testInfo) => {
     test.setTimeout(150_000);
-    const member = await newMember(request, 103);
+    const member = await newMember(request, 102);
     const before = partyPlus(member.booth);
     await loginToDashboard(page, member);
     await openSurveys(page, /भावना सर्वेक्षण/);
