@@ -39,7 +39,7 @@ async function answerVoters(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const card = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
     for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
-      await page.getByTestId('survey-list-scroll').evaluate((element) => element.scrollBy({ top: 600 }));
+      await page.getByTestId('survey-list-scroll').evaluate((element) => element.scrollBy({ top: 600, behavior: 'instant' }));
       await page.waitForTimeout(100);
     }
     await card.scrollIntoViewIfNeeded();
