@@ -3,6 +3,7 @@ import { LoginModel } from '../../model/login/login-model';
 import type { CrashReporter, FileStore } from '../../platform/ports';
 import { CrashReporterToken, FileStoreToken } from '../../platform/services';
 import { LocalStorage } from '../storage/local-storage';
+import { RollCopy } from '../roll/roll-copy';
 import { formatDouble, formatInteger, parseDouble, parseInteger } from '../../model/number-text';
 import { SessionException } from './session-exception';
 import { CACHED_API_DATA_KEYS, CachedBannerFiles, LOGOUT_WIPE_KEYS, StorageKeys as K, type StorageKey } from '../../model/storage-keys';
@@ -316,7 +317,7 @@ export class SessionController {
     }
   }
 
-  /** The logout wipe: memory at once, then every session key and both cached banner images. */
+  /** The logout wipe: memory at once, then every session key, both cached banner images and the roll copy. */
   async removeUserInPreference(): Promise<void> {
     this.isLogin = false;
     this.role = null;
@@ -328,7 +329,7 @@ export class SessionController {
     this.greetingBanner = null;
     this.inChargeName = null;
     const operations: Promise<unknown>[] = LOGOUT_WIPE_KEYS.map((key) => this.storage.clearValue(key));
-    operations.push(this.deleteCachedProfileBanner(), this.deleteCachedGreetingBanner());
+    operations.push(this.deleteCachedProfileBanner(), this.deleteCachedGreetingBanner(), RollCopy.instance.wipe());
     await Promise.allSettled(operations);
   }
 
