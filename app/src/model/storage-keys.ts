@@ -90,3 +90,11 @@ export const CachedBannerFiles = {
   greetingBanner: 'cached_greeting_banner.png',
   greetingBannerUrl: 'cached_greeting_banner_url.txt',
 } as const;
+
+/**
+ * Key of the pending answers of one account and survey type (a type's wire code, e.g. `SENTIMENT`). The
+ * logout wipe leaves these alone: only a chosen logout and a deactivation remove them.
+ */
+export function pendingSurveysKey(accountId: string, typeCode: string): string {
+  return `pending_surveys.${typeCode}.${accountId}`;
+}

@@ -53,6 +53,18 @@ export class PendingSurveyQueue {
     this.rebuild();
   }
 
+  /** Removes the entries for which `drop` answers true, then rebuilds the set and the position map. */
+  removeWhere(drop: (entry: PendingSurveyEntry) => boolean): number {
+    const before = this.pendingSurveys.length;
+    let kept = 0;
+    for (const entry of this.pendingSurveys) {
+      if (!drop(entry)) this.pendingSurveys[kept++] = entry;
+    }
+    this.pendingSurveys.length = kept;
+    this.rebuild();
+    return before - kept;
+  }
+
   clear(): void {
     this.pendingSurveys.length = 0;
     this.pendingIdSet.clear();

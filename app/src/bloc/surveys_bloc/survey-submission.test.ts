@@ -1,9 +1,16 @@
 import { AuthenticationException } from '../../data/exception/authentication-exception';
+import { AppException, BadRequestException, NoInternetException } from '../../data/exception/app-exception';
 import { Survey } from '../../model/survey/survey';
 import { SurveyType } from '../../model/survey/survey-type';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../utils/constant';
 import { FakeRepositories } from '../../../test/support/surveys-test-fixture';
 import { submitSurveyQueue, type SubmissionOutcome } from './survey-submission';
+
+function withStatus<E extends AppException>(error: E, status: number, code?: string): E {
+  error.statusCode = status;
+  error.serverCode = code;
+  return error;
+}
 
 const sentiment = (voterIDNumber: string) => new Survey({ voterIDNumber, sentiment: 'PARTY+' }).toJson();
 const headers = { Authorization: 'Bearer t' };
@@ -19,6 +26,7 @@ async function submit(type: SurveyType, queue: Record<string, unknown>[], answer
   const repos = new FakeRepositories();
   repos.answer = () => answer;
   const onSending = vi.fn();
+  const keyFor = vi.fn(async (_body: string) => 'key-1');
   const outcome = await submitSurveyQueue({
     queue,
     type,
@@ -26,8 +34,9 @@ async function submit(type: SurveyType, queue: Record<string, unknown>[], answer
     headers,
     nameOf: (id) => `Name ${id}`,
     onSending,
+    keyFor,
   });
-  return { outcome, repos, onSending };
+  return { outcome, repos, onSending, keyFor };
 }
 
 describe('submitSurveyQueue answers what came of the submission', () => {
@@ -48,6 +57,10 @@ describe('submitSurveyQueue answers what came of the submission', () => {
       },
     ],
     ['the session ended', SurveyType.sentiment, [sentiment('A')], ended, { kind: 'authenticationRefused', error: ended }],
+    ['no connection: sent again later', SurveyType.sentiment, [sentiment('A')], new NoInternetException(), { kind: 'unsent', message: 'No internet connection. Please check your network' }],
+    ['a server error: sent again later', SurveyType.sentiment, [sentiment('A')], withStatus(new BadRequestException('{}'), 500), { kind: 'unsent', message: expect.any(String) }],
+    ['still being carried out: sent again later', SurveyType.sentiment, [sentiment('A')], withStatus(new BadRequestException('busy'), 409, 'REQUEST_IN_PROGRESS'), { kind: 'unsent', message: expect.any(String) }],
+    ['refused as invalid: not sent again', SurveyType.sentiment, [sentiment('A')], withStatus(new BadRequestException('bad'), 409, 'VALIDATION_ERROR'), { kind: 'refused', message: expect.any(String) }],
     [
       'WhatsApp numbers saved, by the voters sent',
       SurveyType.whatsapp,
@@ -56,9 +69,13 @@ describe('submitSurveyQueue answers what came of the submission', () => {
       { kind: 'saved', message: 'WhatsApp numbers saved successfully', sent: new Set(['A']) },
     ],
   ])('%s', async (_name, type, queue, answer, expected) => {
-    const { outcome, onSending } = await submit(type, queue, answer);
+    const { outcome, onSending, keyFor, repos } = await submit(type, queue, answer);
     expect(outcome).toEqual(expected);
     expect(onSending).toHaveBeenCalledTimes(1);
+    // The key is asked for the very body that goes out, and travels with it.
+    const [call] = repos.calls;
+    expect(keyFor).toHaveBeenCalledWith(JSON.stringify(call.payload));
+    expect(call.headers).toEqual({ ...headers, 'Idempotency-Key': 'key-1' });
   });
 
   test('an incomplete queue is answered without a request', async () => {

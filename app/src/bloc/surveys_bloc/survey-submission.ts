@@ -1,5 +1,7 @@
 import { AuthenticationException } from '../../data/exception/authentication-exception';
 import type { ApiHeaders } from '../../data/network/base-api-services';
+import { IDEMPOTENCY_KEY_HEADER } from '../../data/network/idempotency-key';
+import { isTransientFailure } from '../../data/network/transient-failure';
 import type { PendingSurveyEntry } from '../../model/survey/survey';
 import { statisticsSurveyField, SurveyType, surveyTypeCode } from '../../model/survey/survey-type';
 import { isJsonObject, textOf } from '../../model/survey/survey-value';
@@ -29,6 +31,11 @@ export interface Submission {
   readonly nameOf: (voterId: string) => string;
   /** Told once, when the queue has passed its checks and the request goes out. */
   readonly onSending: () => void;
+  /**
+   * The `Idempotency-Key` for this body (its JSON text): the key of an earlier attempt with the same body,
+   * else a new one. Answered once the key is kept, so that a resend after a crash finds it.
+   */
+  readonly keyFor: (body: string) => Promise<string>;
 }
 
 /** What a submission came to. Only a saved one (wholly or partly) changes the queue. */
@@ -39,6 +46,8 @@ export type SubmissionOutcome =
       readonly voters: readonly IncompleteVoter[];
     }
   | { readonly kind: 'refused'; readonly message: string }
+  /** The network failed (no connection, no answer in time, a server error): the same body goes again later. */
+  | { readonly kind: 'unsent'; readonly message: string }
   /** The server ended the session: the forced-logout dialog takes over, the queue is left as it is. */
   | { readonly kind: 'authenticationRefused'; readonly error: AuthenticationException }
   /** The voters the server did not find are dropped from the queue; the others were saved. */
@@ -80,7 +89,8 @@ async function sendWhatsApp(submission: Submission): Promise<SubmissionOutcome> 
   if (items.length === 0) return { kind: 'refused', message: L.noWhatsAppNumbersToSave };
   const answer = await send(
     submission,
-    () => submission.repositories.list.addClientSpecificFieldsApi({ dataToUpdate: items }, submission.headers),
+    { dataToUpdate: items },
+    (body, headers) => submission.repositories.list.addClientSpecificFieldsApi(body, headers),
     { logMessage: 'WhatsApp survey submission failed', logKeys: { surveyType: 'WHATSAPP', dataCount: String(items.length) } },
   );
   if (answer.kind === 'failed') return answer.outcome;
@@ -94,7 +104,8 @@ async function sendSurveys(submission: Submission): Promise<SubmissionOutcome> {
   if (items.length === 0) return { kind: 'refused', message: L.noSurveyDataToSave };
   const answer = await send(
     submission,
-    () => submission.repositories.survey.surveyManageApi({ surveyType: code, survey: items }, submission.headers),
+    { surveyType: code, survey: items },
+    (body, headers) => submission.repositories.survey.surveyManageApi(body, headers),
     { logMessage: 'Survey submission failed', logKeys: { surveyType: code, surveyCount: String(items.length) } },
   );
   if (answer.kind === 'failed') return answer.outcome;
@@ -113,21 +124,27 @@ type Answer =
   | { readonly kind: 'answered'; readonly body: Readonly<Record<string, unknown>> }
   | { readonly kind: 'failed'; readonly outcome: SubmissionOutcome };
 
-/** Sends the request; a failure other than the end of the session goes to crash reporting with `logKeys`. */
-async function send(
+/**
+ * Sends the body under its `Idempotency-Key`; a failure other than the end of the session goes to crash
+ * reporting with `logKeys`.
+ */
+async function send<B>(
   submission: Submission,
-  request: () => Promise<unknown>,
+  body: B,
+  request: (body: B, headers: ApiHeaders) => Promise<unknown>,
   log: { readonly logMessage: string; readonly logKeys: Readonly<Record<string, string>> },
 ): Promise<Answer> {
+  const key = await submission.keyFor(JSON.stringify(body));
   submission.onSending();
   try {
-    const response = await request();
+    const response = await request(body, { ...submission.headers, [IDEMPOTENCY_KEY_HEADER]: key });
     return { kind: 'answered', body: isJsonObject(response) ? response : {} };
   } catch (error) {
     if (error instanceof AuthenticationException) return { kind: 'failed', outcome: { kind: 'authenticationRefused', error } };
     const stack = error instanceof Error ? error.stack : undefined;
     await ErrorHandler.logNonFatalError(error, stack, log.logMessage, { ...log.logKeys, errorType: errorTypeName(error) });
-    return { kind: 'failed', outcome: { kind: 'refused', message: failureText(error, L.unableToSubmitSurvey) } };
+    const message = failureText(error, L.unableToSubmitSurvey);
+    return { kind: 'failed', outcome: { kind: isTransientFailure(error) ? 'unsent' : 'refused', message } };
   }
 }
 

@@ -127,32 +127,38 @@ describe('paging', () => {
 });
 
 describe('fresh start', () => {
-  blocTest('discards the queue before the first page is requested', {
+  blocTest('keeps the pending queue and lays it over the new first page', {
     build: () => {
       h = setUp();
       h.repos.answer = () => page(2);
       return h.bloc;
     },
     act: async (bloc) => {
-      bloc.add(new VoterChange({ voterIDNumber: 'X1', surveyType: SurveyType.sentiment, value: 'NEUTRAL' }));
-      expect(Constant.countListinear.value).toBe(1);
-      bloc.add(fresh('abc'));
-      expect(Constant.countListinear.value).toBe(0);
+      bloc.add(new VoterChange({ voterIDNumber: 'V2', surveyType: SurveyType.sentiment, value: 'NEUTRAL' }));
       await flush();
+      bloc.add(fresh('abc'));
+      await flush();
+      expect(Constant.countListinear.value).toBe(1);
     },
     expect: () => {
       const queued = new SurveysState({
         count: 1,
         selectedSurveyDropdownList: [
-          { sentiment: 'NEUTRAL', attendance: null, religion: null, category: null, caste: null, voterIDNumber: 'X1' },
+          { sentiment: 'NEUTRAL', attendance: null, religion: null, category: null, caste: null, voterIDNumber: 'V2' },
         ],
-        pendingVoterIds: new Set(['X1']),
+        pendingVoterIds: new Set(['V2']),
       });
-      const loading = new SurveysState({ isLoading: true, postApiStatus: PostApiStatus.loading, searchQuery: 'abc' });
+      const loading = queued.copyWith({ isLoading: true, postApiStatus: PostApiStatus.loading, searchQuery: 'abc' });
       return [
         queued,
         loading,
-        loading.copyWith({ allSurvey: [model('V1'), model('V2')], totalCount: 100, isLoading: false, hasReachedEnd: true, postApiStatus: PostApiStatus.initial }),
+        loading.copyWith({
+          allSurvey: [model('V1'), model('V2', { sentiment: 'NEUTRAL' })],
+          totalCount: 100,
+          isLoading: false,
+          hasReachedEnd: true,
+          postApiStatus: PostApiStatus.initial,
+        }),
       ];
     },
   });
@@ -239,6 +245,7 @@ describe('pending overlays', () => {
     expect(v18.clientSpecificFields).toEqual({ c1: { whatsappNumber: '7000000000' } });
     // The overlaid record is the one later answers find through the position map.
     h.bloc.add(new VoterChange({ voterIDNumber: 'V16', surveyType: SurveyType.attendance, value: 'PRESENT' }));
+    await flush();
     expect(h.bloc.state.allSurvey[15]).toMatchObject({ sentiment: 'PARTY+', attendance: 'PRESENT' });
   });
 });

@@ -42,12 +42,15 @@ describe('recording answers', () => {
   test('the 50th voter enters the queue, the 51st changes nothing, one of the 50 can still change', async () => {
     await loaded();
     for (let i = 1; i <= 50; i++) h.bloc.add(answer(`Q${i}`, SurveyType.sentiment, { value: 'NEUTRAL' }));
+    await flush();
     expect(h.bloc.state.count).toBe(50);
     expect(Constant.countListinear.value).toBe(50);
     const full = h.bloc.state;
     h.bloc.add(answer('Q51', SurveyType.sentiment, { value: 'DEAD' }));
+    await flush();
     expect(h.bloc.state).toBe(full);
     h.bloc.add(answer('Q7', SurveyType.sentiment, { value: 'DEAD' }));
+    await flush();
     expect(h.bloc.state.count).toBe(50);
     expect(h.bloc.state.selectedSurveyDropdownList[6]).toMatchObject({ voterIDNumber: 'Q7', sentiment: 'DEAD' });
     // The state published before the change still shows the old answer.
@@ -58,6 +61,7 @@ describe('recording answers', () => {
     await loaded();
     h.repos.answer = (call) => (call.kind === 'manage' ? { success: true } : undefined);
     h.bloc.add(answer('V3', SurveyType.attendance, { value: 'PRESENT' }));
+    await flush();
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([
       { sentiment: null, attendance: 'PRESENT', religion: null, category: null, caste: null, voterIDNumber: 'V3' },
     ]);
@@ -75,7 +79,11 @@ describe('recording answers', () => {
     await flush();
     const [manage] = h.repos.of('manage');
     expect(manage.payload).toEqual({ surveyType: 'ATTENDANCE', survey: [{ voterIDNumber: 'V3', attendance: 'PRESENT' }] });
-    expect(manage.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(manage.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+    });
   });
 
   test('demographic answers update in place: a value carried replaces, an absent one is kept', async () => {
@@ -83,6 +91,7 @@ describe('recording answers', () => {
     h.bloc.add(answer('V1', SurveyType.demographics, { religion: 'R1' }));
     h.bloc.add(answer('V1', SurveyType.demographics, { religion: 'R1', category: 'C1', caste: '' }));
     h.bloc.add(answer('V1', SurveyType.demographics, { caste: 'K1' }));
+    await flush();
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([
       { sentiment: null, attendance: null, religion: 'R1', category: 'C1', caste: 'K1', voterIDNumber: 'V1' },
     ]);
@@ -92,9 +101,11 @@ describe('recording answers', () => {
   test('a WhatsApp answer keeps two keys and sets, then removes, the client object of a loaded record', async () => {
     await loaded();
     h.bloc.add(answer('V2', SurveyType.whatsapp, { whatsappNumber: '98' }));
+    await flush();
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([{ voterIDNumber: 'V2', whatsappNumber: '98' }]);
     expect(h.bloc.state.allSurvey[1].clientSpecificFields).toEqual({ c1: { whatsappNumber: '98' } });
     h.bloc.add(answer('V2', SurveyType.whatsapp, { whatsappNumber: '' }));
+    await flush();
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([{ voterIDNumber: 'V2', whatsappNumber: '' }]);
     expect(h.bloc.state.allSurvey[1].clientSpecificFields).toEqual({});
   });
@@ -104,14 +115,17 @@ describe('recording answers', () => {
     h.bloc.add(answer('V1', SurveyType.sentiment, { value: 'PARTY+' }));
     h.bloc.add(answer('V2', SurveyType.sentiment, { value: 'PARTY-' }));
     h.bloc.clearPendingQueue();
+    await flush();
     expect(h.bloc.state).toMatchObject({ count: 0, selectedSurveyDropdownList: [], pendingVoterIds: new Set() });
     expect(Constant.countListinear.value).toBe(0);
     h.bloc.add(answer('V2', SurveyType.sentiment, { value: 'DEAD' }));
+    await flush();
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([
       { sentiment: 'DEAD', attendance: null, religion: null, category: null, caste: null, voterIDNumber: 'V2' },
     ]);
     // The queue's positions were rebuilt: a second answer replaces the entry instead of adding one.
     h.bloc.add(answer('V2', SurveyType.sentiment, { value: 'NEUTRAL' }));
+    await flush();
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([
       { sentiment: 'NEUTRAL', attendance: null, religion: null, category: null, caste: null, voterIDNumber: 'V2' },
     ]);
@@ -152,7 +166,9 @@ describe('validation', () => {
       surveyType: 'DEMOGRAPHIC',
       survey: [{ voterIDNumber: 'V4', religion: 'R1', category: 'C1', caste: 'K1' }],
     });
-    expect(states.slice(0, 2)).toEqual([1, 0]);
+    // Cleared before the request goes out, not by its answer.
+    expect(states[0]).toBe(1);
+    expect(states.indexOf(0)).toBeGreaterThan(0);
     expect(h.repos.of('statistics')[0].payload).toEqual({ surveyField: 'religion', surveyType: 'DEMOGRAPHIC' });
   });
 
@@ -220,6 +236,7 @@ describe('submission outcomes', () => {
     expect(h.repos.of('statistics')).toHaveLength(0);
     // V2 moved to the front of the queue: a new answer for it replaces its entry.
     h.bloc.add(answer('V2', SurveyType.sentiment, { value: 'DEAD' }));
+    await flush();
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([expect.objectContaining({ voterIDNumber: 'V2', sentiment: 'DEAD' })]);
   });
 
@@ -316,6 +333,7 @@ describe('submission outcomes', () => {
     const trail = loadingTrail();
     h.repos.answer = () => ended;
     h.bloc.add(answer('V1', type, fields));
+    await flush();
     const before = h.bloc.state;
     h.bloc.add(new SurveyManage(type));
     await flush();

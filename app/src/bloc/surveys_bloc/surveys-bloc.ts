@@ -15,11 +15,16 @@ import { Constant, surveysSubmitted } from '../../utils/constant';
 import { isAuthError, userErrorMessage, userErrorTexts } from '../../utils/error/user-error-message';
 import { PagedRequests } from '../paging/paged-requests';
 import { PENDING_QUEUE_LIMIT, PendingSurveyQueue } from './pending-survey-queue';
+import { PendingQueueKeeper } from './pending-queue-keeper';
 import type { StatisticsOutcome, SubmissionOutcome } from './survey-submission';
+import { SyncRetry } from './sync-retry';
 import {
   ClearPendingQueue,
   ClearSearchQuery,
   FetchSurveyList,
+  RestoredNoticeShown,
+  RestorePendingQueue,
+  SessionEnded,
   StatusChange,
   SurveyManage,
   SurveyStatic,
@@ -27,6 +32,10 @@ import {
   VoterChange,
 } from './surveys-event';
 import { SurveysState, type SurveysStateFields } from './surveys-state';
+import type { PendingSurveyEntry as Entry } from '../../model/survey/survey';
+import { SerialQueue } from '../../platform/serial-queue';
+import type { ValueListenable } from '../../core/value-notifier';
+import { ConnectivityService } from '../../services/connectivity/connectivity-service';
 
 type SubmissionModule = typeof import('./survey-submission');
 
@@ -39,9 +48,21 @@ export const SURVEY_PAGE_SIZE = 15;
 const OVERLAY_FIELDS = ['sentiment', 'attendance', 'religion', 'caste', 'category'] as const;
 type OverlayField = (typeof OVERLAY_FIELDS)[number];
 
+export interface SurveysBlocOptions {
+  /** Whether the server can be reached; the app's connectivity watch unless a test gives one. */
+  readonly isConnected?: ValueListenable<boolean>;
+  readonly setTimer?: (run: () => void, ms: number) => unknown;
+  readonly clearTimer?: (timer: unknown) => void;
+}
+
 /**
  * The survey list of the booth, the pending queue of answers, their submission and the survey statistics.
  * One instance is shared by the survey screens; the analytics card keeps a second one for statistics only.
+ *
+ * The queue is kept in the encrypted store under its account and survey type: every change is written
+ * before the state that shows it is published, one change at a time, so a card that shows its pending badge
+ * survives a closed app. A fresh list keeps the queue and lays it over the new pages; only the server's
+ * acceptance, a discard, a chosen logout and a deactivation take answers out of it.
  */
 export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   private readonly surveyRepository: SurveyApiRepository;
@@ -51,11 +72,39 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   private readonly loadedIndex = new Map<string, number>();
   private readonly paging = new PagedRequests();
   private currentQuery = '';
+  /** Changes of the queue, one after the other, each written before the next starts. */
+  readonly #changes = new SerialQueue();
+  readonly #keeper: PendingQueueKeeper;
+  readonly #retry: SyncRetry;
+  #sending = false;
+  readonly #stopListening: () => void;
 
-  constructor(surveyRepository: SurveyApiRepository, listRepository: ListApiRepository) {
+  constructor(surveyRepository: SurveyApiRepository, listRepository: ListApiRepository, options: SurveysBlocOptions = {}) {
     super(new SurveysState());
     this.surveyRepository = surveyRepository;
     this.listRepository = listRepository;
+    this.#keeper = new PendingQueueKeeper(
+      this.queue,
+      () => SessionController.instance.pendingSurveys,
+      async () => SessionController.instance.accountId || ((await SessionController.instance.getAccountId()) ?? ''),
+    );
+    this.#retry = new SyncRetry({
+      isConnected: options.isConnected ?? ConnectivityService.instance.isConnected,
+      isLoggedIn: () => SessionController.instance.isLogin,
+      resend: () => {
+        const owner = this.#keeper.owner;
+        if (owner && this.queue.length > 0) this.add(new SurveyManage(owner.type, true));
+      },
+      setTimer: options.setTimer,
+      clearTimer: options.clearTimer,
+    });
+    this.#stopListening = SessionController.onSessionEnd(() => {
+      // At once, before the wipe deletes anything: no write of this session may follow its end.
+      this.#keeper.forget();
+      this.#retry.cancel();
+      Constant.countListinear.value = 0;
+      this.add(new SessionEnded());
+    });
     this.on(FetchSurveyList, (event, emit) => this._onFetchSurveyList(event, emit));
     this.on(VoterChange, (event, emit) => this._onVoterChange(event, emit));
     this.on(SurveyManage, (event, emit) => this._onSurveyManage(event, emit));
@@ -63,12 +112,15 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     this.on(StatusChange, (_event, emit) => this._onStatusChange(emit));
     this.on(ClearSearchQuery, (_event, emit) => this._onClearSearchQuery(emit));
     this.on(ClearPendingQueue, (_event, emit) => this._onClearPendingQueue(emit));
+    this.on(RestorePendingQueue, (event, emit) => this._onRestorePendingQueue(event, emit));
+    this.on(RestoredNoticeShown, (_event, emit) => emit(this.state.copyWith({ restoredCount: 0 })));
+    this.on(SessionEnded, (_event, emit) => this._onSessionEnded(emit));
   }
 
-  /** Discards the pending queue. */
+  /** Discards the pending queue, on the device too. */
   clearPendingQueue(): void {
     if (this.isClosed) {
-      this.queue.clear();
+      void this.#keeper.discard();
       Constant.countListinear.value = 0;
       return;
     }
@@ -76,6 +128,8 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   }
 
   override async close(): Promise<void> {
+    this.#stopListening();
+    this.#retry.cancel();
     this.paging.dropAll();
     this.queue.pendingIdSet.clear();
     this.queue.pendingIndex.clear();
@@ -89,12 +143,10 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     const request = this.paging.start(event.isRefresh, this.state.hasReachedEnd);
     if (!request) return;
     if (event.isRefresh) {
-      this.queue.clear();
-      Constant.countListinear.value = 0;
+      // A fresh list keeps the pending answers: they are laid over its pages as they come.
       this.currentQuery = event.query;
       this.loadedIndex.clear();
     }
-    this.queue.rebuild();
     if (event.isRefresh) {
       this.loadedSurveys.length = 0;
       emit(
@@ -131,6 +183,8 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
       query.surveyField = listSurveyField(event.surveyType);
 
       const response = await this.surveyRepository.fetchSurveyList({ Authorization: `Bearer ${token}` }, query);
+      // The answers being brought back or written belong over this page too.
+      await this.#changes.run(() => undefined);
       if (!request.isCurrent()) return;
       if (response.success !== true) {
         request.failed();
@@ -183,9 +237,24 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
 
   // ---- the pending queue ----
 
-  private _onVoterChange(event: VoterChange, emit: Emitter<SurveysState>): void {
+  private _onVoterChange(event: VoterChange, emit: Emitter<SurveysState>): Promise<void> {
+    return this.#changes.run(async () => {
+      const generation = this.#keeper.generation;
+      const restored = await this.#keeper.own(event.surveyType, true);
+      if (generation !== this.#keeper.generation) return;
+      if (restored > 0) this.#overlayLoaded();
+      if (!this.#recordAnswer(event)) return;
+      await this.#keeper.save();
+      if (generation !== this.#keeper.generation) return;
+      Constant.countListinear.value = this.queue.length;
+      emit(this.state.copyWith({ allSurvey: this.#loadedSnapshot(), ...this.#queueFields(), restoredCount: restored || undefined }));
+    });
+  }
+
+  /** Puts the answer into the queue and the loaded record; answers false when the full queue refuses it. */
+  #recordAnswer(event: VoterChange): boolean {
     const voterId = event.voterIDNumber;
-    if (this.queue.length >= PENDING_QUEUE_LIMIT && !this.queue.has(voterId)) return;
+    if (this.queue.length >= PENDING_QUEUE_LIMIT && !this.queue.has(voterId)) return false;
     // A submission follows answers: its code is fetched now, not when the sync button is pressed.
     void loadSurveySubmission().catch(() => undefined);
     const clientId = SessionController.instance.clientId ?? '';
@@ -211,8 +280,36 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
       }
       if (loadedAt !== undefined) this.#replaceLoaded(loadedAt, (record) => this.#answered(record, event));
     }
-    Constant.countListinear.value = this.queue.length;
-    emit(this.state.copyWith({ allSurvey: this.#loadedSnapshot(), ...this.#queueFields() }));
+    return true;
+  }
+
+  /** Lays the queue over the records loaded so far (answers brought back from the store). */
+  #overlayLoaded(): void {
+    const overlays = this.#overlays();
+    for (let i = 0; i < this.loadedSurveys.length; i++) {
+      this.loadedSurveys[i] = this.#applyOverlay(this.loadedSurveys[i], overlays.get(this.loadedSurveys[i].voterIDNumber));
+    }
+  }
+
+  private _onRestorePendingQueue(event: RestorePendingQueue, emit: Emitter<SurveysState>): Promise<void> {
+    return this.#changes.run(async () => {
+      const generation = this.#keeper.generation;
+      const before = this.#keeper.owner;
+      const restored = await this.#keeper.own(event.surveyType);
+      if (generation !== this.#keeper.generation || this.isClosed) return;
+      if (before === this.#keeper.owner && restored === 0) return;
+      this.#overlayLoaded();
+      Constant.countListinear.value = this.queue.length;
+      emit(this.state.copyWith({ allSurvey: this.#loadedSnapshot(), ...this.#queueFields(), restoredCount: restored }));
+    });
+  }
+
+  private _onSessionEnded(emit: Emitter<SurveysState>): void {
+    this.paging.dropAll();
+    this.loadedSurveys.length = 0;
+    this.loadedIndex.clear();
+    this.currentQuery = '';
+    emit(new SurveysState());
   }
 
   #newEntry(event: VoterChange): PendingSurveyEntry {
@@ -266,12 +363,16 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     return Object.freeze(this.loadedSurveys.slice());
   }
 
-  #queueFields(): Pick<SurveysState, 'selectedSurveyDropdownList' | 'pendingVoterIds' | 'count'> {
-    return {
+  #queueFields(): SurveysStateFields {
+    const fields: SurveysStateFields = {
       selectedSurveyDropdownList: this.queue.snapshot(),
       pendingVoterIds: this.queue.idSnapshot(),
       count: this.queue.length,
     };
+    // While answers wait for the network, the figure shown is the queue's.
+    if (this.state.syncPhase === 'waiting') return { ...fields, syncCount: this.queue.length };
+    if (this.state.syncPhase === 'sent') return { ...fields, syncPhase: 'idle', syncCount: 0 };
+    return fields;
   }
 
   #nameOf = (voterId: string): string => {
@@ -282,15 +383,32 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
   // ---- submission and statistics (their code is fetched with the first answer) ----
 
   private async _onSurveyManage(event: SurveyManage, emit: Emitter<SurveysState>): Promise<void> {
-    if (this.state.count === 0 || this.isClosed) return;
-    Constant.loading.value = 'ShowLoading';
-    const outcome = await this.#submitQueue(event.surveyType, emit);
-    Constant.loading.value = 'StopLoading';
-    if (outcome && !this.isClosed) this.#settleSubmission(outcome, event.surveyType, emit);
+    // Answers given just before the press go with it.
+    await this.#changes.run(() => undefined);
+    // One attempt in flight at a time; a press meanwhile is answered by the attempt under way.
+    if (this.state.count === 0 || this.isClosed || this.#sending) return;
+    this.#sending = true;
+    this.#retry.cancel();
+    const generation = this.#keeper.generation;
+    const snapshot = this.queue.snapshot();
+    emit(this.state.copyWith({ syncPhase: 'sending', syncCount: snapshot.length }));
+    if (!event.isRetry) Constant.loading.value = 'ShowLoading';
+    try {
+      const outcome = await this.#submitQueue(event.surveyType, snapshot, emit);
+      if (!event.isRetry) Constant.loading.value = 'StopLoading';
+      if (!outcome || this.isClosed || generation !== this.#keeper.generation) return;
+      await this.#changes.run(() => this.#settleSubmission(outcome, event, snapshot, emit));
+    } finally {
+      this.#sending = false;
+    }
   }
 
   /** The outcome of sending the queue; undefined when the holder closed before anything was sent. */
-  async #submitQueue(type: SurveyType, emit: Emitter<SurveysState>): Promise<SubmissionOutcome | undefined> {
+  async #submitQueue(
+    type: SurveyType,
+    snapshot: readonly Entry[],
+    emit: Emitter<SurveysState>,
+  ): Promise<SubmissionOutcome | undefined> {
     const context = await this.#requestContext();
     if ('error' in context) {
       return context.module?.submissionFailed(context.error) ?? { kind: 'refused', message: userErrorMessage(context.error) };
@@ -298,8 +416,9 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     if (this.isClosed) return undefined;
     const { module, headers } = context;
     return module.submitSurveyQueue({
-      queue: this.queue.snapshot(),
+      queue: snapshot,
       type,
+      keyFor: (body) => this.#changes.run(() => this.#keeper.keyFor(body)),
       repositories: { survey: this.surveyRepository, list: this.listRepository },
       headers,
       nameOf: this.#nameOf,
@@ -313,34 +432,68 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     });
   }
 
-  #settleSubmission(outcome: SubmissionOutcome, type: SurveyType, emit: Emitter<SurveysState>): void {
+  async #settleSubmission(
+    outcome: SubmissionOutcome,
+    event: SurveyManage,
+    snapshot: readonly Entry[],
+    emit: Emitter<SurveysState>,
+  ): Promise<void> {
+    const type = event.surveyType;
+    const idle = { syncPhase: 'idle', syncCount: 0 } as const;
     switch (outcome.kind) {
       case 'incomplete':
-        emit(this.#failed(outcome.message, { incompleteVoters: outcome.voters }));
+        emit(this.#failed(outcome.message, { incompleteVoters: outcome.voters, ...idle }));
         return;
       case 'refused':
-        emit(this.#failed(outcome.message));
+        this.#keeper.settleAttempt();
+        await this.#keeper.save();
+        emit(this.#failed(outcome.message, idle));
+        return;
+      case 'unsent':
+        // The answers stay, and so does the key: the same body goes again once the server can be reached.
+        this.#retry.failed();
+        emit(
+          event.isRetry
+            ? this.state.copyWith({ syncPhase: 'waiting', syncCount: this.queue.length })
+            : this.#failed(outcome.message, { syncPhase: 'waiting', syncCount: this.queue.length }),
+        );
         return;
       case 'authenticationRefused':
         // As in every holder, the end of the session reaches the app-wide observer and its forced-logout dialog.
-        emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, isLoading: false }));
+        emit(this.state.copyWith({ postApiStatus: PostApiStatus.initial, isLoading: false, ...idle }));
         throw outcome.error;
-      case 'partlySaved':
+      case 'partlySaved': {
+        this.#retry.succeeded();
+        this.#keeper.settleAttempt();
         this.queue.removeVoters(outcome.notFound);
+        await this.#keeper.save();
         Constant.countListinear.value = this.queue.length;
-        emit(this.#failed(outcome.message, this.#queueFields()));
+        emit(this.#failed(outcome.message, { ...this.#queueFields(), ...idle }));
         if (this.queue.length === 0) this.#completeSubmission(type);
         return;
-      case 'saved':
-        if (outcome.sent === 'all') this.queue.clear();
-        else this.queue.removeVoters(outcome.sent);
+      }
+      case 'saved': {
+        this.#retry.succeeded();
+        this.#keeper.settleAttempt();
+        // Only what went out leaves the queue: an answer changed while it was on its way waits for the next sync.
+        const sent = new Set(outcome.sent === 'all' ? snapshot : snapshot.filter((e) => outcome.sent !== 'all' && outcome.sent.has(textOf(e.voterIDNumber))));
+        const removed = this.queue.removeWhere((entry) => sent.has(entry));
+        await this.#keeper.save();
         Constant.countListinear.value = this.queue.length;
         // WhatsApp numbers leave the survey figures alone.
         if (type !== SurveyType.whatsapp) this.#completeSubmission(type);
         emit(
-          this.state.copyWith({ postApiStatus: PostApiStatus.success, message: outcome.message, ...this.#queueFields(), isLoading: false }),
+          this.state.copyWith({
+            postApiStatus: PostApiStatus.success,
+            message: outcome.message,
+            ...this.#queueFields(),
+            isLoading: false,
+            syncPhase: 'sent',
+            syncCount: removed,
+          }),
         );
         return;
+      }
     }
   }
 
@@ -408,10 +561,14 @@ export class SurveysBloc extends Bloc<SurveysEvent, SurveysState> {
     emit(this.state.copyWith({ searchQuery: '' }));
   }
 
-  private _onClearPendingQueue(emit: Emitter<SurveysState>): void {
-    this.queue.clear();
-    Constant.countListinear.value = 0;
-    emit(this.state.copyWith({ selectedSurveyDropdownList: [], pendingVoterIds: new Set(), count: 0 }));
+  private _onClearPendingQueue(emit: Emitter<SurveysState>): Promise<void> {
+    return this.#changes.run(async () => {
+      this.#retry.cancel();
+      const done = this.#keeper.discard();
+      Constant.countListinear.value = 0;
+      emit(this.state.copyWith({ selectedSurveyDropdownList: [], pendingVoterIds: new Set(), count: 0, syncPhase: 'idle', syncCount: 0 }));
+      await done;
+    });
   }
 }
 

@@ -78,12 +78,44 @@ export class VoterChange extends SurveysEvent {
 
 /** Validate and submit the whole pending queue. */
 export class SurveyManage extends SurveysEvent {
+  /** A resend of the holder's own after a network failure: no upload loader covers the screen. */
+  readonly isRetry: boolean;
+
+  constructor(
+    readonly surveyType: SurveyType,
+    isRetry = false,
+  ) {
+    super();
+    this.isRetry = isRetry;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.surveyType, this.isRetry];
+  }
+}
+
+/** The surveys screen opened for a type: the answers of this account and type kept on the device come back. */
+export class RestorePendingQueue extends SurveysEvent {
   constructor(readonly surveyType: SurveyType) {
     super();
   }
 
   get props(): readonly unknown[] {
     return [this.surveyType];
+  }
+}
+
+/** The screen has said how many answers came back. */
+export class RestoredNoticeShown extends SurveysEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Internal: the session ended; nothing of that account stays in memory. */
+export class SessionEnded extends SurveysEvent {
+  get props(): readonly unknown[] {
+    return [];
   }
 }
 

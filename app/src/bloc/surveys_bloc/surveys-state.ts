@@ -10,6 +10,12 @@ export interface IncompleteVoter {
   readonly missingFields: readonly string[];
 }
 
+/**
+ * Where the sending of the pending answers stands: idle, a request in flight, waiting for the network to
+ * send them again, or just sent.
+ */
+export type SyncPhase = 'idle' | 'sending' | 'waiting' | 'sent';
+
 export interface SurveysStateFields {
   count?: number;
   allSurvey?: readonly SurveyModel[];
@@ -23,6 +29,9 @@ export interface SurveysStateFields {
   postApiStatus?: PostApiStatus;
   postApiStatusStatic?: PostApiStatus;
   searchQuery?: string;
+  restoredCount?: number;
+  syncPhase?: SyncPhase;
+  syncCount?: number;
 }
 
 const EMPTY_IDS: ReadonlySet<string> = new Set<string>();
@@ -50,6 +59,11 @@ export class SurveysState extends Equatable {
   /** The statistics request. */
   readonly postApiStatusStatic: PostApiStatus;
   readonly searchQuery: string;
+  /** Answers just brought back from the store (the screen says so once, then sets it back to 0). */
+  readonly restoredCount: number;
+  readonly syncPhase: SyncPhase;
+  /** The answers the sync phase is about: being sent, waiting, or sent. */
+  readonly syncCount: number;
 
   constructor(fields: SurveysStateFields = {}) {
     super();
@@ -65,6 +79,9 @@ export class SurveysState extends Equatable {
     this.postApiStatus = fields.postApiStatus ?? PostApiStatus.initial;
     this.postApiStatusStatic = fields.postApiStatusStatic ?? PostApiStatus.initial;
     this.searchQuery = fields.searchQuery ?? '';
+    this.restoredCount = fields.restoredCount ?? 0;
+    this.syncPhase = fields.syncPhase ?? 'idle';
+    this.syncCount = fields.syncCount ?? 0;
     Object.freeze(this);
   }
 
@@ -82,6 +99,9 @@ export class SurveysState extends Equatable {
       postApiStatus: fields.postApiStatus ?? this.postApiStatus,
       postApiStatusStatic: fields.postApiStatusStatic ?? this.postApiStatusStatic,
       searchQuery: fields.searchQuery ?? this.searchQuery,
+      restoredCount: fields.restoredCount ?? this.restoredCount,
+      syncPhase: fields.syncPhase ?? this.syncPhase,
+      syncCount: fields.syncCount ?? this.syncCount,
     });
   }
 
@@ -99,6 +119,9 @@ export class SurveysState extends Equatable {
       this.postApiStatus,
       this.postApiStatusStatic,
       this.searchQuery,
+      this.restoredCount,
+      this.syncPhase,
+      this.syncCount,
     ];
   }
 }

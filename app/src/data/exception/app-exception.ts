@@ -4,6 +4,10 @@
  */
 export class AppException extends Error {
   readonly kind: string;
+  /** The HTTP status the failure came with, when it came from an answer. */
+  statusCode: number | undefined;
+  /** The server's own `code` of that answer, when it gave one. */
+  serverCode: string | undefined;
 
   constructor(message: string, kind: string) {
     super(message);

@@ -1,6 +1,7 @@
 import { isAuthenticationError } from '../exception/authentication-error';
 import { AuthenticationException } from '../exception/authentication-exception';
 import {
+  AppException,
   BadRequestException,
   FetchDataException,
   NoInternetException,
@@ -45,6 +46,11 @@ function decodeJson(body: string): Decoded {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function serverCodeOf(body: string): string | undefined {
+  const decoded = decodeJson(body);
+  return decoded.ok && isObject(decoded.value) ? textOf(decoded.value.code) : undefined;
 }
 
 function textOf(value: unknown): string | undefined {
@@ -126,8 +132,20 @@ export class NetworkApiService implements BaseApiServices {
     });
   }
 
-  /** Maps a status and body to the decoded result or a typed error. */
+  /** Maps a status and body to the decoded result or a typed error (which carries the status). */
   returnResponse(response: HttpResponse): unknown {
+    try {
+      return this.#decodeResponse(response);
+    } catch (error) {
+      if (error instanceof AppException) {
+        error.statusCode = response.statusCode;
+        error.serverCode = serverCodeOf(response.body);
+      }
+      throw error;
+    }
+  }
+
+  #decodeResponse(response: HttpResponse): unknown {
     const { statusCode, body } = response;
     switch (statusCode) {
       case 200: {

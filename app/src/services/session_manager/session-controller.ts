@@ -4,6 +4,7 @@ import type { CrashReporter, FileStore } from '../../platform/ports';
 import { CrashReporterToken, FileStoreToken } from '../../platform/services';
 import { LocalStorage } from '../storage/local-storage';
 import { RollCopy } from '../roll/roll-copy';
+import { PendingSurveyStore } from '../survey/pending-survey-store';
 import { formatDouble, formatInteger, parseDouble, parseInteger } from '../../model/number-text';
 import { SessionException } from './session-exception';
 import { CACHED_API_DATA_KEYS, CachedBannerFiles, LOGOUT_WIPE_KEYS, StorageKeys as K, type StorageKey } from '../../model/storage-keys';
@@ -13,6 +14,12 @@ export interface SessionControllerOptions {
   fileStore?: () => FileStore;
   crashReporter?: () => CrashReporter | undefined;
 }
+
+/** How a session ended: whether the account's pending answers go with it. */
+export interface SessionEnd {
+  readonly discardPendingAnswers: boolean;
+}
+export type SessionEndListener = (end: SessionEnd) => void;
 
 /** Anything with a JSON form: a record (`toJson`) or a plain map. */
 export type UserRecord = { toJson(): unknown } | Readonly<Record<string, unknown>>;
@@ -61,11 +68,14 @@ export class SessionController {
   greetingBanner: string | null = null;
 
   readonly storage: LocalStorage;
+  /** The pending survey answers of every account, in the same store. */
+  readonly pendingSurveys: PendingSurveyStore;
   readonly #fileStore: () => FileStore;
   readonly #crashReporter: () => CrashReporter | undefined;
 
   private constructor(options: SessionControllerOptions) {
     this.storage = options.storage ?? new LocalStorage();
+    this.pendingSurveys = new PendingSurveyStore(() => this.storage);
     this.#fileStore = options.fileStore ?? (() => getIt.get(FileStoreToken));
     this.#crashReporter = options.crashReporter ?? optional(() => getIt.get(CrashReporterToken));
   }
@@ -317,8 +327,16 @@ export class SessionController {
     }
   }
 
-  /** The logout wipe: memory at once, then every session key, both cached banner images and the roll copy. */
-  async removeUserInPreference(): Promise<void> {
+  /**
+   * The logout wipe: memory at once, then every session key, both cached banner images and the roll copy. The
+   * account's pending answers stay, still encrypted, for its next login on this device, unless
+   * `discardPendingAnswers` (a logout the worker chose, a deactivated account) says they go too.
+   */
+  async removeUserInPreference(options: { readonly discardPendingAnswers?: boolean } = {}): Promise<void> {
+    const discard = options.discardPendingAnswers === true;
+    // Asked before the deletions below, which the store carries out after it.
+    const accountId = this.accountId !== null && this.accountId !== '' ? Promise.resolve(this.accountId) : this.storage.readValue(K.accountId);
+    SessionController.#notifySessionEnd({ discardPendingAnswers: discard });
     this.isLogin = false;
     this.role = null;
     this.boothNumber = null;
@@ -330,7 +348,30 @@ export class SessionController {
     this.inChargeName = null;
     const operations: Promise<unknown>[] = LOGOUT_WIPE_KEYS.map((key) => this.storage.clearValue(key));
     operations.push(this.deleteCachedProfileBanner(), this.deleteCachedGreetingBanner(), RollCopy.instance.wipe());
+    if (discard) {
+      operations.push(
+        accountId.then((id) => (id !== null && id !== '' ? this.pendingSurveys.discardAccount(id) : undefined)),
+      );
+    }
     await Promise.allSettled(operations);
+  }
+
+  static readonly #sessionEndListeners = new Set<SessionEndListener>();
+
+  /** Calls `listener` at the start of every wipe, before anything is deleted; answers its remover. */
+  static onSessionEnd(listener: SessionEndListener): () => void {
+    SessionController.#sessionEndListeners.add(listener);
+    return () => SessionController.#sessionEndListeners.delete(listener);
+  }
+
+  static #notifySessionEnd(end: SessionEnd): void {
+    for (const listener of [...SessionController.#sessionEndListeners]) {
+      try {
+        listener(end);
+      } catch {
+        // one listener's failure keeps neither the others nor the wipe from running
+      }
+    }
   }
 
   async deleteCachedProfileBanner(): Promise<void> {
