@@ -74,7 +74,7 @@ test('a member\'s sentiment submission changes the booth\'s statistics and appea
     for (const voterIDNumber of chosen) {
       bloc.add(new VoterChange({ voterIDNumber, surveyType: SurveyType.sentiment, value: 'PARTY+' }));
     }
-    expect(Constant.countListinear.value).toBe(2);
+    await vi.waitFor(() => expect(Constant.countListinear.value).toBe(2));
     surveysSubmitted.value = false;
     bloc.add(new SurveyManage(SurveyType.sentiment));
     const submitted = await until(bloc, (s) => s.postApiStatus !== PostApiStatus.initial && s.postApiStatus !== PostApiStatus.loading);

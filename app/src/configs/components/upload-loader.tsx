@@ -8,19 +8,25 @@ import './custom-loader.css';
 const UPLOAD_BOX_SIZE = 50;
 
 /**
- * The layer shown while surveys are submitted: an orange pouring hourglass. Neither a tap outside nor the back
- * key closes it, so only the submission's own end (stopCustomLoader) takes it away.
+ * The layer shown while surveys are submitted: an orange pouring hourglass, with a line saying what is being
+ * sent when one is given. Neither a tap outside nor the back key closes it, so only the submission's own end
+ * (stopCustomLoader) takes it away.
  */
-export function showUploadLoader(context: BuildContext): Promise<unknown> {
+export function showUploadLoader(context: BuildContext, message?: string): Promise<unknown> {
   return context.navigator.push(
     new PopupRoute({
       popupKind: 'loader',
       barrierDismissible: false,
       dismissOnBack: false,
-      label: sharedComponentTexts.forLabel().loading,
+      label: message ?? sharedComponentTexts.forLabel().loading,
       builder: () => (
         <div className="upload-loader" data-testid="upload-loader">
           <PouringHourGlassSpinner size={UPLOAD_BOX_SIZE} />
+          {message ? (
+            <p className="upload-loader__message" role="status">
+              {message}
+            </p>
+          ) : null}
         </div>
       ),
     }),

@@ -23,7 +23,7 @@ export class AuthErrorDialogService {
   static async showAuthErrorDialog(context: BuildContext, code: string, dialog: AuthErrorDialogBuilder): Promise<void> {
     if (SUSPENDED_CODES.includes(code)) LoginNotice.set(code);
     if (!context.mounted) {
-      await AuthErrorDialogService._handleLogout(context);
+      await AuthErrorDialogService._handleLogout(context, code);
       return;
     }
     const label = selectLanguage.value;
@@ -34,13 +34,18 @@ export class AuthErrorDialogService {
       label: title,
       builder: (route) => dialog(route, code, title, message),
     });
-    if (context.mounted) await AuthErrorDialogService._handleLogout(context);
+    if (context.mounted) await AuthErrorDialogService._handleLogout(context, code);
   }
 
-  static async _handleLogout(context: BuildContext): Promise<void> {
+  /**
+   * Ends the session. The answers not yet sent stay on the device for this account's next login, unless the
+   * account was deactivated (`code`).
+   */
+  static async _handleLogout(context: BuildContext, code = ''): Promise<void> {
+    const discardPendingAnswers = SUSPENDED_CODES.includes(code);
     // The navigation does not wait for the wipe.
     queueMicrotask(() => {
-      void SessionController.instance.removeUserInPreference().catch(() => undefined);
+      void SessionController.instance.removeUserInPreference({ discardPendingAnswers }).catch(() => undefined);
     });
     if (context.mounted) {
       await SafeNavigationHelper.pushNamedAndRemoveUntil(context, RouteNames.loginScreen, keepNoRoute);

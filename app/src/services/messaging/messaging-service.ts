@@ -175,7 +175,8 @@ export class MessagingService {
       const session = this.#session();
       const accountId = await session.getAccountId().catch(() => null);
       if (accountId !== null && accountId !== '' && accountId === String(data.targetId)) {
-        await session.removeUserInPreference();
+        // A deactivated account's answers will never be accepted: they leave the device with it.
+        await session.removeUserInPreference({ discardPendingAnswers: true });
         LoginNotice.set('ACCOUNT_DEACTIVATED');
         if (context?.mounted) await this.showNotification(message);
         if (context?.mounted)

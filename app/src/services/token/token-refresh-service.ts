@@ -76,7 +76,7 @@ export class TokenRefreshService {
       const details = await AccountDetailsService.getAccountDetails();
       if (!isObject(details) || details.success !== true || !isObject(details.data)) return false;
       if (details.data.isActive === false) {
-        await session.removeUserInPreference();
+        await session.removeUserInPreference({ discardPendingAnswers: true });
         return true;
       }
       await applyAccountDetails(session, details.data);

@@ -314,15 +314,15 @@ describe('leaving, refreshing and searching', () => {
     expect(h.bloc.state.selectedSurveyDropdownList).toEqual([]);
   });
 
-  test('a search while surveys are pending discards them and hides the sync button', async () => {
+  test('a search while surveys are pending keeps them, with the sync button and its count', async () => {
     const h = await openScreen();
     await answer(h, 1, 2);
     fireEvent.change(screen.getByTestId('search-input'), { target: { value: ' patil ' } });
     fireEvent.submit(screen.getByRole('search'));
     await settle();
     expect(h.repos.of('list').at(-1)!.payload).toMatchObject({ page: '1', search: 'patil' });
-    expect(screen.queryByTestId('survey-sync-button')).toBeNull();
-    expect(h.bloc.state.selectedSurveyDropdownList).toEqual([]);
+    expect(screen.getByTestId('survey-sync-badge').textContent).toBe('2');
+    expect(h.bloc.state.selectedSurveyDropdownList).toHaveLength(2);
 
     // Emptying the field starts the list again without a query.
     fireEvent.change(screen.getByTestId('search-input'), { target: { value: '' } });

@@ -1,7 +1,15 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SurveysBloc } from '../../bloc/surveys_bloc/surveys-bloc';
-import { FetchSurveyList, SurveyManage, SurveyStatic } from '../../bloc/surveys_bloc/surveys-event';
+import {
+  FetchSurveyList,
+  RestoredNoticeShown,
+  RestorePendingQueue,
+  SurveyManage,
+  SurveyStatic,
+} from '../../bloc/surveys_bloc/surveys-event';
+import { flushBarSuccessMessage } from '../../configs/components/flush-bar-message';
+import { useBlocListener } from '../../core/use-bloc-listener';
 import { showUploadLoader } from '../../configs/components/upload-loader';
 import { Icon } from '../../configs/components/icon';
 import { SearchBarWithActions } from '../../configs/components/search/search-bar-with-actions';
@@ -17,6 +25,7 @@ import { StorageKeys } from '../../model/storage-keys';
 import { Constant, isDataSync, selectLanguage } from '../../utils/constant';
 import { showLeaveDialog, showLimitReachedDialog, showSyncPromptDialog } from './survey-dialogs';
 import { SurveySyncButton } from './survey-sync-button';
+import { SurveySyncState } from './survey-sync-state';
 import { SurveysHeader } from './surveys-header';
 import { SurveysListArea } from './surveys-list-area';
 import { surveysTexts } from './surveys-texts';
@@ -53,7 +62,9 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
 
   // Opening: the first page when nothing is loaded yet (before the first paint, so that the empty panel never
   // flashes up); the booth number from the store.
+  // The answers of this account and type kept on the device come back first.
   useLayoutEffect(() => {
+    bloc.add(new RestorePendingQueue(surveyType));
     if (bloc.state.allSurvey.length === 0) queueMicrotask(() => fetchFresh(''));
     let live = true;
     void SessionController.instance.storage.readValue(StorageKeys.boothNumber).then(
@@ -72,7 +83,8 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
     const _loadingListener = () => {
       const value = Constant.loading.value;
       if (value === 'ShowLoading' && !loaderRoute.current && context.mounted) {
-        void showUploadLoader(context);
+        const { syncPhase, syncCount } = bloc.state;
+        void showUploadLoader(context, syncPhase === 'sending' ? surveysTexts.forLabel().sending(syncCount) : undefined);
         loaderRoute.current = context.navigator.routes.at(-1);
       } else if (value === 'StopLoading' && loaderRoute.current) {
         const route = loaderRoute.current;
@@ -82,7 +94,16 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
     };
     Constant.loading.addListener(_loadingListener);
     return () => Constant.loading.removeListener(_loadingListener);
-  }, [context]);
+  }, [bloc, context]);
+
+  useBlocListener(
+    bloc,
+    (state) => {
+      void flushBarSuccessMessage(context, surveysTexts.forLabel().restored(state.restoredCount));
+      bloc.add(new RestoredNoticeShown());
+    },
+    (previous, current) => current.restoredCount > 0 && previous.restoredCount !== current.restoredCount,
+  );
 
   // The sync prompt at 20 pending surveys and the limit dialog at 50, each once for the count.
   useEffect(() => {
@@ -153,12 +174,11 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
   };
   useWillPop(_onWillPop);
 
+  // The pending answers stay: the fresh list shows them again as its pages come.
   const _onRefresh = useCallback(() => {
-    Constant.countListinear.value = 0;
-    bloc.clearPendingQueue();
     setSearchText('');
     fetchFresh('');
-  }, [bloc, fetchFresh]);
+  }, [fetchFresh]);
 
   const _scrollListener = useCallback(() => {
     const { isLoading, hasReachedEnd } = bloc.state;
@@ -200,6 +220,7 @@ export function SurveysScreen({ surveyType }: SurveysScreenProps) {
           onRetry={() => fetchFresh('')}
         />
       </div>
+      <SurveySyncState />
       <SurveySyncButton onPressed={submit} />
     </div>
   );

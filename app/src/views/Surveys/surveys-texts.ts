@@ -21,6 +21,24 @@ export const surveysTexts = defineTexts({
     mr: 'काहीतरी चुकले, कृपया पुन्हा प्रयत्न करा.',
   },
 
+  // The answers kept on the device and their sending.
+  restored: (n: number) => ({
+    en: n === 1 ? '1 answer restored from your last session' : `${n} answers restored from your last session`,
+    mr: n === 1 ? 'मागील सत्रातील 1 उत्तर पुनर्संचयित केले' : `मागील सत्रातील ${n} उत्तरे पुनर्संचयित केली`,
+  }),
+  sending: (n: number) => ({
+    en: n === 1 ? 'Sending 1 answer…' : `Sending ${n} answers…`,
+    mr: n === 1 ? '1 उत्तर पाठवत आहे…' : `${n} उत्तरे पाठवत आहे…`,
+  }),
+  waitingForNetwork: (n: number) => ({
+    en: n === 1 ? 'Waiting for the network · 1 answer' : `Waiting for the network · ${n} answers`,
+    mr: n === 1 ? 'नेटवर्कची वाट पाहत आहे · 1 उत्तर' : `नेटवर्कची वाट पाहत आहे · ${n} उत्तरे`,
+  }),
+  sent: (n: number) => ({
+    en: n === 1 ? '1 answer sent' : `${n} answers sent`,
+    mr: n === 1 ? '1 उत्तर पाठवले' : `${n} उत्तरे पाठवली`,
+  }),
+
   // Dialogs.
   syncRecommended: { en: 'Sync Recommended', mr: 'समक्रमण शिफारस' },
   twentyPending: { en: 'You have 20 pending surveys selected!', mr: 'तुम्ही २० प्रलंबित सर्वेक्षणे निवडली आहेत!' },

@@ -15,6 +15,16 @@ export const dashboardTexts = defineTexts({
     mr: 'तुम्हाला खात्री आहे की तुम्ही लॉग आउट करू इच्छिता?',
   },
   cancel: { en: 'Cancel', mr: 'रद्द करा' },
+  unsentAnswers: (n: number) => ({
+    en:
+      n === 1
+        ? '1 answer has not been sent yet. Logging out deletes it from this phone.'
+        : `${n} answers have not been sent yet. Logging out deletes them from this phone.`,
+    mr:
+      n === 1
+        ? '1 उत्तर अजून पाठवलेले नाही. लॉग आउट केल्यास ते या फोनवरून हटवले जाईल.'
+        : `${n} उत्तरे अजून पाठवलेली नाहीत. लॉग आउट केल्यास ती या फोनवरून हटवली जातील.`,
+  }),
 });
 
 /** The message shown when a page cannot be opened. */

@@ -15,13 +15,25 @@ export const SERVER_LOGOUT_WAIT_MS = 3_000;
  */
 export async function logoutFromMenu(menuContext: BuildContext): Promise<void> {
   const context = navigatorKey.currentContext ?? menuContext;
-  if (!(await showLogoutDialog(context))) return;
+  if (!(await showLogoutDialog(context, await unsentAnswers()))) return;
 
   const serverLogout = LogoutService.logout();
-  void SessionController.instance.removeUserInPreference().catch(() => undefined);
+  // The worker chose to leave: the answers not yet sent go with the session.
+  void SessionController.instance.removeUserInPreference({ discardPendingAnswers: true }).catch(() => undefined);
   const root = navigatorKey.currentContext ?? context;
   if (root.mounted) await showLoginPage(root);
   void waitAtMost(serverLogout, SERVER_LOGOUT_WAIT_MS);
+}
+
+/** The answers of this account, of every survey type, still waiting on the device; 0 when that cannot be told. */
+async function unsentAnswers(): Promise<number> {
+  try {
+    const session = SessionController.instance;
+    const accountId = session.accountId || ((await session.getAccountId()) ?? '');
+    return accountId === '' ? 0 : await session.pendingSurveys.countForAccount(accountId);
+  } catch {
+    return 0;
+  }
 }
 
 /** Settles when `work` does or after `ms`, whichever comes first; never rejects. */
