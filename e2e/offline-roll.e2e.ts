@@ -231,7 +231,7 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   expect(sent.filter((s) => s === 200)).toHaveLength(1);
 
   // Logout: nothing of the roll is left in the browser's storage.
-  await again.goBack();
+  await again.getByTestId('surveys-screen').getByRole('button', { name: 'मागे' }).tap();
   await again.getByRole('navigation').getByRole('button', { name: 'सेटिंग्ज' }).tap();
   await again.getByRole('menu').getByRole('menuitem', { name: 'लॉग आउट' }).tap();
   await again.getByRole('dialog').getByRole('button', { name: 'लॉग आउट' }).tap();
