@@ -157,6 +157,7 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
   await expect(lists(page).getByTestId('voter-card').first()).toBeVisible();
   await expect.poll(() => totalShown(page)).toBe(roll.length);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('offline-banner-lists-mr.png') });
 
   await page.getByRole('button', { name: /फिल्टर/ }).tap();
@@ -238,5 +239,39 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await expect(again.getByTestId('login-screen')).toBeVisible();
   await expect.poll(async () => (await scanIndexedDb(again, canary)).blobs).toBe(0);
   expect((await scanIndexedDb(again, canary)).found).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('offline in English: a ward user sees the copy of the ward, works offline under the banner until the connection is back', async ({
+  page,
+  context,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await loginToDashboard(page, { identifier: demo.wardUser.identifier, pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' });
+  await page.getByTestId('language-widget').tap();
+  await page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).tap();
+  await expect(page.getByTestId('language-widget')).toHaveText('E');
+  const line = page.getByTestId('roll-copy-line');
+  await expect(line).toContainText(/Roll saved \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d · [\d,]+ voters/, { timeout: 20_000 });
+  await line.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('offline-roll-age-en.png') });
+
+  await context.setOffline(true);
+  await waitForOfflinePage(page);
+  await expect(page.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('offline-no-internet-en.png') });
+  await page.getByRole('button', { name: 'Work offline' }).tap();
+  const banner = page.getByTestId('offline-banner');
+  await expect(banner).toHaveText(/^Offline · roll of \d{1,2} [A-Z][a-z]{2} \d\d:\d\d · 0 answers waiting$/);
+  await expect(page.getByTestId('no-internet-screen')).toHaveCount(0);
+  await page.getByRole('navigation').getByRole('button', { name: 'Lists' }).tap();
+  await expect(lists(page).getByTestId('voter-card').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('offline-banner-lists-en.png') });
+
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
   expect(errors).toEqual([]);
 });
