@@ -35,7 +35,19 @@ export interface RollCopyOptions {
   readonly now?: () => Date;
 }
 
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A turn of the event loop for the page, without the clamping of nested zero-delay timers. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * The area's voter roll kept on the device for working offline: sealed in the encrypted blob store in pieces
@@ -61,7 +73,7 @@ export class RollCopy {
 
   constructor(options: RollCopyOptions = {}) {
     this.#store = options.store ?? (() => getIt.get(SecureBlobStoreToken));
-    this.#yield = options.yieldToUi ?? macrotask;
+    this.#yield = options.yieldToUi ?? nextTurn;
     this.#now = options.now ?? (() => new Date());
   }
 
@@ -105,7 +117,10 @@ export class RollCopy {
       await this.#yield();
     }
     if (epoch !== this.#epoch) return;
-    this.#engine = new RollQueryEngine({ full: true, cursor: meta.cursor, booths: meta.booths, voters });
+    const engine = new RollQueryEngine();
+    await engine.applyInSlices({ full: true, cursor: meta.cursor, booths: meta.booths, voters }, this.#yield);
+    if (epoch !== this.#epoch) return;
+    this.#engine = engine;
     this.#meta = meta;
     this.info.value = { savedAt: meta.savedAt, count: meta.count };
   }
@@ -119,8 +134,10 @@ export class RollCopy {
     return this.#queue.run(async () => {
       await this.#loading;
       if (epoch !== this.#epoch) return false;
+      // A whole roll is indexed apart from the copy in use, which serves pages until the new one is ready.
       const engine = download.full || !this.#engine ? new RollQueryEngine() : this.#engine;
-      engine.apply(download);
+      await engine.applyInSlices(download, this.#yield);
+      if (epoch !== this.#epoch) return false;
       const booths = download.booths.length > 0 || !this.#meta ? download.booths : this.#meta.booths;
       const meta = await this.#write(engine.voters(), download.cursor, booths, epoch);
       if (!meta) return false;
