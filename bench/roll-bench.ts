@@ -201,8 +201,10 @@ async function browserFigures(roll: RollDownload): Promise<void> {
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
         }).observe({ type: 'longtask', buffered: true });
-        const longest = (from: number, to: number) =>
-          Math.max(0, ...longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
+        const longest = (from: number, to: number) => {
+          const during = longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration);
+          return { longest: Math.max(0, ...during), count: during.length };
+        };
         const settle = () => new Promise((r) => setTimeout(r, 100));
         const store = () => new WebSecureBlobStore(new WebSecureKeyValueStore({ databaseName: 'roll-bench' }));
 
@@ -216,14 +218,14 @@ async function browserFigures(roll: RollDownload): Promise<void> {
         await writer.save(download);
         const writeEnd = performance.now();
         await settle();
-        const write = { ms: writeEnd - t0, longest: longest(t0, writeEnd) };
+        const write = { ms: writeEnd - t0, ...longest(t0, writeEnd) };
 
         const reader = new RollCopy({ store });
         t0 = performance.now();
         await reader.load();
         const loadEnd = performance.now();
         await settle();
-        const load = { ms: loadEnd - t0, longest: longest(t0, loadEnd) };
+        const load = { ms: loadEnd - t0, ...longest(t0, loadEnd) };
         const engine = reader.engine!;
 
         t0 = performance.now();
@@ -266,8 +268,12 @@ async function browserFigures(roll: RollDownload): Promise<void> {
     );
     console.log(`Chromium at 4x CPU, the app's copy of ${figures.count} voters (load average ${loadavg()[0].toFixed(1)}):`);
     console.log(`  download decoded (JSON) ${ms(figures.parse)}`);
-    console.log(`  written sealed in pieces ${ms(figures.write.ms)}, longest task while writing ${ms(figures.write.longest)}`);
-    console.log(`  read into memory at start ${ms(figures.load.ms)}, longest task meanwhile ${ms(figures.load.longest)}`);
+    console.log(
+      `  written sealed in pieces ${ms(figures.write.ms)}; meanwhile ${figures.write.count} long tasks (over 50 ms), the longest ${ms(figures.write.longest)}`,
+    );
+    console.log(
+      `  read into memory at start ${ms(figures.load.ms)}; meanwhile ${figures.load.count} long tasks, the longest ${ms(figures.load.longest)}`,
+    );
     console.log(`  the three orders sorted on first use ${ms(figures.orders)}`);
     console.log(`  offline search p95 ${ms(figures.search)}, offline page of 15 p95 ${ms(figures.page)}`);
   } finally {

@@ -13,21 +13,21 @@ const ids = (copy: RollCopy, search?: string) =>
   copy.engine!.listPage({ page: 1, limit: 100, sort: 'nameInEnglish', order: 'asc', language: 'en', search }).docs.map((d) => d.voterIDNumber);
 
 describe('RollCopy', () => {
-  test('a saved copy is read back whole by the next start, in pieces of a thousand; changes are laid over it', async () => {
+  test('a saved copy is read back whole by the next start, in pieces of 250; changes are laid over it', async () => {
     const store = new MemorySecureBlobStore();
     const first = copyOver(store);
-    expect(await first.save(rollDownload(rollVoters(2500)))).toBe(true);
-    expect(first.info.value).toEqual({ savedAt: '2026-12-20T10:42:00.000Z', count: 2500 });
+    expect(await first.save(rollDownload(rollVoters(600)))).toBe(true);
+    expect(first.info.value).toEqual({ savedAt: '2026-12-20T10:42:00.000Z', count: 600 });
     expect(Object.keys(store.snapshot()).sort()).toEqual(['roll.1.0', 'roll.1.1', 'roll.1.2', 'roll.meta']);
 
     const changed = rollVoter(7, { attendance: 'PRESENT', nameInEnglish: 'Zeenat Shaikh' });
-    await first.save(rollDownload([changed, rollVoter(2501)], { full: false, cursor: 'c2' }));
+    await first.save(rollDownload([changed, rollVoter(601)], { full: false, cursor: 'c2' }));
     // The new generation replaced the old one.
     expect(Object.keys(store.snapshot()).sort()).toEqual(['roll.2.0', 'roll.2.1', 'roll.2.2', 'roll.meta']);
 
     const next = copyOver(store);
     await next.load();
-    expect(next.info.value?.count).toBe(2501);
+    expect(next.info.value?.count).toBe(601);
     expect(next.cursor).toBe('c2');
     expect(ids(next, 'zeenat')).toEqual([changed.voterIDNumber]);
     expect(next.engine!.surveyPage({ page: 1, language: 'mr', search: changed.voterIDNumber }).docs[0].attendance).toBe('PRESENT');

@@ -23,8 +23,8 @@ interface RollCopyMeta extends RollCopyInfo {
 
 const META = 'roll.meta';
 const PREFIX = 'roll.';
-/** Voters per stored piece: each is encoded, sealed and written in its own short task. */
-export const VOTERS_PER_CHUNK = 1000;
+/** Voters per stored piece: each is encoded, sealed and written in its own short task, even on a slow phone. */
+export const VOTERS_PER_CHUNK = 250;
 
 const chunkName = (generation: number, index: number) => `${PREFIX}${generation}.${index}`;
 
@@ -51,7 +51,7 @@ function nextTurn(): Promise<void> {
 
 /**
  * The area's voter roll kept on the device for working offline: sealed in the encrypted blob store in pieces
- * of a thousand voters, read into memory at start, served by a query engine. The copy is a cache: a full
+ * of a few hundred voters, read into memory at start, served by a query engine. The copy is a cache: a full
  * download replaces it, changes are laid over it, and the logout wipe removes it. A new generation of pieces
  * is written before the description that points to it, so a write cut short leaves the previous copy whole.
  */

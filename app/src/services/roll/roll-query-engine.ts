@@ -69,6 +69,19 @@ class Slices {
   }
 }
 
+/**
+ * A voter's key in a name order: its parts joined by U+0000, which sorts below every character, so comparing
+ * the keys compares part by part. The roll order compares numbers and needs no key.
+ */
+function sortKey(name: OrderName, v: RollVoter): string {
+  if (name === 'roll') return '';
+  return name === 'name'
+    ? `${v.name}\u0000${v.nameInEnglish}\u0000${foldAscii(v.voterIDNumber)}`
+    : `${foldAscii(v.nameInEnglish)}\u0000${v.name}\u0000${foldAscii(v.voterIDNumber)}`;
+}
+
+const hasSurrogate = (key: string) => /[\uD800-\uDFFF]/.test(key);
+
 /** The search index of a list of voters, built a slice at a time. */
 class IndexBuilder {
   readonly position = new Map<string, number>();
@@ -191,13 +204,18 @@ export class RollQueryEngine {
     if (this.#merge(download)) {
       const index = new IndexBuilder(this.#voters);
       while (!index.step(SLICE_MS)) await slices.next();
+      const postings: Int32Array<ArrayBuffer>[] = [];
+      for (const list of index.byToken.values()) {
+        postings.push(Int32Array.from(list));
+        if ((postings.length & 255) === 0 && slices.due) await slices.next();
+      }
       const orders = new Map<OrderName, Int32Array>();
-      for (const name of ORDER_NAMES) orders.set(name, await sortInSlices(this.#voters.length, this.#comparator(name), slices));
-      this.#install(index, orders);
+      for (const name of ORDER_NAMES) orders.set(name, await this.#sortInSlices(name, slices));
+      this.#install(index, orders, postings);
       return;
     }
     for (const name of ORDER_NAMES) {
-      if (!this.#orders.has(name)) this.#orders.set(name, await sortInSlices(this.#voters.length, this.#comparator(name), slices));
+      if (!this.#orders.has(name)) this.#orders.set(name, await this.#sortInSlices(name, slices));
     }
   }
 
@@ -225,11 +243,15 @@ export class RollQueryEngine {
     return placed;
   }
 
-  #install(index: IndexBuilder, orders = new Map<OrderName, Int32Array>()): void {
+  #install(
+    index: IndexBuilder,
+    orders = new Map<OrderName, Int32Array>(),
+    postings = [...index.byToken.values()].map((l) => Int32Array.from(l)),
+  ): void {
     this.#position = index.position;
     this.#texts = index.texts;
     this.#tokens = [...index.byToken.keys()];
-    this.#postings = [...index.byToken.values()].map((l) => Int32Array.from(l));
+    this.#postings = postings;
     this.#orders = orders;
   }
 
@@ -328,20 +350,32 @@ export class RollQueryEngine {
   }
 
   #comparator(name: OrderName): (a: number, b: number) => number {
+    const keys = this.#voters.map((v) => sortKey(name, v));
+    return this.#compareBy(name, keys, keys.some(hasSurrogate));
+  }
+
+  async #sortInSlices(name: OrderName, slices: Slices): Promise<Int32Array> {
+    const vs = this.#voters;
+    const keys: string[] = [];
+    let surrogates = false;
+    for (let i = 0; i < vs.length; i++) {
+      const key = sortKey(name, vs[i]);
+      keys.push(key);
+      surrogates ||= hasSurrogate(key);
+      if ((i & 1023) === 1023 && slices.due) await slices.next();
+    }
+    return sortInSlices(vs.length, this.#compareBy(name, keys, surrogates), slices);
+  }
+
+  #compareBy(name: OrderName, keys: readonly string[], surrogates: boolean): (a: number, b: number) => number {
     const vs = this.#voters;
     if (name === 'roll') {
       const booth = Float64Array.from(vs, (v) => Number(v.boothNumber));
       const row = Float64Array.from(vs, (v) => Number(v._id));
       return (a, b) => booth[a] - booth[b] || vs[a].serialNumber - vs[b].serialNumber || row[a] - row[b];
     }
-    // One key per voter, its parts joined by U+0000, which sorts below every character: comparing the keys
-    // compares part by part. Plain comparison is code point order unless a key holds a surrogate pair.
-    const keys = vs.map((v) =>
-      name === 'name'
-        ? `${v.name}\u0000${v.nameInEnglish}\u0000${foldAscii(v.voterIDNumber)}`
-        : `${foldAscii(v.nameInEnglish)}\u0000${v.name}\u0000${foldAscii(v.voterIDNumber)}`,
-    );
-    return keys.some((k) => /[\uD800-\uDFFF]/.test(k))
+    // Plain comparison is code point order unless a key holds a surrogate pair.
+    return surrogates
       ? (a, b) => compareCodePoints(keys[a], keys[b])
       : (a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
   }
