@@ -24,6 +24,10 @@ export const offlineTexts = defineTexts({
   refreshRoll: { en: 'Refresh roll', mr: 'यादी अद्ययावत करा' },
   refreshingRoll: { en: 'Saving roll…', mr: 'यादी जतन होत आहे…' },
   refreshFailed: { en: 'Roll could not be refreshed', mr: 'यादी अद्ययावत करता आली नाही' },
+  bannerNotSaved: {
+    en: 'The campaign banner is not saved on this phone yet and needs an internet connection; the card carries the standard banner.',
+    mr: 'प्रचाराचा बॅनर अजून या फोनवर जतन केलेला नाही आणि त्यासाठी इंटरनेट आवश्यक आहे; कार्डवर नेहमीचा बॅनर आहे.',
+  },
   needsInternet: {
     en: 'This needs an internet connection. Please try again when you are online.',
     mr: 'यासाठी इंटरनेट कनेक्शन आवश्यक आहे. ऑनलाइन असताना पुन्हा प्रयत्न करा.',
