@@ -96,6 +96,11 @@ export class RollCopy {
     return this.#meta?.cursor ?? null;
   }
 
+  /** Moves on at every wipe; a download begun at one epoch is saved only while it lasts. */
+  get epoch(): number {
+    return this.#epoch;
+  }
+
   /** Reads the stored copy into memory, once; later calls answer the same read. Never rejects. */
   load(): Promise<void> {
     this.#loading ??= this.#queue.run(() => this.#read(this.#epoch)).catch(() => undefined);
@@ -127,10 +132,9 @@ export class RollCopy {
 
   /**
    * Lays a download over the copy (a full one replaces it) and writes the result. Answers false when the copy
-   * was wiped meanwhile, so nothing was kept.
+   * was wiped since `epoch` (by default: now), so nothing was kept.
    */
-  save(download: RollDownload): Promise<boolean> {
-    const epoch = this.#epoch;
+  save(download: RollDownload, epoch = this.#epoch): Promise<boolean> {
     return this.#queue.run(async () => {
       await this.#loading;
       if (epoch !== this.#epoch) return false;

@@ -9,7 +9,8 @@ const SAVED = Date.parse('2026-12-20T10:42:00Z');
 
 function setUp(answers: (() => Promise<unknown>)[]) {
   let clock = SAVED;
-  const copy = new RollCopy({ store: () => new MemorySecureBlobStore(), yieldToUi: () => Promise.resolve(), now: () => new Date(clock) });
+  const store = new MemorySecureBlobStore();
+  const copy = new RollCopy({ store: () => store, yieldToUi: () => Promise.resolve(), now: () => new Date(clock) });
   const getApiParams = vi.fn((_headers: unknown, _query: Record<string, unknown>, _url: string) => answers.shift()!());
   const sync = new RollSync({
     copy: () => copy,
@@ -65,4 +66,16 @@ test('a refresh asked for while one runs is the same refresh', async () => {
   expect(await first).toBe('updated');
   expect(await second).toBe('updated');
   expect(getApiParams).toHaveBeenCalledTimes(1);
+});
+
+test('a roll that arrives after a logout wipe is not written', async () => {
+  const answer = deferred<unknown>();
+  const { copy, sync } = setUp([() => answer.promise]);
+  const running = sync.refresh();
+  await vi.waitFor(() => expect(sync.refreshing.value).toBe(true));
+  await copy.wipe();
+  answer.resolve(rollDownload(rollVoters(3)));
+  expect(await running).toBe('failed');
+  expect(copy.info.value).toBeNull();
+  expect(copy.engine).toBeNull();
 });

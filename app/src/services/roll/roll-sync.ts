@@ -78,6 +78,8 @@ export class RollSync {
       if (!options.force && !this.isDue()) return 'notDue';
       this.refreshing.value = true;
       try {
+        // A logout while the roll is on its way must not see it written afterwards.
+        const epoch = copy.epoch;
         const token = await this.#token();
         const since = copy.cursor;
         const body = await this.#api.getApiParams(
@@ -86,7 +88,7 @@ export class RollSync {
           AppUrl.rollApi,
         );
         if (!isDownload(body)) return 'failed';
-        return (await copy.save(body)) ? 'updated' : 'failed';
+        return (await copy.save(body, epoch)) ? 'updated' : 'failed';
       } catch {
         return 'failed';
       } finally {
