@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { loginToDashboard } from './journey-login';
 import { demo } from './login-page';
+import { pullDown } from './gestures';
 
 const ward = { identifier: 'ward1', pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
 
@@ -80,17 +81,6 @@ async function serverVoterIds(request: APIRequestContext, authorization: string,
     if (docs.length === 0) return ids;
     ids.push(...docs.map((d) => d.voterIDNumber));
   }
-}
-
-/** A finger pulling the page down by 240 pixels from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 300);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', 300 + step * 30);
-  await touch('touchEnd', 540);
-  await cdp.detach();
 }
 
 const fontLoaded = (page: Page) =>

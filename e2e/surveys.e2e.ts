@@ -1,45 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { answerNextVoter, openSurveys, syncBadge } from './survey-page';
 import { loginToDashboard } from './journey-login';
 import { demo } from './login-page';
 
 // Booth 201's member: the home journeys read booth 101's figures, and these journeys submit answers.
 const member = demo.otherMember;
-
-/** From the dashboard: Surveys, then the survey type card named `typeName`. */
-async function openSurveys(page: Page, typeName: RegExp): Promise<Locator> {
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: /सर्वेक्षणे|Surveys/ })
-    .tap();
-  await page.getByRole('button', { name: typeName }).tap();
-  const screen = page.getByTestId('surveys-screen');
-  await expect(screen).toBeVisible();
-  test.skip(
-    (await page.getByTestId('unavailable-surveys_screen').count()) > 0,
-    'the survey type page still opens its stand-in for the surveys page',
-  );
-  await expect(screen.getByTestId('survey-card').first()).toBeVisible();
-  return screen;
-}
-
-const syncBadge = (page: Page) => page.getByTestId('survey-sync-badge');
-
-/**
- * Answers the first unanswered sentiment card on screen with "पक्ष +" and answers its voter ID. The list
- * scrolls on as answered cards pile up, and pages load as it nears the end.
- */
-async function answerNextVoter(page: Page): Promise<string> {
-  const card = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
-  await card.scrollIntoViewIfNeeded();
-  const id = (await card.getAttribute('data-voter-id')) ?? '';
-  await card.getByRole('button', { name: /^भावना निवडा/ }).tap();
-  await card.getByRole('option', { name: 'पक्ष +' }).tap();
-  await expect(
-    page.locator(`[data-testid="survey-card"][data-voter-id="${id}"]`).getByTestId('survey-card-badge'),
-  ).toHaveAttribute('data-state', 'pending');
-  return id;
-}
 
 test.describe('surveys page (Marathi)', () => {
   test('a member answers 20 voters (one prompt), reaches the limit at 50, syncs, and sees them synced after a reload', async ({
