@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { loginToDashboard } from './journey-login';
 import { demo } from './login-page';
+import { openSurveys, syncBadge } from './survey-page';
 
 // A member of booth 203, made for this journey: no other journey reads or writes that booth.
 const BOOTH = 203;
@@ -187,10 +188,7 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await searchList(page, '');
 
   // Thirty attendance marks, offline.
-  await page.getByRole('navigation').getByRole('button', { name: /सर्वेक्षणे/ }).tap();
-  await page.getByRole('button', { name: /उपस्थिती सर्वेक्षण/ }).tap();
-  const screen = page.getByTestId('surveys-screen');
-  await expect(screen.getByTestId('survey-card').first()).toBeVisible();
+  await openSurveys(page, /उपस्थिती सर्वेक्षण/);
   for (let i = 1; i <= MARKS; i++) {
     const card = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
     await card.scrollIntoViewIfNeeded();
@@ -198,7 +196,7 @@ test('offline: a member works from the roll kept on the phone, the answers survi
     await card.getByRole('option', { name: 'उपस्थित' }).tap();
     if (i === 20) await page.getByRole('dialog').getByRole('button', { name: 'नंतर' }).tap();
   }
-  await expect(page.getByTestId('survey-sync-badge')).toHaveText(String(MARKS));
+  await expect(syncBadge(page)).toHaveText(String(MARKS));
   await expect(banner).toContainText(`${MARKS} उत्तरे प्रलंबित`);
   await page.screenshot({ path: testInfo.outputPath('offline-banner-surveys-mr.png') });
 
@@ -211,10 +209,8 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await expect(again.getByTestId('login-screen')).toHaveCount(0);
   await waitForOfflinePage(again);
   await again.getByRole('button', { name: 'ऑफलाइन काम करा' }).tap();
-  await again.getByRole('navigation').getByRole('button', { name: /सर्वेक्षणे/ }).tap();
-  await again.getByRole('button', { name: /उपस्थिती सर्वेक्षण/ }).tap();
-  await expect(again.getByTestId('survey-card').first()).toBeVisible();
-  await expect(again.getByTestId('survey-sync-badge')).toHaveText(String(MARKS));
+  await openSurveys(again, /उपस्थिती सर्वेक्षण/);
+  await expect(syncBadge(again)).toHaveText(String(MARKS));
   await expect(again.getByTestId('offline-banner')).toContainText(`${MARKS} उत्तरे प्रलंबित`);
 
   // Back online: the banner goes, one sync sends the thirty answers, the booth's figures rise by thirty.
@@ -224,11 +220,11 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   });
   await context.setOffline(false);
   await expect(again.getByTestId('offline-banner')).toHaveCount(0, { timeout: 15_000 });
-  if ((await again.getByTestId('survey-sync-badge').count()) > 0) {
+  if ((await syncBadge(again).count()) > 0) {
     await again.getByTestId('survey-sync-button').tap();
   }
   await expect.poll(() => boothAttendance(request, admin), { timeout: 20_000 }).toBe(before + MARKS);
-  await expect(again.getByTestId('survey-sync-badge')).toHaveCount(0);
+  await expect(syncBadge(again)).toHaveCount(0);
   expect(sent.filter((s) => s === 200)).toHaveLength(1);
 
   // Logout: nothing of the roll is left in the browser's storage.
