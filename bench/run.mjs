@@ -15,6 +15,7 @@ const benches = [
   { name: 'lighthouse', cmd: tsx, args: [join(root, 'bench', 'lighthouse-bench.ts')], file: 'bench/lighthouse-bench.ts' },
   { name: 'csv', cmd: tsx, args: [join(root, 'bench', 'csv-bench.ts')], file: 'bench/csv-bench.ts' },
   { name: 'list-scroll', cmd: tsx, args: [join(root, 'bench', 'list-scroll-bench.ts')], file: 'bench/list-scroll-bench.ts' },
+  { name: 'pending-queue', cmd: tsx, args: [join(root, 'bench', 'pending-queue-bench.ts')], file: 'bench/pending-queue-bench.ts' },
   { name: 'survey-scroll', cmd: tsx, args: [join(root, 'bench', 'survey-scroll-bench.ts')], file: 'bench/survey-scroll-bench.ts' },
   { name: 'ocr', cmd: tsx, args: [join(root, 'bench', 'ocr-bench.ts')], file: 'bench/ocr-bench.ts' },
   { name: 'roll', cmd: tsx, args: [join(root, 'bench', 'roll-bench.ts')], file: 'bench/roll-bench.ts' },

@@ -132,13 +132,22 @@ async function expectPending(page: Page, ids: readonly string[], total = ids.len
 async function findCard(page: Page, id: string) {
   const card = page.locator(`[data-testid="survey-card"][data-voter-id="${id}"]`);
   const list = page.getByTestId('survey-list-scroll');
-  await list.evaluate((element) => element.scrollTo({ top: 0 }));
-  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
-    await list.evaluate((element) => element.scrollBy({ top: 400 }));
-    await page.waitForTimeout(50);
+  await list.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+  // Further pages load as the list nears its end, which may take a while on a busy machine.
+  const deadline = Date.now() + 40_000;
+  for (;;) {
+    // The list draws its rows a frame after it moved; a card seen before that may go again.
+    await page.waitForTimeout(150);
+    if ((await card.count()) > 0) {
+      const shown = await card.scrollIntoViewIfNeeded({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (shown) return card;
+    }
+    if (Date.now() > deadline) throw new Error(`the card of ${id} was not found in the list`);
+    await list.evaluate((element) => element.scrollBy({ top: 400, behavior: 'instant' }));
   }
-  await card.scrollIntoViewIfNeeded();
-  return card;
 }
 
 async function answerVoters(page: Page, count: number): Promise<string[]> {
@@ -288,7 +297,7 @@ test.describe('answers kept on the phone until the server has them', () => {
     await fresh;
     await expectPending(page, ids);
 
-    await page.getByTestId('survey-list-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+    await page.getByTestId('survey-list-scroll').evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
     fresh = page.waitForResponse(listed);
     await pullDown(page);
     await fresh;
@@ -321,7 +330,7 @@ test.describe('answers kept on the phone until the server has them', () => {
     request,
   }, testInfo) => {
     test.setTimeout(150_000);
-    const member = await newMember(request, 103);
+    const member = await newMember(request, 102);
     const before = partyPlus(member.booth);
     await loginToDashboard(page, member);
     await openSurveys(page, /भावना सर्वेक्षण/);

@@ -26,6 +26,13 @@ export const syncBadge = (page: Page) => page.getByTestId('survey-sync-badge');
  */
 export async function answerNextVoter(page: Page): Promise<string> {
   const card = page.locator('[data-testid="survey-card"][data-complete="false"]').first();
+  // Only cards near the view are drawn: scroll on past answered ones until an unanswered card is.
+  const list = page.getByTestId('survey-list-scroll');
+  const deadline = Date.now() + 40_000;
+  while ((await card.count()) === 0 && Date.now() < deadline) {
+    await list.evaluate((element) => element.scrollBy({ top: 600, behavior: 'instant' }));
+    await page.waitForTimeout(150);
+  }
   await card.scrollIntoViewIfNeeded();
   const id = (await card.getAttribute('data-voter-id')) ?? '';
   await card.getByRole('button', { name: /^भावना निवडा/ }).tap();
