@@ -82,7 +82,10 @@ function readableInStorage(page: Page, needles: readonly string[]): Promise<stri
     const text = (value: unknown): void => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
         const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        parts.push(new TextDecoder().decode(bytes), String.fromCharCode(...bytes));
+        // In pieces: a large value (the roll copy's) spread whole would overflow the call stack.
+        let latin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) latin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        parts.push(new TextDecoder().decode(bytes), latin);
       } else if (typeof value === 'string' || typeof value === 'number') {
         parts.push(String(value));
       } else if (value && typeof value === 'object' && !(value instanceof CryptoKey)) {

@@ -11,6 +11,8 @@ import { getIt } from '../core/service-locator';
 import { SurveysBloc } from '../bloc/surveys_bloc/surveys-bloc';
 import { ListApiRepositoryToken } from '../repository/list/list-api-repository';
 import { SurveyApiRepositoryToken } from '../repository/survey/survey-api-repository';
+import { ListHttpApiRepository } from '../repository/list/list-http-api-repository';
+import { RollFallbackListRepository } from '../repository/roll/roll-fallback-repositories';
 
 /**
  * A state holder the app root creates once after the first frame and provides to every screen. Features
@@ -31,7 +33,10 @@ export const rootBlocDefinitions: RootBlocDefinition[] = [
     name: 'SurveysBloc',
     create: () => new SurveysBloc(getIt.get(SurveyApiRepositoryToken), getIt.get(ListApiRepositoryToken)),
   },
-  { name: 'ListsBloc', create: () => new ListsBloc() },
+  {
+    name: 'ListsBloc',
+    create: () => new ListsBloc({ repository: new RollFallbackListRepository(new ListHttpApiRepository()) }),
+  },
   {
     name: CONFIG_BLOC_NAME,
     create: () => new ConfigBloc(),

@@ -5,6 +5,7 @@ import { ListApiRepositoryToken } from '../repository/list/list-api-repository';
 import { ListHttpApiRepository } from '../repository/list/list-http-api-repository';
 import { SurveyApiRepositoryToken } from '../repository/survey/survey-api-repository';
 import { SurveyHttpApiRepository } from '../repository/survey/survey-http-api-repository';
+import { RollFallbackListRepository, RollFallbackSurveyRepository } from '../repository/roll/roll-fallback-repositories';
 
 /** One repository the app registers at start: its interface token and how to build its implementation. */
 export interface RepositoryRegistration<T = unknown> {
@@ -18,8 +19,9 @@ export interface RepositoryRegistration<T = unknown> {
  */
 export const repositoryRegistrations: RepositoryRegistration[] = [
   { token: LoginApiRepositoryToken, create: () => new LoginHttpApiRepository() },
-  { token: ListApiRepositoryToken, create: () => new ListHttpApiRepository() },
-  { token: SurveyApiRepositoryToken, create: () => new SurveyHttpApiRepository() },
+  // Lists and surveys come from the roll copy when the server cannot be reached.
+  { token: ListApiRepositoryToken, create: () => new RollFallbackListRepository(new ListHttpApiRepository()) },
+  { token: SurveyApiRepositoryToken, create: () => new RollFallbackSurveyRepository(new SurveyHttpApiRepository()) },
 ];
 
 /** (Re)registers the repositories as lazy singletons; safe to call again. */

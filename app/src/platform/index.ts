@@ -12,6 +12,7 @@ import {
   LocalNotificationsToken,
   PermissionsToken,
   PushMessagingToken,
+  SecureBlobStoreToken,
   SecureKeyValueStoreToken,
   ShareSheetToken,
   ImageCropperToken,
@@ -28,6 +29,7 @@ import { WebFileStore } from './web/web-file-store';
 import { WebHaptics } from './web/web-haptics';
 import { WebHostResolver } from './web/web-host-resolver';
 import { WebImageDecoder } from './web/web-image-decoder';
+import { WebSecureBlobStore } from './web/web-secure-blob-store';
 import { WebSecureKeyValueStore } from './web/web-secure-key-value-store';
 import { WebImagePicker } from './web/web-image-picker';
 import { WebUrlLauncher } from './web/web-url-launcher';
@@ -57,7 +59,11 @@ export interface PlatformScreens {
 
 function installWeb(locator: ServiceLocator, screens: PlatformScreens): void {
   // Adapters no screen before the login needs are fetched on their first call, keeping them out of the first download.
-  replacePort(locator, SecureKeyValueStoreToken, () => new WebSecureKeyValueStore());
+  // One database and one key for the session's values and the large texts beside them.
+  let webStore: WebSecureKeyValueStore | undefined;
+  const secureStore = () => (webStore ??= new WebSecureKeyValueStore());
+  replacePort(locator, SecureKeyValueStoreToken, secureStore);
+  replacePort(locator, SecureBlobStoreToken, () => new WebSecureBlobStore(secureStore()));
   replacePort(locator, CrashReporterToken, () => {
     const reporter = new WebCrashReporter();
     // Records still buffered when the page goes away get one last chance.

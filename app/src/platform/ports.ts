@@ -10,6 +10,18 @@ export interface SecureKeyValueStore {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * Encrypted store of large texts (the voter roll kept for working offline), sealed under the same key as the
+ * encrypted key-value store where the platform allows it. Requests run strictly in the order they were issued.
+ */
+export interface SecureBlobStore {
+  read(name: string): Promise<string | null>;
+  write(name: string, value: string): Promise<void>;
+  delete(name: string): Promise<void>;
+  /** The names of every stored blob. */
+  names(): Promise<string[]>;
+}
+
 export interface RecordErrorOptions {
   /** Fixed English text saying where and why the error was caught. */
   reason?: string;

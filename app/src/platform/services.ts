@@ -15,6 +15,7 @@ import type {
   Permissions,
   PushMessaging,
   RegionCapture,
+  SecureBlobStore,
   SecureKeyValueStore,
   ShareSheet,
   SpeechRecognizer,
@@ -24,6 +25,7 @@ import type {
 
 /** Service-locator tokens of the platform ports. */
 export const SecureKeyValueStoreToken = new ServiceToken<SecureKeyValueStore>('SecureKeyValueStore');
+export const SecureBlobStoreToken = new ServiceToken<SecureBlobStore>('SecureBlobStore');
 export const CrashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');
 export const AppLifecycleToken = new ServiceToken<AppLifecycle>('AppLifecycle');
 export const PermissionsToken = new ServiceToken<Permissions>('Permissions');

@@ -34,6 +34,10 @@ export class AppUrl {
   static get voterDistinctApi(): string {
     return `${AppUrl.baseUrl}/voter/distinct`;
   }
+  /** The caller's whole roll for the copy kept on the device. */
+  static get rollApi(): string {
+    return `${AppUrl.baseUrl}/voter/roll`;
+  }
   static get listApi(): string {
     return `${AppUrl.baseUrl}/voter/list`;
   }

@@ -16,6 +16,7 @@ import {
   PushMessagingToken,
   RegionCaptureToken,
   replacePort,
+  SecureBlobStoreToken,
   SecureKeyValueStoreToken,
   ShareSheetToken,
   SpeechRecognizerToken,
@@ -37,6 +38,7 @@ import { MemoryLocalNotifications } from './memory-local-notifications';
 import { MemoryPermissions } from './memory-permissions';
 import { MemoryPushMessaging } from './memory-push-messaging';
 import { MemoryRegionCapture } from './memory-region-capture';
+import { MemorySecureBlobStore } from './memory-secure-blob-store';
 import { MemorySecureKeyValueStore } from './memory-secure-key-value-store';
 import { MemoryShareSheet } from './memory-share-sheet';
 import { MemorySpeechRecognizer } from './memory-speech-recognizer';
@@ -45,6 +47,7 @@ import { MemoryUrlLauncher } from './memory-url-launcher';
 
 export interface MemoryPlatform {
   readonly secureStore: MemorySecureKeyValueStore;
+  readonly blobStore: MemorySecureBlobStore;
   readonly crashReporter: MemoryCrashReporter;
   readonly lifecycle: MemoryAppLifecycle;
   readonly permissions: MemoryPermissions;
@@ -65,6 +68,7 @@ export function installMemoryPlatform(
 ): MemoryPlatform {
   const platform: MemoryPlatform = {
     secureStore: new MemorySecureKeyValueStore(initialValues),
+    blobStore: new MemorySecureBlobStore(),
     crashReporter: new MemoryCrashReporter(),
     lifecycle: new MemoryAppLifecycle(),
     permissions: new MemoryPermissions(),
@@ -78,6 +82,7 @@ export function installMemoryPlatform(
     localNotifications: new MemoryLocalNotifications(),
   };
   replacePort(locator, SecureKeyValueStoreToken, () => platform.secureStore);
+  replacePort(locator, SecureBlobStoreToken, () => platform.blobStore);
   replacePort(locator, CrashReporterToken, () => platform.crashReporter);
   replacePort(locator, AppLifecycleToken, () => platform.lifecycle);
   replacePort(locator, PermissionsToken, () => platform.permissions);

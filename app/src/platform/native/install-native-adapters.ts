@@ -11,6 +11,7 @@ import {
   PermissionsToken,
   PushMessagingToken,
   replacePort,
+  SecureBlobStoreToken,
   SecureKeyValueStoreToken,
   ShareSheetToken,
   SpeechRecognizerToken,
@@ -26,6 +27,7 @@ import { NativeImagePicker } from './native-image-picker';
 import { NativeLocalNotifications } from './native-local-notifications';
 import { NativePermissions } from './native-permissions';
 import { NativePushMessaging } from './native-push-messaging';
+import { NativeSecureBlobStore } from './native-secure-blob-store';
 import { NativeSecureKeyValueStore } from './native-secure-key-value-store';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechRecognizer } from './native-speech-recognizer';
@@ -38,6 +40,7 @@ import { NativeUrlLauncher } from './native-url-launcher';
  */
 export function installNativeAdapters(locator: ServiceLocator): void {
   replacePort(locator, SecureKeyValueStoreToken, () => new NativeSecureKeyValueStore());
+  replacePort(locator, SecureBlobStoreToken, () => new NativeSecureBlobStore(locator.get(SecureKeyValueStoreToken)));
   replacePort(locator, AppLifecycleToken, () => new NativeAppLifecycle());
   replacePort(locator, PermissionsToken, () => new NativePermissions());
   replacePort(locator, PushMessagingToken, () => new NativePushMessaging());

@@ -173,4 +173,51 @@ describe('WebSecureKeyValueStore', () => {
     expect(await reopened.read('role')).toBe('USER');
     await reopened.close();
   });
+
+  test('large texts are sealed beside the values under the same key; a damaged one is dropped and the values stay', async () => {
+    const name = freshName();
+    const store = new WebSecureKeyValueStore({ databaseName: name });
+    const piece = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ voterIDNumber: `CANARY${i}`, name: 'अमित पाटील' })));
+    await store.write('token', 'secret-token');
+    await store.writeBlob('roll.1.0', piece);
+    await store.writeBlob('roll.meta', '{"chunks":1}');
+    expect(await store.readBlob('roll.1.0')).toBe(piece);
+    expect((await store.blobNames()).sort()).toEqual(['roll.1.0', 'roll.meta']);
+    await store.close();
+
+    const raw = await openRaw(name);
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    for (const entry of await rawAll(raw, 'blobs')) {
+      expect(bytesOf(entry).map((b) => decoder.decode(b)).join('')).not.toMatch(/CANARY|पाटील/);
+    }
+    // One piece damaged on the disk.
+    const sealed = await rawGet<{ iv: Uint8Array; data: ArrayBuffer }>(raw, 'blobs', 'roll.meta');
+    const data = new Uint8Array(sealed.data.slice(0));
+    data[3] ^= 0xff;
+    await rawPut(raw, 'blobs', 'roll.meta', { iv: sealed.iv, data: data.buffer });
+    raw.close();
+
+    const reopened = new WebSecureKeyValueStore({ databaseName: name });
+    expect(await reopened.readBlob('roll.meta')).toBeNull();
+    expect(await reopened.blobNames()).toEqual(['roll.1.0']);
+    expect(await reopened.read('token')).toBe('secret-token');
+    await reopened.close();
+  });
+
+  test('a reset after a key change takes the large texts with the values', async () => {
+    const name = freshName();
+    const store = new WebSecureKeyValueStore({ databaseName: name });
+    await store.write('token', 'secret-token');
+    await store.writeBlob('roll.1.0', '[]');
+    await store.close();
+    const raw = await openRaw(name);
+    const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await rawPut(raw, 'keys', 'master', other);
+    raw.close();
+
+    const reopened = new WebSecureKeyValueStore({ databaseName: name });
+    expect(await reopened.read('token')).toBeNull();
+    expect(await reopened.blobNames()).toEqual([]);
+    await reopened.close();
+  });
 });

@@ -3,6 +3,9 @@ import { SerialQueue } from '../serial-queue';
 
 const VALUES = 'values';
 const KEYS = 'keys';
+/** Large texts (the roll copy), sealed under the same key as the values. */
+const BLOBS = 'blobs';
+const DATABASE_VERSION = 2;
 const MASTER_KEY = 'master';
 
 interface SealedValue {
@@ -30,6 +33,11 @@ function completion(tx: IDBTransaction): Promise<void> {
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/** Values are bound to their name; blobs to their name and their kind, so neither decrypts as the other. */
+function additionalData(store: string, name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(store === VALUES ? name : `${store}/${name}`);
 }
 
 function tagOf(value: unknown): string {
@@ -69,47 +77,85 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   read(key: string): Promise<string | null> {
     return this.#queue.run(async () => {
       const db = await this.#open();
-      const cryptoKey = await this.#masterKey(db);
-      const sealed: unknown = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
-      if (sealed === undefined) return null;
-      try {
-        if (!isSealed(sealed)) throw new Error('Damaged entry');
-        const plain = await this.#subtle().decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(key) },
-          cryptoKey,
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
+      const plain = await this.#unseal(db, VALUES, key);
+      if (plain === undefined) {
         await this.#reset(db);
         return null;
       }
+      return plain;
     });
   }
 
   write(key: string, value: string): Promise<void> {
+    return this.#queue.run(async () => this.#seal(await this.#open(), VALUES, key, value));
+  }
+
+  /** A large text by name; one that does not decrypt is dropped (the values stay: a blob is a cache). */
+  readBlob(name: string): Promise<string | null> {
     return this.#queue.run(async () => {
       const db = await this.#open();
-      const cryptoKey = await this.#masterKey(db);
-      const iv = this.#randomBytes(12) as Uint8Array<ArrayBuffer>;
-      const data = await this.#subtle().encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        cryptoKey,
-        new TextEncoder().encode(value),
-      );
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
-      await completion(tx);
+      const plain = await this.#unseal(db, BLOBS, name);
+      if (plain !== undefined) return plain;
+      await this.#remove(db, BLOBS, name);
+      return null;
     });
   }
 
-  delete(key: string): Promise<void> {
+  writeBlob(name: string, value: string): Promise<void> {
+    return this.#queue.run(async () => this.#seal(await this.#open(), BLOBS, name, value));
+  }
+
+  deleteBlob(name: string): Promise<void> {
+    return this.#queue.run(async () => this.#remove(await this.#open(), BLOBS, name));
+  }
+
+  blobNames(): Promise<string[]> {
     return this.#queue.run(async () => {
       const db = await this.#open();
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).delete(key);
-      await completion(tx);
+      const keys = await request(db.transaction(BLOBS, 'readonly').objectStore(BLOBS).getAllKeys());
+      return keys.map(String);
     });
+  }
+
+  /** The text stored under `name`: null when there is none, undefined when it does not decrypt. */
+  async #unseal(db: IDBDatabase, store: string, name: string): Promise<string | null | undefined> {
+    const cryptoKey = await this.#masterKey(db);
+    const sealed: unknown = await request(db.transaction(store, 'readonly').objectStore(store).get(name));
+    if (sealed === undefined) return null;
+    try {
+      if (!isSealed(sealed)) throw new Error('Damaged entry');
+      const plain = await this.#subtle().decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: additionalData(store, name) },
+        cryptoKey,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async #seal(db: IDBDatabase, store: string, name: string, value: string): Promise<void> {
+    const cryptoKey = await this.#masterKey(db);
+    const iv = this.#randomBytes(12) as Uint8Array<ArrayBuffer>;
+    const data = await this.#subtle().encrypt(
+      { name: 'AES-GCM', iv, additionalData: additionalData(store, name) },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).put({ iv, data } satisfies SealedValue, name);
+    await completion(tx);
+  }
+
+  async #remove(db: IDBDatabase, store: string, name: string): Promise<void> {
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).delete(name);
+    await completion(tx);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.#queue.run(async () => this.#remove(await this.#open(), VALUES, key));
   }
 
   /** Closes the database (tests, page teardown); the next request opens it again. */
@@ -123,11 +169,10 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
 
   async #open(): Promise<IDBDatabase> {
     if (this.#db) return this.#db;
-    const req = this.#idb().open(this.#databaseName, 1);
+    const req = this.#idb().open(this.#databaseName, DATABASE_VERSION);
     req.onupgradeneeded = () => {
       const db = req.result;
-      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      for (const store of [VALUES, KEYS, BLOBS]) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
     };
     const db = await request(req);
     db.onversionchange = () => {
@@ -154,8 +199,9 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   /** A new key makes every value sealed under an earlier one unreadable, so they go with it. */
   async #newKey(db: IDBDatabase): Promise<CryptoKey> {
     const key = await this.#subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const tx = db.transaction([KEYS, VALUES], 'readwrite');
+    const tx = db.transaction([KEYS, VALUES, BLOBS], 'readwrite');
     tx.objectStore(VALUES).clear();
+    tx.objectStore(BLOBS).clear();
     tx.objectStore(KEYS).put(key, MASTER_KEY);
     await completion(tx);
     this.#key = key;

@@ -118,3 +118,34 @@ describe('filters the server does not have', () => {
     expect(page({ wardNumber: 1 })).toEqual(['ABC1001', 'ABC1003']);
   });
 });
+
+describe('taken in by slices', () => {
+  // Names in a shuffled order, so the merge sort has real work across its runs.
+  const many = Array.from({ length: 2300 }, (_, i) => {
+    const k = (i * 7919) % 2300;
+    return voter(i + 1, `नाव${k % 97} आडनाव${k}`, `Name${k % 89} Surname${k}`, { age: 18 + (k % 70), serialNumber: 2300 - i });
+  });
+
+  test('gives the pages that the whole build gives, in every order, after a whole roll and after changes', async () => {
+    const pause = () => Promise.resolve();
+    const whole = new RollQueryEngine(roll(many));
+    const sliced = new RollQueryEngine();
+    await sliced.applyInSlices(roll(many), pause);
+    const changes = roll([voter(5, 'अबोली', 'Aboli'), voter(9999, 'झुंबर', 'Zumbar')], false);
+    const compare = () => {
+      for (const sort of ['name', 'nameInEnglish'] as const)
+        for (const order of ['asc', 'desc'] as const)
+          for (const page of [1, 3, 150])
+            expect(sliced.listPage({ page, sort, order, language: 'en', ageGroup: page === 3 ? '26-35' : undefined })).toEqual(
+              whole.listPage({ page, sort, order, language: 'en', ageGroup: page === 3 ? '26-35' : undefined }),
+            );
+      expect(sliced.surveyPage({ page: 7, language: 'mr' })).toEqual(whole.surveyPage({ page: 7, language: 'mr' }));
+      expect(ids(sliced, 'name', 'sur')).toEqual(ids(whole, 'name', 'sur'));
+    };
+    compare();
+    whole.apply(changes);
+    await sliced.applyInSlices(changes, pause);
+    compare();
+    expect(ids(sliced, 'nameInEnglish', 'aboli')).toEqual(['ABC1005']);
+  });
+});

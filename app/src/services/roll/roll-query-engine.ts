@@ -47,6 +47,104 @@ function searchText(v: RollVoter): string {
 }
 
 type OrderName = 'name' | 'nameInEnglish' | 'roll';
+const ORDER_NAMES: readonly OrderName[] = ['name', 'nameInEnglish', 'roll'];
+
+/** Gives the page a turn between two slices of work. */
+export type Pause = () => Promise<void>;
+/** The longest a slice of sliced work runs before it pauses. */
+const SLICE_MS = 8;
+
+/** Pauses once the current slice has run its time. */
+class Slices {
+  #deadline = performance.now() + SLICE_MS;
+  constructor(private readonly pause: Pause) {}
+
+  get due(): boolean {
+    return performance.now() >= this.#deadline;
+  }
+
+  async next(): Promise<void> {
+    await this.pause();
+    this.#deadline = performance.now() + SLICE_MS;
+  }
+}
+
+/**
+ * A voter's key in a name order: its parts joined by U+0000, which sorts below every character, so comparing
+ * the keys compares part by part. The roll order compares numbers and needs no key.
+ */
+function sortKey(name: OrderName, v: RollVoter): string {
+  if (name === 'roll') return '';
+  return name === 'name'
+    ? `${v.name}\u0000${v.nameInEnglish}\u0000${foldAscii(v.voterIDNumber)}`
+    : `${foldAscii(v.nameInEnglish)}\u0000${v.name}\u0000${foldAscii(v.voterIDNumber)}`;
+}
+
+const hasSurrogate = (key: string) => /[\uD800-\uDFFF]/.test(key);
+
+/** The search index of a list of voters, built a slice at a time. */
+class IndexBuilder {
+  readonly position = new Map<string, number>();
+  readonly texts: string[] = [];
+  readonly byToken = new Map<string, number[]>();
+  #next = 0;
+
+  constructor(private readonly voters: readonly RollVoter[]) {}
+
+  /** Indexes voters for about `ms` milliseconds; answers whether every voter is in. */
+  step(ms: number): boolean {
+    const end = performance.now() + ms;
+    const vs = this.voters;
+    while (this.#next < vs.length) {
+      const i = this.#next++;
+      const v = vs[i];
+      this.position.set(v._id, i);
+      this.texts.push(searchText(v));
+      this.#add(foldAscii(v.nameInEnglish), i);
+      this.#add(v.name, i);
+      this.#add(foldAscii(v.voterIDNumber), i);
+      if ((i & 255) === 255 && performance.now() >= end) break;
+    }
+    return this.#next >= vs.length;
+  }
+
+  #add(part: string, i: number): void {
+    for (const token of part.split(/\s+/u)) {
+      if (!token) continue;
+      const list = this.byToken.get(token);
+      if (!list) this.byToken.set(token, [i]);
+      else if (list[list.length - 1] !== i) list.push(i);
+    }
+  }
+}
+
+/** The positions 0..n-1 sorted by `compare`: runs sorted whole, then merged, pausing between slices. */
+async function sortInSlices(n: number, compare: (a: number, b: number) => number, slices: Slices): Promise<Int32Array> {
+  const RUN = 512;
+  let from = Int32Array.from({ length: n }, (_, i) => i);
+  for (let lo = 0; lo < n; lo += RUN) {
+    from.subarray(lo, Math.min(n, lo + RUN)).sort(compare);
+    if (slices.due) await slices.next();
+  }
+  let to = new Int32Array(n);
+  for (let width = RUN; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        to[k++] = compare(from[i], from[j]) <= 0 ? from[i++] : from[j++];
+        if ((k & 1023) === 0 && slices.due) await slices.next();
+      }
+      while (i < mid) to[k++] = from[i++];
+      while (j < hi) to[k++] = from[j++];
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
 
 /** Fields that place a voter in an order, a filter or the search; a change to any of them rebuilds the index. */
 const placingFields = [
@@ -90,16 +188,49 @@ export class RollQueryEngine {
 
   /** Takes a download: a whole roll replaces the copy, changes are laid over it. */
   apply(download: RollDownload): void {
+    if (!this.#merge(download)) return;
+    const index = new IndexBuilder(this.#voters);
+    while (!index.step(Infinity));
+    this.#install(index);
+  }
+
+  /**
+   * `apply` in slices of a few milliseconds with `pause` between them, the three orders sorted ahead too, so
+   * that a ward's roll is taken in without holding the page. Pages asked for meanwhile are served from the
+   * index as it was, which the new one replaces at once at the end.
+   */
+  async applyInSlices(download: RollDownload, pause: Pause): Promise<void> {
+    const slices = new Slices(pause);
+    if (this.#merge(download)) {
+      const index = new IndexBuilder(this.#voters);
+      while (!index.step(SLICE_MS)) await slices.next();
+      const postings: Int32Array<ArrayBuffer>[] = [];
+      for (const list of index.byToken.values()) {
+        postings.push(Int32Array.from(list));
+        if ((postings.length & 255) === 0 && slices.due) await slices.next();
+      }
+      const orders = new Map<OrderName, Int32Array>();
+      for (const name of ORDER_NAMES) orders.set(name, await this.#sortInSlices(name, slices));
+      this.#install(index, orders, postings);
+      return;
+    }
+    for (const name of ORDER_NAMES) {
+      if (!this.#orders.has(name)) this.#orders.set(name, await this.#sortInSlices(name, slices));
+    }
+  }
+
+  /** Lays the download over the voters; answers whether the index must be built again. */
+  #merge(download: RollDownload): boolean {
     this.#booths = new Map(download.booths.map((b) => [b.boothNumber, b]));
     if (download.full) {
       this.#voters = [...download.voters];
-      this.#rebuild();
-      return;
+      return true;
     }
     let placed = false;
     for (const v of download.voters) {
       const at = this.#position.get(v._id);
       if (at === undefined) {
+        this.#position.set(v._id, this.#voters.length);
         this.#voters.push(v);
         placed = true;
       } else {
@@ -109,29 +240,19 @@ export class RollQueryEngine {
       }
     }
     // Answers and client fields move no voter: the index stands.
-    if (placed) this.#rebuild();
+    return placed;
   }
 
-  #rebuild(): void {
-    this.#position = new Map(this.#voters.map((v, i) => [v._id, i]));
-    this.#texts = this.#voters.map(searchText);
-    this.#orders.clear();
-    const byToken = new Map<string, number[]>();
-    const add = (part: string, i: number) => {
-      for (const token of part.split(/\s+/u)) {
-        if (!token) continue;
-        const list = byToken.get(token);
-        if (!list) byToken.set(token, [i]);
-        else if (list[list.length - 1] !== i) list.push(i);
-      }
-    };
-    this.#voters.forEach((v, i) => {
-      add(foldAscii(v.nameInEnglish), i);
-      add(v.name, i);
-      add(foldAscii(v.voterIDNumber), i);
-    });
-    this.#tokens = [...byToken.keys()];
-    this.#postings = [...byToken.values()].map((l) => Int32Array.from(l));
+  #install(
+    index: IndexBuilder,
+    orders = new Map<OrderName, Int32Array>(),
+    postings = [...index.byToken.values()].map((l) => Int32Array.from(l)),
+  ): void {
+    this.#position = index.position;
+    this.#texts = index.texts;
+    this.#tokens = [...index.byToken.keys()];
+    this.#postings = postings;
+    this.#orders = orders;
   }
 
   listPage(query: RollListQuery): RollPage<RollListDoc> {
@@ -223,27 +344,40 @@ export class RollQueryEngine {
   #order(name: OrderName): Int32Array {
     let order = this.#orders.get(name);
     if (order) return order;
+    order = Int32Array.from(this.#voters.keys()).sort(this.#comparator(name));
+    this.#orders.set(name, order);
+    return order;
+  }
+
+  #comparator(name: OrderName): (a: number, b: number) => number {
+    const keys = this.#voters.map((v) => sortKey(name, v));
+    return this.#compareBy(name, keys, keys.some(hasSurrogate));
+  }
+
+  async #sortInSlices(name: OrderName, slices: Slices): Promise<Int32Array> {
     const vs = this.#voters;
-    let compare: (a: number, b: number) => number;
+    const keys: string[] = [];
+    let surrogates = false;
+    for (let i = 0; i < vs.length; i++) {
+      const key = sortKey(name, vs[i]);
+      keys.push(key);
+      surrogates ||= hasSurrogate(key);
+      if ((i & 1023) === 1023 && slices.due) await slices.next();
+    }
+    return sortInSlices(vs.length, this.#compareBy(name, keys, surrogates), slices);
+  }
+
+  #compareBy(name: OrderName, keys: readonly string[], surrogates: boolean): (a: number, b: number) => number {
+    const vs = this.#voters;
     if (name === 'roll') {
       const booth = Float64Array.from(vs, (v) => Number(v.boothNumber));
       const row = Float64Array.from(vs, (v) => Number(v._id));
-      compare = (a, b) => booth[a] - booth[b] || vs[a].serialNumber - vs[b].serialNumber || row[a] - row[b];
-    } else {
-      // One key per voter, its parts joined by U+0000, which sorts below every character: comparing the keys
-      // compares part by part. Plain comparison is code point order unless a key holds a surrogate pair.
-      const keys = vs.map((v) =>
-        name === 'name'
-          ? `${v.name}\u0000${v.nameInEnglish}\u0000${foldAscii(v.voterIDNumber)}`
-          : `${foldAscii(v.nameInEnglish)}\u0000${v.name}\u0000${foldAscii(v.voterIDNumber)}`,
-      );
-      compare = keys.some((k) => /[\uD800-\uDFFF]/.test(k))
-        ? (a, b) => compareCodePoints(keys[a], keys[b])
-        : (a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
+      return (a, b) => booth[a] - booth[b] || vs[a].serialNumber - vs[b].serialNumber || row[a] - row[b];
     }
-    order = Int32Array.from(vs.keys()).sort(compare);
-    this.#orders.set(name, order);
-    return order;
+    // Plain comparison is code point order unless a key holds a surrogate pair.
+    return surrogates
+      ? (a, b) => compareCodePoints(keys[a], keys[b])
+      : (a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0);
   }
 
   #boothAddress(v: RollVoter, language: RollLanguage): string {

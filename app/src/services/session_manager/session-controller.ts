@@ -3,6 +3,7 @@ import { LoginModel } from '../../model/login/login-model';
 import type { CrashReporter, FileStore } from '../../platform/ports';
 import { CrashReporterToken, FileStoreToken } from '../../platform/services';
 import { LocalStorage } from '../storage/local-storage';
+import { RollCopy } from '../roll/roll-copy';
 import { PendingSurveyStore } from '../survey/pending-survey-store';
 import { formatDouble, formatInteger, parseDouble, parseInteger } from '../../model/number-text';
 import { SessionException } from './session-exception';
@@ -327,9 +328,9 @@ export class SessionController {
   }
 
   /**
-   * The logout wipe: memory at once, then every session key and both cached banner images. The account's
-   * pending answers stay, still encrypted, for its next login on this device, unless `discardPendingAnswers`
-   * (a logout the worker chose, a deactivated account) says they go too.
+   * The logout wipe: memory at once, then every session key, both cached banner images and the roll copy. The
+   * account's pending answers stay, still encrypted, for its next login on this device, unless
+   * `discardPendingAnswers` (a logout the worker chose, a deactivated account) says they go too.
    */
   async removeUserInPreference(options: { readonly discardPendingAnswers?: boolean } = {}): Promise<void> {
     const discard = options.discardPendingAnswers === true;
@@ -346,7 +347,7 @@ export class SessionController {
     this.greetingBanner = null;
     this.inChargeName = null;
     const operations: Promise<unknown>[] = LOGOUT_WIPE_KEYS.map((key) => this.storage.clearValue(key));
-    operations.push(this.deleteCachedProfileBanner(), this.deleteCachedGreetingBanner());
+    operations.push(this.deleteCachedProfileBanner(), this.deleteCachedGreetingBanner(), RollCopy.instance.wipe());
     if (discard) {
       operations.push(
         accountId.then((id) => (id !== null && id !== '' ? this.pendingSurveys.discardAccount(id) : undefined)),

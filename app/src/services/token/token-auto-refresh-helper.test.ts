@@ -117,6 +117,18 @@ describe('ensureValidToken', () => {
     expect(platform.secureStore.snapshot().lastTokenRefresh).toBe(ago(7 * DAY));
   });
 
+  test('a renewal that cannot reach the server keeps the session: the stored token is used and the renewal comes again', async () => {
+    const { server } = setup(
+      { token: user('old'), refreshToken: 'r-1', lastTokenRefresh: ago(7 * DAY) },
+      { '/user/refresh-token': () => Promise.reject(new TypeError('Failed to fetch')) },
+    );
+    expect(await settled(TokenAutoRefreshHelper.ensureValidToken())).toBe(true);
+    expect(platform.secureStore.snapshot().token).toBe(user('old'));
+    expect(platform.secureStore.snapshot().lastTokenRefresh).toBe(ago(7 * DAY));
+    await settled(TokenAutoRefreshHelper.ensureValidToken());
+    expect(server.to('/user/refresh-token')).toHaveLength(2);
+  });
+
   const slow = (response: () => Response) => () =>
     new Promise<Response>((resolve) => setTimeout(() => resolve(response()), SLOW_RENEWAL_MS));
   const listUrl = 'http://localhost/api/v1/voter/list';

@@ -100,6 +100,9 @@ export class TokenAutoRefreshHelper {
         });
         return true;
       }
+      // Without a network the renewal waits for the next request; the worker goes on with the stored session
+      // (the server still judges the token the moment it is reached).
+      if (result.unreachable) return true;
       if (result.accountSuspended) {
         TokenAutoRefreshHelper.lastFailureCode = SUSPENDED_CODE;
         LoginNotice.set(SUSPENDED_CODE);

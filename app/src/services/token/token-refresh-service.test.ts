@@ -102,7 +102,7 @@ describe('refreshAccessToken', () => {
     ['401 with the server code', () => jsonResponse(401, { success: false, code: 'INVALID_REFRESH_TOKEN', message: 'Refresh token revoked' }), { code: 'INVALID_REFRESH_TOKEN', message: 'Refresh token revoked' }],
     ['200 with success false and nothing else', () => jsonResponse(200, { success: false }), { code: 'REFRESH_FAILED', message: 'Failed to refresh token' }],
     ['a body that is not JSON', () => new Response('<html>', { status: 502 }), { code: 'NETWORK_ERROR', message: expect.stringMatching(/^Unable to connect to server: SyntaxError/) }],
-    ['a refused connection', () => Promise.reject(new TypeError('fetch failed')), { code: 'NETWORK_ERROR', message: 'Unable to connect to server: TypeError: fetch failed' }],
+    ['a refused connection', () => Promise.reject(new TypeError('fetch failed')), { code: 'NETWORK_ERROR', message: 'Unable to connect to server: TypeError: fetch failed', unreachable: true }],
   ])('%s', async (_name, answer, expected) => {
     const values = answer === null ? { token: LOGIN_RECORD } : STORED;
     const server = setup(answer === null ? {} : { '/user/refresh-token': answer }, values);

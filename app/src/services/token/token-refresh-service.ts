@@ -1,5 +1,7 @@
 import type { FetchFn } from '../../data/network/http-response';
 import { sendRequest } from '../../data/network/send-request';
+import { isSocketError } from '../../data/network/is-socket-error';
+import { TimeoutException } from '../../data/exception/timeout-exception';
 import { AppUrl } from '../../utils/app-url';
 import { errorTextForm } from '../../utils/error/error-text-form';
 import { AccountDetailsService } from '../account/account-details-service';
@@ -14,6 +16,8 @@ export interface RefreshResult {
   readonly message: string;
   readonly token?: string;
   readonly accountSuspended: boolean;
+  /** The server could not be reached (no connection, or no answer in time): nothing was judged. */
+  readonly unreachable?: boolean;
 }
 
 const REFRESH_TIMEOUT_MS = 30_000;
@@ -61,7 +65,8 @@ export class TokenRefreshService {
         nonEmptyText(answer.message) ?? 'Failed to refresh token',
       );
     } catch (error) {
-      return failure('NETWORK_ERROR', `Unable to connect to server: ${errorTextForm(error)}`);
+      const result = failure('NETWORK_ERROR', `Unable to connect to server: ${errorTextForm(error)}`);
+      return isSocketError(error) || error instanceof TimeoutException ? { ...result, unreachable: true } : result;
     }
   }
 

@@ -5,6 +5,7 @@ import { SurveyReportService, type ReportResult } from '../../services/report/su
 import { StorageKeys } from '../../model/storage-keys';
 import { notificationNotifier, selectLanguage } from '../../utils/constant';
 import { BoothInfoWidget } from './booth-info-widget';
+import { ConnectivityService } from '../../services/connectivity/connectivity-service';
 import { countResult, renderHome } from '../../../test/support/home-test-harness';
 import { deferred } from '../../../test/support/deferred';
 
@@ -196,6 +197,23 @@ describe('the report', () => {
     expect(screen.queryByTestId('report-success-dialog')).toBeNull();
     expect(reportButton().disabled).toBe(false);
     expect(home.pages()).toEqual(['dashboard']);
+  });
+
+  test('offline the report is not started and the worker reads why', async () => {
+    const connected = ConnectivityService.instance.isConnected;
+    connected.value = false;
+    try {
+      const home = await renderHome(<BoothInfoWidget />);
+      await home.advance(200);
+      const download = vi.spyOn(SurveyReportService, 'downloadSurveyReport');
+      fireEvent.click(reportButton());
+      await home.advance(400);
+      expect(screen.getByText('This needs an internet connection. Please try again when you are online.')).toBeTruthy();
+      expect(download).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('custom-loader')).toBeNull();
+    } finally {
+      connected.value = true;
+    }
   });
 
   test('a failed share shows "Error sharing file", not the failure\'s text', async () => {

@@ -4,6 +4,7 @@ import { Icon } from '../../configs/components/icon';
 import { useBuildContext } from '../../core';
 import { useTexts } from '../../l10n';
 import { fetchBoothReport, showBoothReportOutcome } from './download-report';
+import { stopWhenOffline } from '../no_internet/needs-network';
 import { homeTexts } from './home-texts';
 import { SmallSpinner } from './small-spinner';
 import { Skeleton } from '../../configs/components/skeleton';
@@ -64,6 +65,8 @@ export function BoothInfoWidget() {
 
   const _downloadReport = async () => {
     if (downloading.current) return;
+    // The report is read from the server page by page; the copy on the phone does not hold it.
+    if (stopWhenOffline(context)) return;
     downloading.current = true;
     setDownloading(true);
     const outcome = await fetchBoothReport(context);

@@ -20,6 +20,7 @@ import { homeTexts } from './home-texts';
 import { PrabhagInfoWidget } from './prabhag-info-widget';
 import { PullToRefresh } from './pull-to-refresh';
 import { SyncLastUpdateWidget } from './sync-last-update-widget';
+import { RollCopyLine } from './roll-copy-line';
 import { TapGuard } from './tap-guard';
 import { useNotifierListener } from './use-notifier-listener';
 import { VoterCountWidget } from './voter-count-widget';
@@ -94,6 +95,7 @@ export function HomeScreen() {
           </div>
           {role === 'MEMBER' && <BoothInfoWidget />}
           {role === 'USER' && <PrabhagInfoWidget />}
+          <RollCopyLine />
           <BarChart />
           <div className="home-screen__bottom-space" aria-hidden="true" />
         </div>

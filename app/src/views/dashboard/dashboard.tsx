@@ -12,6 +12,7 @@ import type { AppLifecycle } from '../../platform/ports';
 import { AppLifecycleToken } from '../../platform/services';
 import { MessagingService } from '../../services/messaging/messaging-service';
 import { SessionController } from '../../services/session_manager/session-controller';
+import { watchRollRefresh } from '../../services/roll/roll-refresh-triggers';
 import { BottomNavBarWidget } from './bottom-nav-bar-widget';
 import { DashboardController, type PushMessagingStart } from './dashboard-controller';
 import { DashboardPageView } from './dashboard-page-view';
@@ -58,6 +59,9 @@ export function Dashboard() {
       controller.dispose();
     };
   }, [controller]);
+
+  // The roll copy for working offline is kept up to date while the worker is in.
+  useEffect(() => watchRollRefresh(), []);
 
   useWillPop(() => controller.onBackKey());
 

@@ -4,6 +4,8 @@ import { MemoryHostResolver } from '../../platform/memory/memory-host-resolver';
 import { ConnectivityService } from '../../services/connectivity/connectivity-service';
 import { ConnectivityOverlay, ConnectivityRootOverlay } from './connectivity-overlay';
 import { noInternetTexts } from './no-internet-texts';
+import { ValueNotifier } from '../../core/value-notifier';
+import type { RollCopyInfo } from '../../services/roll/roll-copy';
 
 let resolver: MemoryHostResolver;
 let service: ConnectivityService;
@@ -99,4 +101,65 @@ test('the root form of the overlay draws the watch it is given', async () => {
   render(<ConnectivityRootOverlay service={service} />);
   await goOffline();
   expect(screen.getByTestId('no-internet-screen')).toBeTruthy();
+});
+
+describe('working offline from the roll copy', () => {
+  function OfflineApp({ info, pending }: { info: ValueNotifier<RollCopyInfo | null>; pending: ValueNotifier<number> }) {
+    return (
+      <LocalizationsProvider locale="en">
+        <div>
+          <main>
+            <button type="button">page action</button>
+          </main>
+          <ConnectivityOverlay service={service} copy={{ info, load: () => Promise.resolve() }} pending={pending} />
+        </div>
+      </LocalizationsProvider>
+    );
+  }
+
+  test('without a copy the page offers no way around it', async () => {
+    render(<OfflineApp info={new ValueNotifier<RollCopyInfo | null>(null)} pending={new ValueNotifier(0)} />);
+    await goOffline();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Work offline' })).toBeNull();
+  });
+
+  test('"Work offline" gives way to a banner with the copy\'s time and the answers waiting, until the connection is back', async () => {
+    const pending = new ValueNotifier(4);
+    const savedAt = new Date(2026, 11, 20, 10, 42).toISOString();
+    render(<OfflineApp info={new ValueNotifier<RollCopyInfo | null>({ savedAt, count: 1412 })} pending={pending} />);
+    await goOffline();
+    fireEvent.click(screen.getByRole('button', { name: 'Work offline' }));
+    expect(screen.queryByTestId('no-internet-screen')).toBeNull();
+    expect(screen.getByTestId('offline-banner').textContent).toBe('Offline · roll of 20 Dec 10:42 · 4 answers waiting');
+    expect(screen.getByText('page action').closest('main')?.hasAttribute('inert')).toBe(false);
+    act(() => {
+      pending.value = 5;
+    });
+    expect(screen.getByTestId('offline-banner').textContent).toContain('5 answers waiting');
+
+    resolver.reachable = true;
+    await act(() => service.checkConnectivity());
+    await advance(500);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    // The choice lasted only while offline: the next loss shows the page again.
+    await goOffline();
+    expect(screen.getByTestId('no-internet-screen')).toBeTruthy();
+  });
+
+  test('the banner in Marathi', async () => {
+    const savedAt = new Date(2026, 11, 20, 10, 42).toISOString();
+    render(
+      <LocalizationsProvider locale="mr">
+        <ConnectivityOverlay
+          service={service}
+          copy={{ info: new ValueNotifier<RollCopyInfo | null>({ savedAt, count: 3 }), load: () => Promise.resolve() }}
+          pending={new ValueNotifier(4)}
+        />
+      </LocalizationsProvider>,
+    );
+    await goOffline();
+    fireEvent.click(screen.getByRole('button', { name: 'ऑफलाइन काम करा' }));
+    expect(screen.getByTestId('offline-banner').textContent).toBe('ऑफलाइन · 20 डिसें. 10:42 ची यादी · 4 उत्तरे प्रलंबित');
+  });
 });

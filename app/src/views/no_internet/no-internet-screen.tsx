@@ -1,9 +1,10 @@
-import { mdiLightbulbOnOutline, mdiRefresh, mdiWifiOff } from '@mdi/js';
+import { mdiCloudOffOutline, mdiLightbulbOnOutline, mdiRefresh, mdiWifiOff } from '@mdi/js';
 import { useEffect, useId, useRef, useState } from 'react';
 import { Icon } from '../../configs/components/icon';
 import { AppColors } from '../../configs/themes/app-colors';
 import { useAppLocalizations } from '../../l10n';
 import { noInternetTexts } from './no-internet-texts';
+import { offlineTexts } from './offline-texts';
 import './no-internet-screen.css';
 
 /** What the page needs of the connectivity watch. */
@@ -13,13 +14,15 @@ export interface ConnectivityCheck {
 
 export interface NoInternetScreenProps {
   readonly service: ConnectivityCheck;
+  /** Given when a roll copy exists: the page offers to go on without a network. */
+  readonly onWorkOffline?: () => void;
 }
 
 /** Full page shown while the internet is unreachable; "Try Again" asks for one probe. */
-export function NoInternetScreen({ service }: NoInternetScreenProps) {
+export function NoInternetScreen({ service, onWorkOffline }: NoInternetScreenProps) {
   const l10n = useAppLocalizations();
   // Texts are fixed at the first build: a language switch underneath does not reach this page.
-  const [t] = useState(() => noInternetTexts.in(l10n));
+  const [t] = useState(() => ({ ...noInternetTexts.in(l10n), workOffline: offlineTexts.in(l10n).workOffline }));
   const titleId = useId();
   const page = useRef<HTMLDivElement>(null);
 
@@ -50,6 +53,12 @@ export function NoInternetScreen({ service }: NoInternetScreenProps) {
           <Icon path={mdiRefresh} size={22} color="#FFFFFF" />
           <span>{t.tryAgain}</span>
         </button>
+        {onWorkOffline ? (
+          <button type="button" className="no-internet__offline" onClick={onWorkOffline}>
+            <Icon path={mdiCloudOffOutline} size={22} color={AppColors.primary} />
+            <span>{t.workOffline}</span>
+          </button>
+        ) : null}
         <section className="no-internet__tips" aria-label={t.tipsTitle}>
           <h2 className="no-internet__tips-title">
             <Icon path={mdiLightbulbOnOutline} size={22} color={AppColors.primary} />

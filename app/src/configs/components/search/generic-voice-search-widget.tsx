@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../../../core/build-context';
 import { getIt } from '../../../core/service-locator';
 import { useTexts } from '../../../l10n';
 import type { SpeechListenOptions, SpeechRecognizer, SpeechStatus } from '../../../platform/ports';
@@ -6,6 +7,7 @@ import { SpeechRecognizerToken } from '../../../platform/services';
 import { AppColors } from '../../themes/app-colors';
 import { SvgImageWidget } from '../svg-image-widget';
 import { searchTexts } from './search-texts';
+import { isOffline, stopWhenOffline } from '../../../views/no_internet/needs-network';
 
 export const VOICE_LISTEN_OPTIONS: SpeechListenOptions = {
   partialResults: true,
@@ -39,6 +41,7 @@ export interface GenericVoiceSearchWidgetProps {
 /** The microphone button: idle, initialising (first use), listening. */
 export function GenericVoiceSearchWidget({ onResult }: GenericVoiceSearchWidgetProps) {
   const t = useTexts(searchTexts);
+  const context = useBuildContext();
   // Looked up on first use, so a screen without speech recognition still draws the button.
   const speechRef = useRef<SpeechRecognizer | null>(null);
   const _speech = () => (speechRef.current ??= getIt.get(SpeechRecognizerToken));
@@ -74,7 +77,11 @@ export function GenericVoiceSearchWidget({ onResult }: GenericVoiceSearchWidgetP
         if (heard !== '') onResultRef.current(heard);
       }
     },
-    onError: () => set({ listening: false, available: false }),
+    onError: () => {
+      set({ listening: false, available: false });
+      // The browser's recogniser works on a server of its own: without the internet it only fails.
+      if (isOffline()) stopWhenOffline(context);
+    },
   }));
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import { getIt } from '../../../core/service-locator';
 import { installMemoryPlatform } from '../../../platform/memory/install-memory-platform';
 import type { MemorySpeechRecognizer } from '../../../platform/memory/memory-speech-recognizer';
 import { SpeechRecognizerToken } from '../../../platform/services';
+import { ConnectivityService } from '../../../services/connectivity/connectivity-service';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../../utils/constant';
 import { renderSearchBar } from '../../../../test/support/search-test-harness';
 
@@ -130,6 +131,20 @@ describe('voice button', () => {
     expect(speech.initializeCalls).toBe(2);
     expect(bar.searched).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a recognition that fails offline says that it needs the internet', async () => {
+    const connected = ConnectivityService.instance.isConnected;
+    connected.value = false;
+    try {
+      renderSearchBar();
+      await tapVoice();
+      act(() => speech.fail('network'));
+      expect(voice().dataset.state).toBe('idle');
+      expect(await screen.findByText('This needs an internet connection. Please try again when you are online.')).toBeTruthy();
+    } finally {
+      connected.value = true;
+    }
   });
 
   test.each([

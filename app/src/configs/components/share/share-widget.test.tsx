@@ -13,6 +13,7 @@ import { BannerCacheService } from '../../../services/banner/banner-cache-servic
 import { SessionController } from '../../../services/session_manager/session-controller';
 import { ENGLISH_LABEL, MARATHI_LABEL, selectLanguage } from '../../../utils/constant';
 import { ShareWidget, type ShareWidgetProps } from './share-widget';
+import { ConnectivityService } from '../../../services/connectivity/connectivity-service';
 
 const voter: ShareWidgetProps = {
   name: 'सुनीता पवार',
@@ -106,6 +107,24 @@ describe('share card', () => {
     expect(image.getAttribute('src')).toBe('http://127.0.0.1/banner.png');
     fireEvent.error(image);
     expect(within(card).getByTestId('share-banner-asset')).toBeTruthy();
+  });
+
+  test.each([
+    ['offline', false, true],
+    ['online', true, false],
+  ])('a banner not saved on the phone, %s: the sheet says why the card carries the standard one (%s)', async (_name, online, noted) => {
+    SessionController.instance.banner = 'http://127.0.0.1/banner.png';
+    BannerCacheService.fetch = async () => Promise.reject(new TypeError('Failed to fetch'));
+    const connected = ConnectivityService.instance.isConnected;
+    connected.value = online;
+    try {
+      await openSheet();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.queryByTestId('share-banner-offline') !== null).toBe(noted);
+      if (noted) expect(screen.getByRole('note').textContent).toMatch(/^The campaign banner is not saved on this phone yet/);
+    } finally {
+      connected.value = true;
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { mdiCardAccountDetails, mdiClose } from '@mdi/js';
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useBuildContext } from '../../../core/build-context';
 import { getIt } from '../../../core/service-locator';
 import { useValueListenable } from '../../../core/use-value-listenable';
@@ -17,6 +17,8 @@ import { voterInitials } from '../lists/voter-initials';
 import { SvgImageWidget } from '../svg-image-widget';
 import { _captureAndSavePng } from './capture-and-save-png';
 import { ShareBanner } from './share-banner';
+import { isOffline } from '../../../views/no_internet/needs-network';
+import { offlineTexts } from '../../../views/no_internet/offline-texts';
 import { shareErrorTexts, shareTexts } from './share-texts';
 import './share-widget.css';
 
@@ -86,6 +88,19 @@ export function ShareWidget(props: ShareWidgetProps) {
     const cached = BannerCacheService.ensureBannerCached(address).catch(() => null);
     return { started: true, cached };
   });
+
+  // Without the internet a banner not yet saved on the phone cannot be had: the card carries the bundled one.
+  const [bannerMissing, setBannerMissing] = useState(false);
+  useEffect(() => {
+    if (address === '' || !isOffline()) return;
+    let live = true;
+    void preload.cached?.then((file) => {
+      if (live && file === null) setBannerMissing(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [address, preload]);
 
   const narrow = width < NARROW_SCREEN;
   const sizes = { margin: narrow ? 12 : 16, font: narrow ? 13 : 14, gap: narrow ? 10 : 12 };
@@ -173,6 +188,11 @@ export function ShareWidget(props: ShareWidgetProps) {
             </div>
           </div>
         </div>
+        {bannerMissing ? (
+          <p className="share-widget__offline-note" role="note" data-testid="share-banner-offline">
+            {offlineTexts.forLabel().bannerNotSaved}
+          </p>
+        ) : null}
         <div className="share-widget__actions" style={{ margin: `0 ${sizes.margin}px ${sizes.margin}px` }}>
           <button
             type="button"
