@@ -1,6 +1,6 @@
 import { mdiAccount, mdiCardAccountDetails, mdiGenderFemale, mdiGenderMale, mdiHome } from '@mdi/js';
 import { memo, type ReactNode } from 'react';
-import { MaskedPathIcon } from '../../configs/components/lists/masked-path-icon';
+import { pathImageClass } from '../../configs/components/lists/icon-rule-class';
 import { relationWord } from '../../configs/components/lists/voter-facts';
 import { MaskedAssetIcon } from '../../configs/components/lists/masked-asset-icon';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
@@ -50,7 +50,11 @@ function InfoChip({ label, value, icon }: { label: string; value: string; icon?:
   );
 }
 
-/** One voter's card: initials, name and ID, info chips, address and relation, Share and WhatsApp. */
+/**
+ * One voter's card: initials, name and ID, info chips, address and relation, Share and WhatsApp. The card is
+ * one box of fixed lines (no nested flex boxes) and its icons are background images of the elements that
+ * carry them: a card scrolling into a long list costs as little style, layout and paint as it can.
+ */
 export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: PersonDetailsWidgetProps) {
   const t = useTexts(listsTexts);
   const context = useBuildContext();
@@ -61,52 +65,48 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
   const relationName = LocalizationHelper.getLocalizedName(props.middleName, props.middleNameInEnglish);
   const address = LocalizationHelper.getLocalizedName(props.address, props.addressInEnglish);
   const whatsappNumber = WhatsAppUtils.getWhatsAppNumber(props.clientSpecificFields);
+  const icon = (path: string) => pathImageClass(path, AppColors.primaryText);
 
   return (
-    <article className="voter-card" data-testid="voter-card" data-voter-id={props.voterIDNumber}>
-      <header className="voter-card__header">
-        <span className="voter-card__avatar" data-testid="voter-initials" aria-hidden="true">
-          {voterInitials(displayName)}
-        </span>
-        <div className="voter-card__identity">
-          <h3 className="voter-card__name">{displayName}</h3>
-          <span className="voter-card__id" aria-label={`${t.voterId} ${props.voterIDNumber}`}>
-            <MaskedPathIcon path={mdiCardAccountDetails} size={14} color={AppColors.primaryText} />
-            {props.voterIDNumber}
-          </span>
-        </div>
+    <article
+      className={whatsappNumber !== '' ? 'voter-card voter-card--two-actions' : 'voter-card'}
+      data-testid="voter-card"
+      data-voter-id={props.voterIDNumber}
+    >
+      <span className="voter-card__avatar" data-testid="voter-initials" aria-hidden="true">
+        {voterInitials(displayName)}
+      </span>
+      <h3 className="voter-card__name">{displayName}</h3>
+      <span
+        className={`voter-card__id ${icon(mdiCardAccountDetails)}`}
+        aria-label={`${t.voterId} ${props.voterIDNumber}`}
+      >
+        {props.voterIDNumber}
+      </span>
+      <button type="button" className="voter-card__share" aria-label={t.share} title={t.share} onClick={props.onShare}>
+        <MaskedAssetIcon path="assets/icon_img/share_icon.svg" color={AppColors.primaryText} size={20} />
+      </button>
+      {whatsappNumber !== '' ? (
         <button
           type="button"
-          className="voter-card__share"
-          aria-label={t.share}
-          title={t.share}
-          onClick={props.onShare}
+          className="voter-card__whatsapp"
+          aria-label={t.whatsapp}
+          title={t.whatsapp}
+          onClick={() => void openWhatsApp(context, whatsappNumber)}
         >
-          <MaskedAssetIcon path="assets/icon_img/share_icon.svg" color={AppColors.primaryText} size={20} />
+          <MaskedAssetIcon path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} size={20} />
         </button>
-        {whatsappNumber !== '' ? (
-          <button
-            type="button"
-            className="voter-card__whatsapp"
-            aria-label={t.whatsapp}
-            title={t.whatsapp}
-            onClick={() => void openWhatsApp(context, whatsappNumber)}
-          >
-            <MaskedAssetIcon path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} size={20} />
-          </button>
-        ) : null}
-      </header>
+      ) : null}
       <div className="voter-card__chips" data-testid="voter-chips">
         <InfoChip label={t.age} value={props.age} />
         <InfoChip
           label={t.gender}
           value={LocalizationHelper.getLocalizedGender(props.gender)}
           icon={
-            <MaskedPathIcon
-              path={isMale(props.gender) ? mdiGenderMale : mdiGenderFemale}
-              size={14}
-              color={AppColors.primaryText}
-              title={LocalizationHelper.getLocalizedGender(isMale(props.gender) ? 'male' : 'female')}
+            <span
+              className={`voter-card__gender ${icon(isMale(props.gender) ? mdiGenderMale : mdiGenderFemale)}`}
+              role="img"
+              aria-label={LocalizationHelper.getLocalizedGender(isMale(props.gender) ? 'male' : 'female')}
             />
           }
         />
@@ -114,15 +114,13 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
         {props.serialNumber !== '' ? <InfoChip label={t.serialNumber} value={props.serialNumber} /> : null}
       </div>
       {address !== '' ? (
-        <p className="voter-card__line voter-card__address" data-testid="voter-address">
-          <MaskedPathIcon path={mdiHome} size={14} color={AppColors.primaryText} />
-          <span>{address}</span>
+        <p className={`voter-card__line ${icon(mdiHome)}`} data-testid="voter-address">
+          {address}
         </p>
       ) : null}
       {relationName !== '' ? (
-        <p className="voter-card__line voter-card__relation" data-testid="voter-relation">
-          <MaskedPathIcon path={mdiAccount} size={14} color={AppColors.primaryText} />
-          <span>{`${relationWord(props.relationType, t)}: ${relationName}`}</span>
+        <p className={`voter-card__line ${icon(mdiAccount)}`} data-testid="voter-relation">
+          {`${relationWord(props.relationType, t)}: ${relationName}`}
         </p>
       ) : null}
     </article>

@@ -1,5 +1,5 @@
 import { userErrorTexts } from '../../utils/error/user-error-message';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NoInternetException } from '../../data/exception/app-exception';
 import { VoterListModel } from '../../model/voter/voter-list-model';
@@ -150,7 +150,9 @@ describe('paging', () => {
     await settle();
     expect(events).toEqual([]);
     expect(screen.getByText("You've reached the end of the list")).toBeTruthy();
-    expect(renderedIds().at(-1)).toBe('VID000040');
+    // A jump brings more new rows than one frame draws; the rest follow in the next frames.
+    await waitFor(() => expect(renderedIds().at(-1)).toBe('VID000040'));
+    expect(screen.getByTestId('voter-list-scroll').querySelector('.paged-list__placeholder')).toBeNull();
 
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {

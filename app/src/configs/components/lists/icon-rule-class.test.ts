@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { maskedImageClass } from './icon-rule-class';
+import { maskedImageClass, pathImageClass } from './icon-rule-class';
 
 function rules(): string[] {
   const element = document.head.querySelector<HTMLStyleElement>('style[data-icon-rules]');
@@ -41,5 +41,20 @@ describe('maskedImageClass', () => {
     document.head.querySelector('style[data-icon-rules]')!.remove();
     const after = maskedImageClass('/assets/icon_img/whatsapp_icon.svg', 18, '#FFFFFF');
     expect(ruleOf(after)).toBeDefined();
+  });
+});
+
+describe('pathImageClass', () => {
+  test('the colour is drawn into the image; one rule per path and colour, apart from the masked icons', () => {
+    const path = 'M12 4a4 4 0 1 1 0 8a4 4 0 0 1 0-8z';
+    const brown = pathImageClass(path, '#A84300');
+    expect(pathImageClass(path, '#A84300')).toBe(brown);
+    const white = pathImageClass(path, '#FFFFFF');
+    expect(white).not.toBe(brown);
+    expect(maskedImageClass(path, 14, '#A84300')).not.toBe(brown);
+    const rule = decodeURIComponent(ruleOf(brown)!);
+    expect(rule).toContain('background-image');
+    expect(rule).toContain(`<path fill='#A84300' d='${path}'/>`);
+    expect(rule).not.toContain('mask');
   });
 });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { EndOfListWidget } from '../end-of-list-widget';
 import { PaginationLoadingAnimatedWidget } from '../pagination-loading-animated-widget';
 import { animateScrollTop } from './animate-scroll-top';
@@ -12,6 +12,12 @@ export const BACK_TO_TOP_MS = 600;
 /** Room under the last row for the floating bar or button over the list. */
 export const BOTTOM_SPACE = 92;
 const ROW_GAP = 12;
+/**
+ * Item rows drawn whole in one render while the list scrolls. A fling brings a screenful of new rows at once;
+ * beyond these, a new row shows as a plain box of its expected height and is drawn whole in the next frames,
+ * so that no single frame lays out and paints a whole screen of cards.
+ */
+export const NEW_ROWS_PER_FRAME = 2;
 // Close to the drawn heights, so that few measurements move the rows below them.
 const LOADING_ESTIMATE = 110;
 const END_ESTIMATE = 190;
@@ -45,7 +51,7 @@ export interface VirtualPagedListProps<T> {
   readonly storageKey?: string;
 }
 
-type Row<T> =
+export type Row<T> =
   | { kind: 'header'; key: string }
   | { kind: 'item'; key: string; item: T; index: number }
   | { kind: 'loading'; key: string }
@@ -71,6 +77,36 @@ function rowsOf<T>(
   if (isLoading) rows.push({ kind: 'loading', key: 'loading-more' });
   else if (hasReachedEnd) rows.push({ kind: 'end', key: 'end-of-list' });
   return rows;
+}
+
+/**
+ * Which of the rows in range are drawn whole (the others show as placeholders), updating the two key sets. A
+ * row drawn whole stays so while it is in range. New item rows are drawn whole at once unless the list is
+ * scrolling; then at most `NEW_ROWS_PER_FRAME` of them, and the rest wait, a further few each render.
+ */
+export function drawWhole<T>(
+  inRange: readonly Row<T>[],
+  scrolling: boolean,
+  drawn: Set<string>,
+  held: Set<string>,
+): boolean[] {
+  let budget = NEW_ROWS_PER_FRAME;
+  const keys = new Set<string>();
+  const whole = inRange.map((row) => {
+    if (row.kind !== 'item') return true;
+    keys.add(row.key);
+    if (drawn.has(row.key)) return true;
+    if ((scrolling || held.has(row.key)) && budget === 0) {
+      held.add(row.key);
+      return false;
+    }
+    if (scrolling || held.has(row.key)) budget -= 1;
+    held.delete(row.key);
+    drawn.add(row.key);
+    return true;
+  });
+  for (const set of [drawn, held]) for (const key of set) if (!keys.has(key)) set.delete(key);
+  return whole;
 }
 
 /**
@@ -136,6 +172,19 @@ export function VirtualPagedList<T>({
     directDomUpdatesMode: 'position',
   });
 
+  // Keys of the item rows in range that are drawn whole, and of those waiting as placeholders.
+  const drawn = useRef(new Set<string>());
+  const held = useRef(new Set<string>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const virtualItems = virtualizer.getVirtualItems();
+  const whole = drawWhole(virtualItems.map((item) => rows[item.index]), virtualizer.isScrolling, drawn.current, held.current);
+  const waiting = held.current.size > 0;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const frame = requestAnimationFrame(redraw);
+    return () => cancelAnimationFrame(frame);
+  });
+
   const nearEnd = useRef(onNearEnd);
   useEffect(() => {
     nearEnd.current = onNearEnd;
@@ -191,7 +240,7 @@ export function VirtualPagedList<T>({
           className={`paged-list__inner ${name}__inner`}
           data-testid={`${name}-inner`}
         >
-          {virtualizer.getVirtualItems().map((item) => {
+          {virtualItems.map((item, i) => {
             const row = rows[item.index];
             return (
               <div
@@ -201,7 +250,11 @@ export function VirtualPagedList<T>({
                 data-row={row.kind}
                 className={`paged-list__row ${name}__row`}
               >
-                {renderRow(row)}
+                {whole[i] ? (
+                  renderRow(row)
+                ) : (
+                  <div className="paged-list__placeholder" style={{ height: itemEstimate }} aria-hidden="true" />
+                )}
               </div>
             );
           })}
