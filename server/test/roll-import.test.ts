@@ -1,7 +1,12 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setImmediate } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { migrate } from '../src/db/migrations.js';
 import { RollImporter, type RollImportOptions } from '../src/operator/roll-import.js';
+import { RollImports } from '../src/operator/roll-imports.js';
 
 const HEADER =
   'EPIC_NO,AC_NO,PART_NO,SLNOINPART,C_HOUSE_NO,FM_NAME_EN,LASTNAME_EN,FM_NAME_V1,LASTNAME_V1,RLN_TYPE,RLN_FM_NM_EN,RLN_FM_NM_V1,GENDER,AGE,PS_NAME_EN,PS_NAME_V1,WARD_NO';
@@ -212,4 +217,83 @@ test('column names of another layout are read through a mapping; the reader surv
   importer.dispose();
   expect(result).toMatchObject({ state: 'done', added: 2 });
   expect(db.prepare("SELECT name FROM voters WHERE voter_id = 'ABC1000002'").pluck().get()).toBe('रमेश पाटील');
+});
+
+describe('a load that adds many voters takes down the indexes that do not lead with the booth', () => {
+  const bulk = (n: number) =>
+    [
+      HEADER,
+      ...Array.from({ length: n }, (_, i) =>
+        row(`BLK${String(i).padStart(7, '0')}`, 10 + Math.floor(i / 1000), (i % 1000) + 1),
+      ),
+    ].join('\n');
+  const indexesOf = (d: Database.Database) =>
+    d
+      .prepare(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'voters' ORDER BY name",
+      )
+      .all();
+  const leftBehind = (d: Database.Database) =>
+    d.prepare("SELECT count(*) FROM meta WHERE key LIKE 'roll_import%'").pluck().get();
+
+  test('and builds them again: the same indexes, agreeing with the table; survey tallies follow a moved voter', async () => {
+    const indexes = indexesOf(db);
+    await load(bulk(100));
+    // A surveyed voter whom the new roll places in another booth.
+    db.prepare("UPDATE voters SET sentiment = 'PARTY+' WHERE voter_id = 'BLK0000007'").run();
+    const file = bulk(25_000).replace(/^BLK0000007,138,10,8,/m, 'BLK0000007,138,11,1001,');
+    const result = await load(file);
+    expect(result).toMatchObject({ state: 'done', added: 24_900, updated: 1, unchanged: 99 });
+    expect(indexesOf(db)).toEqual(indexes);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(leftBehind(db)).toBe(0);
+    expect(
+      db.prepare("SELECT booth_number, voters FROM booth_tallies WHERE field = 'sentiment'").all(),
+    ).toEqual([{ booth_number: 11, voters: 1 }]);
+    expect(
+      db.prepare("SELECT list_identity_number FROM voters WHERE voter_id = 'BLK0000007'").pluck().get(),
+    ).toBe('11/1001');
+  });
+
+  test('a write that fails part way builds them again too', async () => {
+    const indexes = indexesOf(db);
+    db.exec(`CREATE TRIGGER fails BEFORE INSERT ON voters WHEN NEW.voter_id = 'BLK0024000'
+      BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
+    const result = await load(bulk(25_000));
+    expect(result).toMatchObject({ state: 'failed', message: 'the disk is full' });
+    expect(indexesOf(db)).toEqual(indexes);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(leftBehind(db)).toBe(0);
+    expect(changed).toBe(1);
+  });
+
+  test('a server stopped part way builds them when it starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'roll-import-test-'));
+    try {
+      const file = join(dir, 'velorin.db');
+      const first = new Database(file);
+      migrate(first);
+      const indexes = indexesOf(first);
+      const importer = new RollImporter(first, { rollChanged: () => {} }, {}, dir);
+      const running = importer.run([Buffer.from(bulk(60_000))]);
+      // The process ends between two transactions of the write.
+      while (importer.progress.rowsWritten === 0) await setImmediate();
+      first.close();
+      expect(await running).toMatchObject({ state: 'failed' });
+      importer.dispose();
+
+      const again = new Database(file);
+      try {
+        expect(indexesOf(again).length).toBeLessThan(indexes.length);
+        new RollImports(again, { rollChanged: () => {} }, Date.now);
+        expect(indexesOf(again)).toEqual(indexes);
+        expect(again.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(leftBehind(again)).toBe(0);
+      } finally {
+        again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -47,37 +47,18 @@ export interface RollCaches {
 
 const SHOWN_PROBLEMS = 200;
 // Writing holds the event loop for about this long at a time (plus the commit).
-const WRITE_SLICE_MS = 30;
-const WRITE_STEP = 200;
-const IMPORT_CACHE_KIB = -16384;
+const WRITE_SLICE_MS = 200;
+// Staged rows written by one statement: a part of a booth at most.
+const CHUNK_ROWS = 500;
+/** An import that adds at least this many voters builds the scattered indexes afresh. */
+const BULK_ROWS = 20_000;
+const STAGED = 'roll_import';
+const IMPORT_CACHE_KIB = -32768;
 const IMPORT_CHECKPOINT_PAGES = 50_000;
 
-const stagingSchema = `
-  PRAGMA journal_mode = OFF;
-  PRAGMA synchronous = OFF;
-  PRAGMA cache_size = -16384;
-  CREATE TABLE rows (
-    voter_id TEXT NOT NULL UNIQUE COLLATE NOCASE, line INTEGER NOT NULL, booth INTEGER NOT NULL, body TEXT NOT NULL,
-    ok INTEGER NOT NULL
-  );
-    CREATE TABLE problems (line INTEGER NOT NULL, seq INTEGER NOT NULL, col TEXT NOT NULL, reason TEXT NOT NULL);
-`;
-
-interface BoothSeen {
-  ward: number | null;
-  wardLine: number;
-  address: string;
-  addressEn: string;
-}
-
-interface WardSeen {
-  name: string;
-  nameEn: string;
-}
-
 /**
- * Voter columns the roll sets, in the order a staged row keeps their values; survey answers and client fields
- * are the campaign's own and stay as they are. The ward and the list number follow from booth and serial.
+ * Voter columns the roll sets; survey answers and client fields are the campaign's own and stay as they are.
+ * The ward and the list number follow from booth and serial once the whole file has been read.
  */
 const voterColumns = [
   'voter_id',
@@ -103,14 +84,45 @@ const voterColumns = [
   'state',
   'region',
 ] as const;
-const BOOTH = voterColumns.indexOf('booth_number');
-const WARD = voterColumns.indexOf('prabhag_number');
-const SERIAL = voterColumns.indexOf('serial_number');
-const LIST_NO = voterColumns.indexOf('list_identity_number');
+const derived: Partial<Record<(typeof voterColumns)[number], string>> = {
+  prabhag_number: 'w.prabhag_number',
+  list_identity_number: "r.booth_number || '/' || r.serial_number",
+};
+/** Columns a staged row keeps, in the order `staged` gives their values. */
+const stagedColumns = voterColumns.filter((c) => !(c in derived));
+const integerColumns = new Set(['age', 'booth_number', 'serial_number']);
 
-type Staged = (string | number)[];
+const stagingSchema = `
+  PRAGMA journal_mode = OFF;
+  PRAGMA synchronous = OFF;
+  PRAGMA cache_size = -16384;
+  CREATE TABLE rows (
+    line INTEGER NOT NULL, ok INTEGER NOT NULL,
+    ${stagedColumns
+      .map((c) =>
+        c === 'voter_id'
+          ? 'voter_id TEXT NOT NULL UNIQUE COLLATE NOCASE'
+          : `${c} ${integerColumns.has(c) ? 'INTEGER' : 'TEXT'}`,
+      )
+      .join(', ')}
+  );
+  CREATE TABLE problems (line INTEGER NOT NULL, seq INTEGER NOT NULL, col TEXT NOT NULL, reason TEXT NOT NULL);
+  CREATE TABLE booth_wards (booth_number INTEGER PRIMARY KEY, prabhag_number INTEGER NOT NULL);
+`;
 
-function staged(v: RollVoter): Staged {
+interface BoothSeen {
+  ward: number | null;
+  wardLine: number;
+  address: string;
+  addressEn: string;
+}
+
+interface WardSeen {
+  name: string;
+  nameEn: string;
+}
+
+function staged(v: RollVoter): (string | number)[] {
   return [
     v.voterId,
     v.name,
@@ -123,10 +135,8 @@ function staged(v: RollVoter): Staged {
     v.address,
     v.addressEn,
     v.booth,
-    0,
     v.assemblyNumber,
     v.serial,
-    '',
     v.pinCode,
     v.division,
     v.subDivision,
@@ -227,13 +237,15 @@ export class RollImporter {
       addProblem.run(pr.line, this.#problemSeq++, pr.column, pr.reason);
       this.progress.problemCount++;
     };
-    const insert = staging.prepare(
-      'INSERT INTO rows (voter_id, line, booth, body, ok) VALUES (?, ?, ?, ?, ?)',
+    const insertBad = staging.prepare('INSERT INTO rows (line, ok, voter_id) VALUES (?, 0, ?)');
+    const insertGood = staging.prepare(
+      `INSERT INTO rows (line, ok, ${stagedColumns.join(', ')}) VALUES (?, 1, ${stagedColumns.map(() => '?').join(', ')})`,
     );
     /** Takes a voter ID for a row (a bad one too, without its values); a second row with it is a problem. */
-    const claim = (voterId: string, line: number, booth: number, body: string | null): boolean => {
+    const claim = (voterId: string, line: number, voter: RollVoter | null): boolean => {
       try {
-        insert.run(voterId, line, booth, body ?? '', body === null ? 0 : 1);
+        if (voter) insertGood.run(line, ...staged(voter));
+        else insertBad.run(line, voterId);
         return true;
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
@@ -271,12 +283,11 @@ export class RollImporter {
         const row = header.read(record.line, record.fields);
         if (row.problems) {
           row.problems.forEach(problem);
-          if (row.voterId) claim(row.voterId, record.line, 0, null);
+          if (row.voterId) claim(row.voterId, record.line, null);
           continue;
         }
         const voter = row.voter;
-        if (!this.#noteBooth(voter, problem)) claim(voter.voterId, voter.line, 0, null);
-        else claim(voter.voterId, voter.line, voter.booth, JSON.stringify(staged(voter)));
+        claim(voter.voterId, voter.line, this.#noteBooth(voter, problem) ? voter : null);
       }
     };
     // The staging database is this import's alone, so one transaction may stay open across the whole file:
@@ -331,9 +342,9 @@ export class RollImporter {
   /** A booth that no row and no earlier roll places in a ward refuses each of its rows. */
   #boothsWithoutWard(problem: (p: Problem) => void): void {
     const lines = this.#staging
-      .prepare('SELECT line FROM rows WHERE booth = ? AND ok = 1 ORDER BY line')
+      .prepare('SELECT line FROM rows WHERE booth_number = ? AND ok = 1 ORDER BY line')
       .pluck();
-    const drop = this.#staging.prepare('UPDATE rows SET ok = 0 WHERE booth = ?');
+    const drop = this.#staging.prepare('UPDATE rows SET ok = 0 WHERE booth_number = ?');
     this.#staging.transaction(() => {
       for (const [number, booth] of this.#booths) {
         if (booth.ward !== null) continue;
@@ -420,27 +431,86 @@ export class RollImporter {
     if (dry) places();
     else db.transaction(places)();
 
-    const find = db.prepare(`SELECT ${voterColumns.join(', ')}, id FROM voters WHERE voter_id = ?`).raw();
-    const insert = db.prepare(
-      `INSERT INTO voters (${voterColumns.join(', ')}, search_text)
-       VALUES (${voterColumns.map(() => '?').join(', ')}, lower(?) || char(31) || ? || char(31) || lower(?))`,
-    );
-    const update = db.prepare(
-      `UPDATE voters SET ${voterColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-    );
-    const batch = staging.prepare(
-      'SELECT rowid, body FROM rows WHERE rowid > ? AND ok = 1 ORDER BY rowid LIMIT ?',
-    );
-    let after = 0;
-    // While the roll is written: a larger page cache, and the log copied into the database once at the end
-    // rather than every thousand pages, which would write the same index pages over and over.
+    const putWard = staging.prepare('INSERT INTO booth_wards (booth_number, prabhag_number) VALUES (?, ?)');
+    staging.transaction(() => {
+      for (const [number, booth] of this.#booths) if (booth.ward !== null) putWard.run(number, booth.ward);
+    })();
+    staging.exec('CREATE INDEX rows_booth ON rows(booth_number)');
+
+    // The staged rows reach the roll in SQL of one connection, a booth at a time: no row passes through
+    // JavaScript on the way.
+    db.prepare(`ATTACH DATABASE ? AS ${STAGED}`).run(join(this.#dir, 'staging.db'));
     const cacheSize = db.pragma('cache_size', { simple: true }) as number;
     const checkpointPages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
-    if (!dry) {
-      db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
-      db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
-    }
+    const tempStore = db.pragma('temp_store', { simple: true }) as number;
+    let rebuilt: Dropped = [];
     try {
+      const value = (c: (typeof voterColumns)[number]) => derived[c] ?? `r.${c}`;
+      const chunk = `FROM ${STAGED}.rows r JOIN ${STAGED}.booth_wards w ON w.booth_number = r.booth_number
+        WHERE r.booth_number = ? AND r.rowid > ? AND r.rowid <= ? AND r.ok = 1`;
+      // A voter ID that differs only in case is a change too, though it finds the same voter.
+      const differs = voterColumns
+        .map((c) => `v.${c} IS NOT ${value(c)}${c === 'voter_id' ? ' COLLATE BINARY' : ''}`)
+        .join(' OR ');
+      const stored = `SELECT 1 FROM voters v WHERE v.voter_id = r.voter_id`;
+      const count = db.prepare(`SELECT count(*) AS rows,
+          coalesce(sum(NOT EXISTS (${stored})), 0) AS added,
+          coalesce(sum(EXISTS (${stored} AND (${differs}))), 0) AS updated ${chunk}`);
+      const insert = db.prepare(
+        `INSERT INTO main.voters (${voterColumns.join(', ')}, search_text)
+         SELECT ${voterColumns.map(value).join(', ')},
+           lower(r.name_en) || char(31) || r.name || char(31) || lower(r.voter_id)
+         ${chunk} AND NOT EXISTS (${stored}) ORDER BY r.rowid`,
+      );
+      const update = db.prepare(
+        `UPDATE main.voters AS v SET (${voterColumns.join(', ')}) = (${voterColumns.map(value).join(', ')})
+         ${chunk} AND v.voter_id = r.voter_id AND (${differs})`,
+      );
+      const staged = db.prepare(`SELECT count(*) ${chunk}`).pluck();
+      const chunkEnd = db
+        .prepare(
+          `SELECT rowid FROM ${STAGED}.rows WHERE booth_number = ? AND rowid > ?
+           ORDER BY rowid LIMIT 1 OFFSET ${CHUNK_ROWS - 1}`,
+        )
+        .pluck();
+      const booths = db
+        .prepare(`SELECT booth_number FROM ${STAGED}.booth_wards ORDER BY booth_number`)
+        .pluck()
+        .all() as number[];
+      function* chunks(): Generator<[number, number, number]> {
+        for (const booth of booths) {
+          for (let after = 0; after < Number.MAX_SAFE_INTEGER;) {
+            const end = (chunkEnd.get(booth, after) as number | undefined) ?? Number.MAX_SAFE_INTEGER;
+            yield [booth, after, end];
+            after = end;
+          }
+        }
+      }
+      const writeChunk = dry
+        ? (key: [number, number, number]) =>
+            count.get(...key) as { rows: number; added: number; updated: number }
+        : (key: [number, number, number]) => {
+            const updated = update.run(...key).changes;
+            const added = insert.run(...key).changes;
+            return { rows: staged.get(...key) as number, added, updated };
+          };
+
+      if (!dry) {
+        // While the roll is written: a larger page cache, and the log copied into the database once at the
+        // end rather than every thousand pages, which would write the same index pages over and over.
+        db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
+        db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
+        // Each statement writes many rows, and keeps the pages it changes for its own undo: in memory.
+        db.pragma('temp_store = MEMORY');
+        const voters = db.prepare('SELECT count(*) FROM voters').pluck().get() as number;
+        const adding = db
+          .prepare(`SELECT count(*) FROM ${STAGED}.rows r WHERE r.ok = 1 AND NOT EXISTS (${stored})`)
+          .pluck()
+          .get() as number;
+        restoreRollIndexes(db);
+        if (adding >= BULK_ROWS && adding * 4 >= voters) rebuilt = dropScatteredIndexes(db);
+      }
+      const keys = chunks();
       let more = true;
       while (more) {
         // One transaction takes rows for a set time rather than a set number: as many as this machine
@@ -449,26 +519,16 @@ export class RollImporter {
         const step = () => {
           const until = performance.now() + WRITE_SLICE_MS;
           do {
-            const rows = batch.all(after, WRITE_STEP) as { rowid: number; body: string }[];
-            if (rows.length === 0) {
+            const key = keys.next();
+            if (key.done) {
               more = false;
               return;
             }
-            after = rows[rows.length - 1].rowid;
-            for (const r of rows) {
-              const v = JSON.parse(r.body) as Staged;
-              v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
-              v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
-              const stored = find.get(v[0]) as Staged | undefined;
-              if (!stored) {
-                p.added++;
-                if (!dry) insert.run(...v, v[2], v[1], v[0]);
-              } else if (v.some((value, i) => value !== stored[i])) {
-                p.updated++;
-                if (!dry) update.run(...v, stored[v.length]);
-              } else p.unchanged++;
-            }
-            p.rowsWritten += rows.length;
+            const done = writeChunk(key.value);
+            p.added += done.added;
+            p.updated += done.updated;
+            p.unchanged += done.rows - done.added - done.updated;
+            p.rowsWritten += done.rows;
           } while (performance.now() < until);
         };
         if (dry) step();
@@ -476,16 +536,74 @@ export class RollImporter {
         await nextTurn();
       }
     } finally {
-      if (!dry) {
-        db.pragma(`cache_size = ${cacheSize}`);
-        db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
-        db.pragma('wal_checkpoint(PASSIVE)');
-      }
-      // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
-      if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
-        db.pragma('optimize');
-        this.caches.rollChanged();
+      try {
+        // An index at a time, with a turn of the event loop between them.
+        for (const index of rebuilt) {
+          db.transaction(() => buildIndex(db, index))();
+          await nextTurn();
+        }
+        if (rebuilt.length > 0) db.prepare('DELETE FROM meta WHERE key = ?').run(DROPPED_KEY);
+      } finally {
+        db.exec(`DETACH DATABASE ${STAGED}`);
+        if (!dry) {
+          db.pragma(`cache_size = ${cacheSize}`);
+          db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
+          db.pragma(`temp_store = ${tempStore}`);
+          db.pragma('wal_checkpoint(PASSIVE)');
+        }
+        // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
+        if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
+          db.pragma('optimize');
+          this.caches.rollChanged();
+        }
       }
     }
   }
+}
+
+type Dropped = { name: string; sql: string }[];
+
+const DROPPED_KEY = 'roll_import_dropped_indexes';
+
+/**
+ * Takes down the voter indexes that do not lead with the booth, before a load that adds many voters: rows
+ * arrive a booth at a time, so the booth's indexes take them in order, but these take every row somewhere
+ * else, and building them once at the end is several times faster. What was dropped is recorded in the same
+ * transaction, so a server stopped part way builds them again when it starts.
+ */
+function dropScatteredIndexes(db: Database.Database): Dropped {
+  const indexes = (
+    db
+      .prepare(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'voters' AND sql IS NOT NULL",
+      )
+      .all() as Dropped
+  ).filter(
+    (i) =>
+      db.prepare('SELECT name FROM pragma_index_info(?) WHERE seqno = 0').pluck().get(i.name) !==
+      'booth_number',
+  );
+  if (indexes.length === 0) return indexes;
+  db.transaction(() => {
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DROPPED_KEY, JSON.stringify(indexes));
+    for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`);
+  })();
+  return indexes;
+}
+
+function buildIndex(db: Database.Database, index: Dropped[number]): void {
+  db.exec(index.sql.replace(/^CREATE INDEX /i, 'CREATE INDEX IF NOT EXISTS '));
+  // The planner's figures for an index went with it.
+  db.exec(`ANALYZE "${index.name}"`);
+}
+
+/** Builds the voter indexes that an import took down and did not live to build again. */
+export function restoreRollIndexes(db: Database.Database): void {
+  const kept = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(DROPPED_KEY) as
+    string | undefined;
+  if (kept === undefined) return;
+  db.transaction(() => {
+    for (const index of JSON.parse(kept) as Dropped) buildIndex(db, index);
+    db.prepare('DELETE FROM meta WHERE key = ?').run(DROPPED_KEY);
+  })();
 }

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import type { TextSource } from './csv-reader.js';
 import type { RollMapping } from './roll-columns.js';
-import { RollImporter, type ImportProgress, type RollCaches } from './roll-import.js';
+import { RollImporter, restoreRollIndexes, type ImportProgress, type RollCaches } from './roll-import.js';
 
 export interface ImportJob {
   readonly importId: string;
@@ -29,7 +29,9 @@ export class RollImports {
     private readonly caches: RollCaches,
     private readonly now: () => number,
     private readonly workDir?: string,
-  ) {}
+  ) {
+    restoreRollIndexes(db);
+  }
 
   create(options: {
     fileName: string;
