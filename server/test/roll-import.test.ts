@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate } from 'node:timers/promises';
@@ -271,18 +271,22 @@ describe('a load that adds many voters takes down the indexes that do not lead w
     const dir = mkdtempSync(join(tmpdir(), 'roll-import-test-'));
     try {
       const file = join(dir, 'velorin.db');
-      const first = new Database(file);
-      migrate(first);
-      const indexes = indexesOf(first);
-      const importer = new RollImporter(first, { rollChanged: () => {} }, {}, dir);
-      const running = importer.run([Buffer.from(bulk(60_000))]);
-      // The process ends between two transactions of the write.
+      const running = new Database(file);
+      running.pragma('journal_mode = WAL');
+      migrate(running);
+      const indexes = indexesOf(running);
+      const importer = new RollImporter(running, { rollChanged: () => {} }, {}, dir);
+      const done = importer.run([Buffer.from(bulk(60_000))]);
+      // The files as a server that stopped between two transactions of the write leaves them.
       while (importer.progress.rowsWritten === 0) await setImmediate();
-      first.close();
-      expect(await running).toMatchObject({ state: 'failed' });
+      const stopped = join(dir, 'stopped.db');
+      copyFileSync(file, stopped);
+      copyFileSync(`${file}-wal`, `${stopped}-wal`);
+      expect(await done).toMatchObject({ state: 'done' });
       importer.dispose();
+      running.close();
 
-      const again = new Database(file);
+      const again = new Database(stopped);
       try {
         expect(indexesOf(again).length).toBeLessThan(indexes.length);
         new RollImports(again, { rollChanged: () => {} }, Date.now);

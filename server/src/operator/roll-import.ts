@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setTimeout as pause } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 import { csvRecords, type CsvRecord, type TextSource } from './csv-reader.js';
 import { csvLine } from './csv-writer.js';
 import {
@@ -46,8 +47,9 @@ export interface RollCaches {
 }
 
 const SHOWN_PROBLEMS = 200;
-// Writing holds the event loop for about this long at a time (plus the commit).
+// Writing holds the event loop for about this long at a time (plus the commit), then lets it go for a while.
 const WRITE_SLICE_MS = 200;
+const WRITE_PAUSE_MS = 10;
 // Staged rows written by one statement: a part of a booth at most.
 const CHUNK_ROWS = 500;
 /** An import that adds at least this many voters builds the scattered indexes afresh. */
@@ -231,33 +233,8 @@ export class RollImporter {
   }
 
   async #read(source: TextSource): Promise<void> {
-    const staging = this.#staging;
-    const addProblem = staging.prepare('INSERT INTO problems (line, seq, col, reason) VALUES (?, ?, ?, ?)');
-    const problem = (pr: Problem) => {
-      addProblem.run(pr.line, this.#problemSeq++, pr.column, pr.reason);
-      this.progress.problemCount++;
-    };
-    const insertBad = staging.prepare('INSERT INTO rows (line, ok, voter_id) VALUES (?, 0, ?)');
-    const insertGood = staging.prepare(
-      `INSERT INTO rows (line, ok, ${stagedColumns.join(', ')}) VALUES (?, 1, ${stagedColumns.map(() => '?').join(', ')})`,
-    );
-    /** Takes a voter ID for a row (a bad one too, without its values); a second row with it is a problem. */
-    const claim = (voterId: string, line: number, voter: RollVoter | null): boolean => {
-      try {
-        if (voter) insertGood.run(line, ...staged(voter));
-        else insertBad.run(line, voterId);
-        return true;
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-        problem({
-          line,
-          column: 'EPIC_NO',
-          reason: `voter ID ${voterId} is also on line ${String(firstLine.get(voterId))}`,
-        });
-        return false;
-      }
-    };
-    const firstLine = staging.prepare('SELECT line FROM rows WHERE voter_id = ?').pluck();
+    const writer = new StagingWriter(join(this.#dir, 'staging.db'));
+    const problem = (pr: Problem) => writer.problem(pr);
     let header: RollRowReader | null = null;
     let headerRefused = false;
 
@@ -283,23 +260,37 @@ export class RollImporter {
         const row = header.read(record.line, record.fields);
         if (row.problems) {
           row.problems.forEach(problem);
-          if (row.voterId) claim(row.voterId, record.line, null);
+          // A bad row's voter ID still counts as given, so that a second row with it is reported too.
+          if (row.voterId) writer.badRow(record.line, row.voterId);
           continue;
         }
         const voter = row.voter;
-        claim(voter.voterId, voter.line, this.#noteBooth(voter, problem) ? voter : null);
+        if (this.#noteBooth(voter, problem)) writer.row(voter.line, staged(voter));
+        else writer.badRow(voter.line, voter.voterId);
       }
     };
-    // The staging database is this import's alone, so one transaction may stay open across the whole file:
-    // its index pages are then written once, not at every chunk.
-    staging.exec('BEGIN');
-    for await (const records of csvRecords(source)) {
-      readChunk(records);
-      if (headerRefused) break;
+    try {
+      for await (const records of csvRecords(source)) {
+        readChunk(records);
+        this.progress.problemCount = writer.problems;
+        await writer.flush();
+        if (headerRefused) break;
+      }
+      if (!header && !headerRefused) problem({ line: 1, column: '', reason: 'the file is empty' });
+      this.#problemSeq = await writer.end();
+      this.progress.problemCount = writer.problems;
+    } finally {
+      await writer.close();
     }
-    if (!header && !headerRefused) problem({ line: 1, column: '', reason: 'the file is empty' });
-    if (header) this.#boothsWithoutWard(problem);
-    staging.exec('COMMIT');
+    if (header) {
+      const addProblem = this.#staging.prepare(
+        'INSERT INTO problems (line, seq, col, reason) VALUES (?, ?, ?, ?)',
+      );
+      this.#boothsWithoutWard((pr) => {
+        addProblem.run(pr.line, this.#problemSeq++, pr.column, pr.reason);
+        this.progress.problemCount++;
+      });
+    }
     this.#keepReport();
   }
 
@@ -435,7 +426,6 @@ export class RollImporter {
     staging.transaction(() => {
       for (const [number, booth] of this.#booths) if (booth.ward !== null) putWard.run(number, booth.ward);
     })();
-    staging.exec('CREATE INDEX rows_booth ON rows(booth_number)');
 
     // The staged rows reach the roll in SQL of one connection, a booth at a time: no row passes through
     // JavaScript on the way.
@@ -443,7 +433,7 @@ export class RollImporter {
     const cacheSize = db.pragma('cache_size', { simple: true }) as number;
     const checkpointPages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
     const tempStore = db.pragma('temp_store', { simple: true }) as number;
-    let rebuilt: Dropped = [];
+    let rebuilt: Dropped[] = [];
     try {
       const value = (c: (typeof voterColumns)[number]) => derived[c] ?? `r.${c}`;
       const chunk = `FROM ${STAGED}.rows r JOIN ${STAGED}.booth_wards w ON w.booth_number = r.booth_number
@@ -477,7 +467,7 @@ export class RollImporter {
         .prepare(`SELECT booth_number FROM ${STAGED}.booth_wards ORDER BY booth_number`)
         .pluck()
         .all() as number[];
-      function* chunks(): Generator<[number, number, number]> {
+      function* chunks(): Generator<Chunk> {
         for (const booth of booths) {
           for (let after = 0; after < Number.MAX_SAFE_INTEGER;) {
             const end = (chunkEnd.get(booth, after) as number | undefined) ?? Number.MAX_SAFE_INTEGER;
@@ -486,12 +476,16 @@ export class RollImporter {
           }
         }
       }
+      const voters = db.prepare('SELECT count(*) FROM voters').pluck().get() as number;
+      const adding = db
+        .prepare(`SELECT count(*) FROM ${STAGED}.rows r WHERE r.ok = 1 AND NOT EXISTS (${stored})`)
+        .pluck()
+        .get() as number;
       const writeChunk = dry
-        ? (key: [number, number, number]) =>
-            count.get(...key) as { rows: number; added: number; updated: number }
-        : (key: [number, number, number]) => {
-            const updated = update.run(...key).changes;
-            const added = insert.run(...key).changes;
+        ? (key: Chunk) => count.get(...key) as { rows: number; added: number; updated: number }
+        : (key: Chunk) => {
+            const updated = adding < p.rowsToWrite ? update.run(...key).changes : 0;
+            const added = adding > 0 ? insert.run(...key).changes : 0;
             return { rows: staged.get(...key) as number, added, updated };
           };
 
@@ -502,17 +496,15 @@ export class RollImporter {
         db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
         // Each statement writes many rows, and keeps the pages it changes for its own undo: in memory.
         db.pragma('temp_store = MEMORY');
-        const voters = db.prepare('SELECT count(*) FROM voters').pluck().get() as number;
-        const adding = db
-          .prepare(`SELECT count(*) FROM ${STAGED}.rows r WHERE r.ok = 1 AND NOT EXISTS (${stored})`)
-          .pluck()
-          .get() as number;
-        restoreRollIndexes(db);
+        await restoreDroppedIndexes(db);
         if (adding >= BULK_ROWS && adding * 4 >= voters) rebuilt = dropScatteredIndexes(db);
       }
       const keys = chunks();
       let more = true;
       while (more) {
+        // A request takes several turns of the event loop; a pause (not a single turn) between two
+        // transactions lets one come and go.
+        await pause(WRITE_PAUSE_MS);
         // One transaction takes rows for a set time rather than a set number: as many as this machine
         // writes in that time, so commits are few where it is fast and the event loop is free again soon
         // where it is slow.
@@ -533,23 +525,19 @@ export class RollImporter {
         };
         if (dry) step();
         else db.transaction(step)();
-        await nextTurn();
       }
     } finally {
       try {
-        // An index at a time, with a turn of the event loop between them.
-        for (const index of rebuilt) {
-          db.transaction(() => buildIndex(db, index))();
-          await nextTurn();
-        }
-        if (rebuilt.length > 0) db.prepare('DELETE FROM meta WHERE key = ?').run(DROPPED_KEY);
+        if (rebuilt.length > 0) await buildIndexes(db, rebuilt);
       } finally {
         db.exec(`DETACH DATABASE ${STAGED}`);
         if (!dry) {
           db.pragma(`cache_size = ${cacheSize}`);
           db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
           db.pragma(`temp_store = ${tempStore}`);
-          db.pragma('wal_checkpoint(PASSIVE)');
+          // The log holds the whole import: copied into the database now, off this thread, rather than in
+          // the commit of whichever request comes next.
+          await apart(db, []);
         }
         // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
         if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
@@ -561,9 +549,142 @@ export class RollImporter {
   }
 }
 
-type Dropped = { name: string; sql: string }[];
+/** Staged rows of one booth, after one rowid up to another. */
+type Chunk = [booth: number, after: number, upTo: number];
+
+/** Kinds of entries in a batch for the staging writer (see roll-import-worker.mjs). */
+const ROW = 0;
+const BAD_ROW = 1;
+const PROBLEM = 2;
+// Batches sent to the staging writer and not yet written; reading waits beyond that, so memory stays flat.
+const BATCHES_AHEAD = 4;
+
+/**
+ * The staging database's writer thread. Rows, and problems, are sent in batches a chunk of the file at a time,
+ * in file order; a voter ID given twice is found there, and reported in the answer to its batch.
+ */
+class StagingWriter {
+  readonly #worker: Worker;
+  #entries: (string | number)[] = [];
+  #waiting = 0;
+  #answered: (() => void) | null = null;
+  #failure: Error | null = null;
+  #ended: ((seq: number) => void) | null = null;
+  #sent = 0;
+  #found = 0;
+
+  constructor(file: string) {
+    this.#worker = new Worker(workerFile, {
+      workerData: { role: 'stage', file, columns: stagedColumns },
+    });
+    const fail = (error: Error) => {
+      this.#failure ??= error;
+      this.#answered?.();
+    };
+    this.#worker.on('message', (m: { found?: number; done?: boolean; seq?: number; error?: string }) => {
+      if (m.error !== undefined) fail(new Error(m.error));
+      else if (m.done) this.#ended?.(m.seq as number);
+      else {
+        this.#found += m.found as number;
+        this.#waiting--;
+        this.#answered?.();
+      }
+    });
+    this.#worker.on('error', fail);
+    this.#worker.on('exit', (code) => fail(new Error(`the staging thread stopped (${code})`)));
+  }
+
+  row(line: number, values: readonly (string | number)[]): void {
+    this.#entries.push(ROW, line, ...values);
+  }
+
+  badRow(line: number, voterId: string): void {
+    this.#entries.push(BAD_ROW, line, voterId);
+  }
+
+  problem(p: Problem): void {
+    this.#entries.push(PROBLEM, p.line, p.column, p.reason);
+    this.#sent++;
+  }
+
+  /** Problems sent, and those the thread found. */
+  get problems(): number {
+    return this.#sent + this.#found;
+  }
+
+  /** Sends what has gathered; waits while too many batches are ahead of the writer. */
+  async flush(limit = BATCHES_AHEAD): Promise<void> {
+    if (this.#entries.length > 0) {
+      this.#worker.postMessage({ entries: this.#entries });
+      this.#entries = [];
+      this.#waiting++;
+    }
+    while (this.#waiting >= limit || this.#failure) {
+      if (this.#failure) throw this.#failure;
+      await new Promise<void>((resolve) => (this.#answered = resolve));
+    }
+  }
+
+  /** Writes the rest and commits; answers the number of the next problem. */
+  async end(): Promise<number> {
+    await this.flush(1);
+    const ended = new Promise<number>((resolve, reject) => {
+      this.#ended = resolve;
+      this.#answered = () => reject(this.#failure);
+    });
+    this.#worker.postMessage({ end: true });
+    return ended;
+  }
+
+  async close(): Promise<void> {
+    this.#worker.removeAllListeners('exit');
+    await this.#worker.terminate();
+  }
+}
+
+/** A voter index taken down, with the planner's figures of it. */
+interface Dropped {
+  readonly name: string;
+  readonly sql: string;
+  readonly stat1: unknown[][];
+}
 
 const DROPPED_KEY = 'roll_import_dropped_indexes';
+
+interface Statement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
+const workerFile = new URL('./roll-import-worker.mjs', import.meta.url);
+
+/**
+ * Runs statements in one transaction on a thread of their own with a connection of its own, so the server
+ * keeps answering meanwhile (a database in memory runs them here), then copies the log into the database.
+ */
+async function apart(db: Database.Database, statements: readonly Statement[]): Promise<void> {
+  if (db.memory) {
+    db.transaction(() => {
+      for (const s of statements) db.prepare(s.sql).run(...s.params);
+    })();
+    return;
+  }
+  const worker = new Worker(workerFile, { workerData: { role: 'build', file: db.name, statements } });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      worker.once('message', (m: { error?: string }) =>
+        m.error === undefined ? resolve() : reject(new Error(m.error)),
+      );
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`the build thread stopped (${code})`)));
+    });
+  } finally {
+    await worker.terminate();
+  }
+}
+
+const hasTable = (db: Database.Database, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
 /**
  * Takes down the voter indexes that do not lead with the booth, before a load that adds many voters: rows
@@ -571,18 +692,23 @@ const DROPPED_KEY = 'roll_import_dropped_indexes';
  * else, and building them once at the end is several times faster. What was dropped is recorded in the same
  * transaction, so a server stopped part way builds them again when it starts.
  */
-function dropScatteredIndexes(db: Database.Database): Dropped {
+function dropScatteredIndexes(db: Database.Database): Dropped[] {
+  const firstColumn = db.prepare('SELECT name FROM pragma_index_info(?) WHERE seqno = 0').pluck();
+  const stat1 = hasTable(db, 'sqlite_stat1')
+    ? db.prepare('SELECT tbl, idx, stat FROM sqlite_stat1 WHERE idx = ?').raw()
+    : null;
   const indexes = (
     db
       .prepare(
         "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'voters' AND sql IS NOT NULL",
       )
-      .all() as Dropped
-  ).filter(
-    (i) =>
-      db.prepare('SELECT name FROM pragma_index_info(?) WHERE seqno = 0').pluck().get(i.name) !==
-      'booth_number',
-  );
+      .all() as { name: string; sql: string }[]
+  )
+    .filter((i) => firstColumn.get(i.name) !== 'booth_number')
+    .map((i) => ({
+      ...i,
+      stat1: (stat1?.all(i.name) ?? []) as unknown[][],
+    }));
   if (indexes.length === 0) return indexes;
   db.transaction(() => {
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DROPPED_KEY, JSON.stringify(indexes));
@@ -591,19 +717,48 @@ function dropScatteredIndexes(db: Database.Database): Dropped {
   return indexes;
 }
 
-function buildIndex(db: Database.Database, index: Dropped[number]): void {
-  db.exec(index.sql.replace(/^CREATE INDEX /i, 'CREATE INDEX IF NOT EXISTS '));
-  // The planner's figures for an index went with it.
-  db.exec(`ANALYZE "${index.name}"`);
+/** Builds an index again, with the planner's figures it had (fresh ones would cost a pass over the roll). */
+function rebuilding(index: Dropped): Statement[] {
+  const statements: Statement[] = [
+    { sql: index.sql.replace(/^CREATE INDEX /i, 'CREATE INDEX IF NOT EXISTS '), params: [] },
+  ];
+  if (index.stat1.length > 0)
+    statements.push(
+      { sql: 'DELETE FROM sqlite_stat1 WHERE idx = ?', params: [index.name] },
+      ...index.stat1.map((params) => ({
+        sql: 'INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES (?, ?, ?)',
+        params,
+      })),
+    );
+  return statements;
 }
+
+/** Builds the dropped indexes, one transaction each, and forgets the record of them. */
+async function buildIndexes(db: Database.Database, indexes: readonly Dropped[]): Promise<void> {
+  for (const index of indexes) await apart(db, rebuilding(index));
+  db.prepare('DELETE FROM meta WHERE key = ?').run(DROPPED_KEY);
+  // This connection reads the planner's figures again.
+  db.exec('ANALYZE sqlite_schema');
+}
+
+const droppedOf = (db: Database.Database) => {
+  const kept = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(DROPPED_KEY) as
+    string | undefined;
+  return kept === undefined ? [] : (JSON.parse(kept) as Dropped[]);
+};
 
 /** Builds the voter indexes that an import took down and did not live to build again. */
 export function restoreRollIndexes(db: Database.Database): void {
-  const kept = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(DROPPED_KEY) as
-    string | undefined;
-  if (kept === undefined) return;
+  const dropped = droppedOf(db);
+  if (dropped.length === 0) return;
   db.transaction(() => {
-    for (const index of JSON.parse(kept) as Dropped) buildIndex(db, index);
+    for (const index of dropped) for (const s of rebuilding(index)) db.prepare(s.sql).run(...s.params);
     db.prepare('DELETE FROM meta WHERE key = ?').run(DROPPED_KEY);
   })();
+  db.exec('ANALYZE sqlite_schema');
+}
+
+async function restoreDroppedIndexes(db: Database.Database): Promise<void> {
+  const dropped = droppedOf(db);
+  if (dropped.length > 0) await buildIndexes(db, dropped);
 }
