@@ -2,8 +2,9 @@
 // - 'stage': writes the rows of the file into the import's staging database while the server's thread reads
 //   and checks the next part of the file. Batches arrive in file order and are written in that order, in one
 //   transaction kept open until the end (the staging database is this import's alone).
-// - 'build': runs statements (the building of indexes) in one transaction on a connection of its own to the
-//   database file, so that the server goes on answering from the last committed state meanwhile.
+// - 'aside': runs statements (the building of indexes) in one transaction on a connection of its own to the
+//   database file, so that the server goes on answering from the last committed state meanwhile; then copies
+//   the log into the database.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -74,23 +75,24 @@ function stage({ file, columns }) {
   });
 }
 
-function build({ file, statements }) {
-  let db;
-  try {
-    db = new Database(file, { fileMustExist: true });
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = FULL');
-    db.pragma('cache_size = -32768');
-    db.transaction(() => {
-      for (const { sql, params } of statements) db.prepare(sql).run(...params);
-    })();
-    parentPort.postMessage({ done: true });
-  } catch (error) {
-    parentPort.postMessage({ error: error instanceof Error ? error.message : String(error) });
-  } finally {
-    db?.close();
-  }
+function aside({ file }) {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = FULL');
+  db.pragma('cache_size = -16384');
+  parentPort.on('message', ({ id, statements }) => {
+    try {
+      if (statements.length > 0)
+        db.transaction(() => {
+          for (const { sql, params } of statements) db.prepare(sql).run(...params);
+        })();
+      db.pragma('wal_checkpoint(PASSIVE)');
+      parentPort.postMessage({ id });
+    } catch (error) {
+      parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    }
+  });
 }
 
 if (workerData.role === 'stage') stage(workerData);
-else build(workerData);
+else aside(workerData);

@@ -3,9 +3,10 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
-import { Worker } from 'node:worker_threads';
 import { csvRecords, type CsvRecord, type TextSource } from './csv-reader.js';
 import { csvLine } from './csv-writer.js';
+import { Aside, buildIndexes, dropScatteredIndexes, type Dropped } from './roll-import-indexes.js';
+import { StagingWriter } from './roll-import-staging.js';
 import {
   RollRowReader,
   resolveHeader,
@@ -57,6 +58,7 @@ const BULK_ROWS = 20_000;
 const STAGED = 'roll_import';
 const IMPORT_CACHE_KIB = -32768;
 const IMPORT_CHECKPOINT_PAGES = 50_000;
+const CHECKPOINT_SLICES = 5;
 
 /**
  * Voter columns the roll sets; survey answers and client fields are the campaign's own and stay as they are.
@@ -97,7 +99,7 @@ const integerColumns = new Set(['age', 'booth_number', 'serial_number']);
 const stagingSchema = `
   PRAGMA journal_mode = OFF;
   PRAGMA synchronous = OFF;
-  PRAGMA cache_size = -16384;
+  PRAGMA cache_size = -2048;
   CREATE TABLE rows (
     line INTEGER NOT NULL, ok INTEGER NOT NULL,
     ${stagedColumns
@@ -233,7 +235,7 @@ export class RollImporter {
   }
 
   async #read(source: TextSource): Promise<void> {
-    const writer = new StagingWriter(join(this.#dir, 'staging.db'));
+    const writer = new StagingWriter(join(this.#dir, 'staging.db'), stagedColumns);
     const problem = (pr: Problem) => writer.problem(pr);
     let header: RollRowReader | null = null;
     let headerRefused = false;
@@ -430,10 +432,13 @@ export class RollImporter {
     // The staged rows reach the roll in SQL of one connection, a booth at a time: no row passes through
     // JavaScript on the way.
     db.prepare(`ATTACH DATABASE ? AS ${STAGED}`).run(join(this.#dir, 'staging.db'));
+    // Staged rows are read once, in order.
+    db.pragma(`${STAGED}.cache_size = -2048`);
     const cacheSize = db.pragma('cache_size', { simple: true }) as number;
     const checkpointPages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
     const tempStore = db.pragma('temp_store', { simple: true }) as number;
     let rebuilt: Dropped[] = [];
+    const aside = new Aside(db);
     try {
       const value = (c: (typeof voterColumns)[number]) => derived[c] ?? `r.${c}`;
       const chunk = `FROM ${STAGED}.rows r JOIN ${STAGED}.booth_wards w ON w.booth_number = r.booth_number
@@ -496,11 +501,12 @@ export class RollImporter {
         db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
         // Each statement writes many rows, and keeps the pages it changes for its own undo: in memory.
         db.pragma('temp_store = MEMORY');
-        await restoreDroppedIndexes(db);
+        await buildIndexes(db, aside);
         if (adding >= BULK_ROWS && adding * 4 >= voters) rebuilt = dropScatteredIndexes(db);
       }
       const keys = chunks();
       let more = true;
+      let written = 0;
       while (more) {
         // A request takes several turns of the event loop; a pause (not a single turn) between two
         // transactions lets one come and go.
@@ -524,21 +530,27 @@ export class RollImporter {
           } while (performance.now() < until);
         };
         if (dry) step();
-        else db.transaction(step)();
+        else {
+          db.transaction(step)();
+          // The log is copied into the database as it grows, off this thread.
+          if (++written % CHECKPOINT_SLICES === 0 && !aside.busy) aside.run([]).catch(() => {});
+        }
       }
     } finally {
+      db.exec(`DETACH DATABASE ${STAGED}`);
+      if (!dry) {
+        db.pragma(`cache_size = ${cacheSize}`);
+        db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
+        db.pragma(`temp_store = ${tempStore}`);
+        db.pragma('shrink_memory');
+      }
       try {
-        if (rebuilt.length > 0) await buildIndexes(db, rebuilt);
+        if (rebuilt.length > 0) await buildIndexes(db, aside, rebuilt);
+        // The rest of the log is copied into the database now, rather than in the commit of whichever request
+        // comes next.
+        else if (!dry) await aside.run([]);
       } finally {
-        db.exec(`DETACH DATABASE ${STAGED}`);
-        if (!dry) {
-          db.pragma(`cache_size = ${cacheSize}`);
-          db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
-          db.pragma(`temp_store = ${tempStore}`);
-          // The log holds the whole import: copied into the database now, off this thread, rather than in
-          // the commit of whichever request comes next.
-          await apart(db, []);
-        }
+        await aside.close();
         // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
         if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
           db.pragma('optimize');
@@ -551,214 +563,3 @@ export class RollImporter {
 
 /** Staged rows of one booth, after one rowid up to another. */
 type Chunk = [booth: number, after: number, upTo: number];
-
-/** Kinds of entries in a batch for the staging writer (see roll-import-worker.mjs). */
-const ROW = 0;
-const BAD_ROW = 1;
-const PROBLEM = 2;
-// Batches sent to the staging writer and not yet written; reading waits beyond that, so memory stays flat.
-const BATCHES_AHEAD = 4;
-
-/**
- * The staging database's writer thread. Rows, and problems, are sent in batches a chunk of the file at a time,
- * in file order; a voter ID given twice is found there, and reported in the answer to its batch.
- */
-class StagingWriter {
-  readonly #worker: Worker;
-  #entries: (string | number)[] = [];
-  #waiting = 0;
-  #answered: (() => void) | null = null;
-  #failure: Error | null = null;
-  #ended: ((seq: number) => void) | null = null;
-  #sent = 0;
-  #found = 0;
-
-  constructor(file: string) {
-    this.#worker = new Worker(workerFile, {
-      workerData: { role: 'stage', file, columns: stagedColumns },
-    });
-    const fail = (error: Error) => {
-      this.#failure ??= error;
-      this.#answered?.();
-    };
-    this.#worker.on('message', (m: { found?: number; done?: boolean; seq?: number; error?: string }) => {
-      if (m.error !== undefined) fail(new Error(m.error));
-      else if (m.done) this.#ended?.(m.seq as number);
-      else {
-        this.#found += m.found as number;
-        this.#waiting--;
-        this.#answered?.();
-      }
-    });
-    this.#worker.on('error', fail);
-    this.#worker.on('exit', (code) => fail(new Error(`the staging thread stopped (${code})`)));
-  }
-
-  row(line: number, values: readonly (string | number)[]): void {
-    this.#entries.push(ROW, line, ...values);
-  }
-
-  badRow(line: number, voterId: string): void {
-    this.#entries.push(BAD_ROW, line, voterId);
-  }
-
-  problem(p: Problem): void {
-    this.#entries.push(PROBLEM, p.line, p.column, p.reason);
-    this.#sent++;
-  }
-
-  /** Problems sent, and those the thread found. */
-  get problems(): number {
-    return this.#sent + this.#found;
-  }
-
-  /** Sends what has gathered; waits while too many batches are ahead of the writer. */
-  async flush(limit = BATCHES_AHEAD): Promise<void> {
-    if (this.#entries.length > 0) {
-      this.#worker.postMessage({ entries: this.#entries });
-      this.#entries = [];
-      this.#waiting++;
-    }
-    while (this.#waiting >= limit || this.#failure) {
-      if (this.#failure) throw this.#failure;
-      await new Promise<void>((resolve) => (this.#answered = resolve));
-    }
-  }
-
-  /** Writes the rest and commits; answers the number of the next problem. */
-  async end(): Promise<number> {
-    await this.flush(1);
-    const ended = new Promise<number>((resolve, reject) => {
-      this.#ended = resolve;
-      this.#answered = () => reject(this.#failure);
-    });
-    this.#worker.postMessage({ end: true });
-    return ended;
-  }
-
-  async close(): Promise<void> {
-    this.#worker.removeAllListeners('exit');
-    await this.#worker.terminate();
-  }
-}
-
-/** A voter index taken down, with the planner's figures of it. */
-interface Dropped {
-  readonly name: string;
-  readonly sql: string;
-  readonly stat1: unknown[][];
-}
-
-const DROPPED_KEY = 'roll_import_dropped_indexes';
-
-interface Statement {
-  readonly sql: string;
-  readonly params: readonly unknown[];
-}
-
-const workerFile = new URL('./roll-import-worker.mjs', import.meta.url);
-
-/**
- * Runs statements in one transaction on a thread of their own with a connection of its own, so the server
- * keeps answering meanwhile (a database in memory runs them here), then copies the log into the database.
- */
-async function apart(db: Database.Database, statements: readonly Statement[]): Promise<void> {
-  if (db.memory) {
-    db.transaction(() => {
-      for (const s of statements) db.prepare(s.sql).run(...s.params);
-    })();
-    return;
-  }
-  const worker = new Worker(workerFile, { workerData: { role: 'build', file: db.name, statements } });
-  try {
-    await new Promise<void>((resolve, reject) => {
-      worker.once('message', (m: { error?: string }) =>
-        m.error === undefined ? resolve() : reject(new Error(m.error)),
-      );
-      worker.once('error', reject);
-      worker.once('exit', (code) => reject(new Error(`the build thread stopped (${code})`)));
-    });
-  } finally {
-    await worker.terminate();
-  }
-}
-
-const hasTable = (db: Database.Database, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-
-/**
- * Takes down the voter indexes that do not lead with the booth, before a load that adds many voters: rows
- * arrive a booth at a time, so the booth's indexes take them in order, but these take every row somewhere
- * else, and building them once at the end is several times faster. What was dropped is recorded in the same
- * transaction, so a server stopped part way builds them again when it starts.
- */
-function dropScatteredIndexes(db: Database.Database): Dropped[] {
-  const firstColumn = db.prepare('SELECT name FROM pragma_index_info(?) WHERE seqno = 0').pluck();
-  const stat1 = hasTable(db, 'sqlite_stat1')
-    ? db.prepare('SELECT tbl, idx, stat FROM sqlite_stat1 WHERE idx = ?').raw()
-    : null;
-  const indexes = (
-    db
-      .prepare(
-        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'voters' AND sql IS NOT NULL",
-      )
-      .all() as { name: string; sql: string }[]
-  )
-    .filter((i) => firstColumn.get(i.name) !== 'booth_number')
-    .map((i) => ({
-      ...i,
-      stat1: (stat1?.all(i.name) ?? []) as unknown[][],
-    }));
-  if (indexes.length === 0) return indexes;
-  db.transaction(() => {
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DROPPED_KEY, JSON.stringify(indexes));
-    for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`);
-  })();
-  return indexes;
-}
-
-/** Builds an index again, with the planner's figures it had (fresh ones would cost a pass over the roll). */
-function rebuilding(index: Dropped): Statement[] {
-  const statements: Statement[] = [
-    { sql: index.sql.replace(/^CREATE INDEX /i, 'CREATE INDEX IF NOT EXISTS '), params: [] },
-  ];
-  if (index.stat1.length > 0)
-    statements.push(
-      { sql: 'DELETE FROM sqlite_stat1 WHERE idx = ?', params: [index.name] },
-      ...index.stat1.map((params) => ({
-        sql: 'INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES (?, ?, ?)',
-        params,
-      })),
-    );
-  return statements;
-}
-
-/** Builds the dropped indexes, one transaction each, and forgets the record of them. */
-async function buildIndexes(db: Database.Database, indexes: readonly Dropped[]): Promise<void> {
-  for (const index of indexes) await apart(db, rebuilding(index));
-  db.prepare('DELETE FROM meta WHERE key = ?').run(DROPPED_KEY);
-  // This connection reads the planner's figures again.
-  db.exec('ANALYZE sqlite_schema');
-}
-
-const droppedOf = (db: Database.Database) => {
-  const kept = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(DROPPED_KEY) as
-    string | undefined;
-  return kept === undefined ? [] : (JSON.parse(kept) as Dropped[]);
-};
-
-/** Builds the voter indexes that an import took down and did not live to build again. */
-export function restoreRollIndexes(db: Database.Database): void {
-  const dropped = droppedOf(db);
-  if (dropped.length === 0) return;
-  db.transaction(() => {
-    for (const index of dropped) for (const s of rebuilding(index)) db.prepare(s.sql).run(...s.params);
-    db.prepare('DELETE FROM meta WHERE key = ?').run(DROPPED_KEY);
-  })();
-  db.exec('ANALYZE sqlite_schema');
-}
-
-async function restoreDroppedIndexes(db: Database.Database): Promise<void> {
-  const dropped = droppedOf(db);
-  if (dropped.length > 0) await buildIndexes(db, dropped);
-}

@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3';
 import { ApiError } from '../api-error.js';
 import type { TextSource } from './csv-reader.js';
 import type { RollMapping } from './roll-columns.js';
-import { RollImporter, restoreRollIndexes, type ImportProgress, type RollCaches } from './roll-import.js';
+import { RollImporter, type ImportProgress, type RollCaches } from './roll-import.js';
+import { restoreRollIndexes } from './roll-import-indexes.js';
 
 export interface ImportJob {
   readonly importId: string;
