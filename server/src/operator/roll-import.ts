@@ -495,18 +495,19 @@ export class RollImporter {
           };
 
       if (!dry) {
-        // While the roll is written: a larger page cache, and the log copied into the database once at the
-        // end rather than every thousand pages, which would write the same index pages over and over.
+        // While the roll is written: a larger page cache, and the log copied into the database by a thread of
+        // the import's (below) rather than by this connection every thousand pages.
         db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
         db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
         // Each statement writes many rows, and keeps the pages it changes for its own undo: in memory.
         db.pragma('temp_store = MEMORY');
+        // Indexes that an earlier import took down and did not build again come first.
         await buildIndexes(db, aside);
         if (adding >= BULK_ROWS && adding * 4 >= voters) rebuilt = dropScatteredIndexes(db);
       }
       const keys = chunks();
       let more = true;
-      let written = 0;
+      let transactions = 0;
       while (more) {
         // A request takes several turns of the event loop; a pause (not a single turn) between two
         // transactions lets one come and go.
@@ -532,8 +533,9 @@ export class RollImporter {
         if (dry) step();
         else {
           db.transaction(step)();
-          // The log is copied into the database as it grows, off this thread.
-          if (++written % CHECKPOINT_SLICES === 0 && !aside.busy) aside.run([]).catch(() => {});
+          // The log is copied into the database as it grows, off this thread; one that fails is retried by the
+          // next, and the last is waited for.
+          if (++transactions % CHECKPOINT_SLICES === 0 && !aside.busy) aside.run([]).catch(() => {});
         }
       }
     } finally {
