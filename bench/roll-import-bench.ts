@@ -1,10 +1,12 @@
 /**
- * Roll import benchmark: writes roll files in the common export layout (50,000 and 200,000 voters by
+ * Roll import benchmark: writes roll files in the common export layout (50,000, 200,000 and 400,000 voters by
  * default), starts a fresh server for each on a free loopback port, and loads the file through the admin
- * routes as the command line does (and the longest once more with its voter IDs in order). Prints rows per second and the server's memory: resident before the
- * import and its peak (the kernel's high-water mark) by the end, so a file four times longer showing the same
- * peak means the import is streamed. Prints figures only.
- *   npx tsx bench/roll-import-bench.ts [--rows 50000,200000]
+ * routes as the command line does (and 200,000 once more with its voter IDs in order). Prints rows per second,
+ * how long a request to the server waited at most meanwhile, and the server's memory: resident before the
+ * import and its peak (the kernel's high-water mark) by the end. The import's page caches fill up to a bound
+ * with the first 100,000 rows or so; past that, a file twice as long showing the same peak means the import is
+ * streamed. Prints figures only.
+ *   npx tsx bench/roll-import-bench.ts [--rows 50000,200000,400000]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -17,12 +19,12 @@ import { settingsFromEnv } from '../server/src/settings.ts';
 import { freePort, waitForHealth } from './bench-support.ts';
 import { writeRollFile } from './roll-file.ts';
 
-const { values } = parseArgs({ options: { rows: { type: 'string', default: '50000,200000' } } });
+const { values } = parseArgs({ options: { rows: { type: 'string', default: '50000,200000,400000' } } });
 // Voter IDs in no order are the hard case for the roll's voter ID index; the same file with them in order
 // shows what a roll sorted by voter ID costs.
 const runs: { rows: number; scrambled: boolean }[] = [
   ...values.rows.split(',').map((n) => ({ rows: Number(n), scrambled: true })),
-  { rows: Math.max(...values.rows.split(',').map(Number)), scrambled: false },
+  { rows: Math.min(200_000, Math.max(...values.rows.split(',').map(Number))), scrambled: false },
 ];
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -76,10 +78,13 @@ async function measure(rows: number, scrambled: boolean, work: string): Promise<
     const { importId } = ((await made.json()) as { import: { importId: string } }).import;
     const before = memoryOf(pid);
     let readSeconds = 0;
+    let longestWait = 0;
     const started = performance.now();
     const watch = setInterval(() => {
+      const asked = performance.now();
       void fetch(`${base}/admin/roll/imports/${importId}`, { headers }).then(async (r) => {
         const state = ((await r.json()) as { import: { state: string } }).import.state;
+        longestWait = Math.max(longestWait, performance.now() - asked);
         if (state !== 'reading' && readSeconds === 0) readSeconds = (performance.now() - started) / 1000;
       });
     }, 100);
@@ -97,6 +102,7 @@ async function measure(rows: number, scrambled: boolean, work: string): Promise<
       `${rows.toLocaleString('en')} rows, voter IDs ${scrambled ? 'in no order' : 'in order'} (${mb(statSync(file).size)} file): ${result.state}, ${result.added.toLocaleString('en')} added in ` +
         `${seconds.toFixed(2)} s = ${Math.round(rows / seconds).toLocaleString('en')} rows/s ` +
         `(reading and checking ${readSeconds.toFixed(2)} s, writing ${(seconds - readSeconds).toFixed(2)} s); ` +
+        `progress requests answered within ${Math.round(longestWait)} ms; ` +
         `server memory: ${mb(before.rss)} before, peak ${mb(after.peak)}`,
     );
   } finally {

@@ -1,18 +1,16 @@
-import type Database from 'better-sqlite3';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Sql } from '../db/sql.js';
 
 /** What the writer needs of an import that has read and checked its file into the staging database. */
 export interface StagedRoll {
-  readonly staging: Database.Database;
+  /** The voter columns written. */
   readonly columns: readonly string[];
+  /** The next checked rows after a staged rowid, in file order: each its rowid, then its values of `columns`. */
+  batch(after: number, limit: number): [rowid: number, ...values: (string | number)[]][];
   readonly booths: ReadonlyMap<number, { ward: number | null; address: string; addressEn: string }>;
   readonly wards: ReadonlyMap<number, { name: string; nameEn: string }>;
-  /** Fills in the fields that follow from others (the ward, the list number). */
-  complete(row: (string | number)[]): void;
   readonly dryRun: boolean;
   readonly progress: {
-    rowsToWrite: number;
     rowsWritten: number;
     added: number;
     updated: number;
@@ -35,10 +33,6 @@ export async function writeRollToPostgres(sql: Sql, roll: StagedRoll): Promise<v
   const p = roll.progress;
   const dry = roll.dryRun;
   const cols = roll.columns;
-  p.rowsToWrite = (
-    roll.staging.prepare('SELECT count(*) AS n FROM rows WHERE ok = 1').get() as { n: number }
-  ).n;
-
   const places = async (tx: Sql) => {
     const wards = new Set<number>();
     for (const booth of roll.booths.values()) if (booth.ward !== null) wards.add(booth.ward);
@@ -92,9 +86,6 @@ export async function writeRollToPostgres(sql: Sql, roll: StagedRoll): Promise<v
   };
   await (dry ? places(sql) : sql.transaction(places));
 
-  const batch = roll.staging.prepare(
-    'SELECT rowid, body FROM rows WHERE rowid > ? AND ok = 1 ORDER BY rowid LIMIT ?',
-  );
   const one = `(${cols.map(() => '?').join(', ')})`;
   const step = async (tx: Sql, rows: (string | number)[][]) => {
     const stored = new Map<string, { id: number; values: unknown[] }>();
@@ -129,14 +120,10 @@ export async function writeRollToPostgres(sql: Sql, roll: StagedRoll): Promise<v
 
   let after = 0;
   for (;;) {
-    const read = batch.all(after, CHUNK) as { rowid: number; body: string }[];
+    const read = roll.batch(after, CHUNK);
     if (read.length === 0) break;
-    after = read[read.length - 1].rowid;
-    const rows = read.map((r) => {
-      const v = JSON.parse(r.body) as (string | number)[];
-      roll.complete(v);
-      return v;
-    });
+    after = read[read.length - 1][0];
+    const rows = read.map(([, ...values]) => values);
     await (dry ? step(sql, rows) : sql.transaction((tx) => step(tx, rows)));
     p.rowsWritten += rows.length;
     await nextTurn();

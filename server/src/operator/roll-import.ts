@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setTimeout as pause } from 'node:timers/promises';
 import { csvRecords, type CsvRecord, type TextSource } from './csv-reader.js';
 import type { Sql } from '../db/sql.js';
 import { csvLine } from './csv-writer.js';
+import { Aside, buildIndexes, dropScatteredIndexes, type Dropped } from './roll-import-indexes.js';
 import { writeRollToPostgres } from './roll-import-postgres.js';
+import { StagingWriter } from './roll-import-staging.js';
 import {
   RollRowReader,
   resolveHeader,
@@ -48,38 +50,21 @@ export interface RollCaches {
 }
 
 const SHOWN_PROBLEMS = 200;
-// Writing holds the event loop for about this long at a time (plus the commit).
-const WRITE_SLICE_MS = 30;
-const WRITE_STEP = 200;
-const IMPORT_CACHE_KIB = -16384;
+// Writing holds the event loop for about this long at a time (plus the commit), then lets it go for a while.
+const WRITE_SLICE_MS = 200;
+const WRITE_PAUSE_MS = 10;
+// Staged rows written by one statement: a part of a booth at most.
+const CHUNK_ROWS = 500;
+/** An import that adds at least this many voters builds the scattered indexes afresh. */
+const BULK_ROWS = 20_000;
+const STAGED = 'roll_import';
+const IMPORT_CACHE_KIB = -32768;
 const IMPORT_CHECKPOINT_PAGES = 50_000;
-
-const stagingSchema = `
-  PRAGMA journal_mode = OFF;
-  PRAGMA synchronous = OFF;
-  PRAGMA cache_size = -16384;
-  CREATE TABLE rows (
-    voter_id TEXT NOT NULL UNIQUE COLLATE NOCASE, line INTEGER NOT NULL, booth INTEGER NOT NULL, body TEXT NOT NULL,
-    ok INTEGER NOT NULL
-  );
-    CREATE TABLE problems (line INTEGER NOT NULL, seq INTEGER NOT NULL, col TEXT NOT NULL, reason TEXT NOT NULL);
-`;
-
-interface BoothSeen {
-  ward: number | null;
-  wardLine: number;
-  address: string;
-  addressEn: string;
-}
-
-interface WardSeen {
-  name: string;
-  nameEn: string;
-}
+const CHECKPOINT_SLICES = 5;
 
 /**
- * Voter columns the roll sets, in the order a staged row keeps their values; survey answers and client fields
- * are the campaign's own and stay as they are. The ward and the list number follow from booth and serial.
+ * Voter columns the roll sets; survey answers and client fields are the campaign's own and stay as they are.
+ * The ward and the list number follow from booth and serial once the whole file has been read.
  */
 const voterColumns = [
   'voter_id',
@@ -105,14 +90,47 @@ const voterColumns = [
   'state',
   'region',
 ] as const;
-const BOOTH = voterColumns.indexOf('booth_number');
-const WARD = voterColumns.indexOf('prabhag_number');
-const SERIAL = voterColumns.indexOf('serial_number');
-const LIST_NO = voterColumns.indexOf('list_identity_number');
+const derived: Partial<Record<(typeof voterColumns)[number], string>> = {
+  prabhag_number: 'w.prabhag_number',
+  list_identity_number: "r.booth_number || '/' || r.serial_number",
+};
+/** A voter column's value from a staged row `r` and the ward `w` of its booth. */
+const columnValue = (c: (typeof voterColumns)[number]) => derived[c] ?? `r.${c}`;
+/** Columns a staged row keeps, in the order `staged` gives their values. */
+const stagedColumns = voterColumns.filter((c) => !(c in derived));
+const integerColumns = new Set(['age', 'booth_number', 'serial_number']);
 
-type Staged = (string | number)[];
+const stagingSchema = `
+  PRAGMA journal_mode = OFF;
+  PRAGMA synchronous = OFF;
+  PRAGMA cache_size = -2048;
+  CREATE TABLE rows (
+    line INTEGER NOT NULL, ok INTEGER NOT NULL,
+    ${stagedColumns
+      .map((c) =>
+        c === 'voter_id'
+          ? 'voter_id TEXT NOT NULL UNIQUE COLLATE NOCASE'
+          : `${c} ${integerColumns.has(c) ? 'INTEGER' : 'TEXT'}`,
+      )
+      .join(', ')}
+  );
+  CREATE TABLE problems (line INTEGER NOT NULL, seq INTEGER NOT NULL, col TEXT NOT NULL, reason TEXT NOT NULL);
+  CREATE TABLE booth_wards (booth_number INTEGER PRIMARY KEY, prabhag_number INTEGER NOT NULL);
+`;
 
-function staged(v: RollVoter): Staged {
+interface BoothSeen {
+  ward: number | null;
+  wardLine: number;
+  address: string;
+  addressEn: string;
+}
+
+interface WardSeen {
+  name: string;
+  nameEn: string;
+}
+
+function staged(v: RollVoter): (string | number)[] {
   return [
     v.voterId,
     v.name,
@@ -125,10 +143,8 @@ function staged(v: RollVoter): Staged {
     v.address,
     v.addressEn,
     v.booth,
-    0,
     v.assemblyNumber,
     v.serial,
-    '',
     v.pinCode,
     v.division,
     v.subDivision,
@@ -232,31 +248,8 @@ export class RollImporter {
   }
 
   async #read(source: TextSource): Promise<void> {
-    const staging = this.#staging;
-    const addProblem = staging.prepare('INSERT INTO problems (line, seq, col, reason) VALUES (?, ?, ?, ?)');
-    const problem = (pr: Problem) => {
-      addProblem.run(pr.line, this.#problemSeq++, pr.column, pr.reason);
-      this.progress.problemCount++;
-    };
-    const insert = staging.prepare(
-      'INSERT INTO rows (voter_id, line, booth, body, ok) VALUES (?, ?, ?, ?, ?)',
-    );
-    /** Takes a voter ID for a row (a bad one too, without its values); a second row with it is a problem. */
-    const claim = (voterId: string, line: number, booth: number, body: string | null): boolean => {
-      try {
-        insert.run(voterId, line, booth, body ?? '', body === null ? 0 : 1);
-        return true;
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-        problem({
-          line,
-          column: 'EPIC_NO',
-          reason: `voter ID ${voterId} is also on line ${String(firstLine.get(voterId))}`,
-        });
-        return false;
-      }
-    };
-    const firstLine = staging.prepare('SELECT line FROM rows WHERE voter_id = ?').pluck();
+    const writer = new StagingWriter(join(this.#dir, 'staging.db'), stagedColumns);
+    const problem = (pr: Problem) => writer.problem(pr);
     let header: RollRowReader | null = null;
     let headerRefused = false;
 
@@ -282,24 +275,37 @@ export class RollImporter {
         const row = header.read(record.line, record.fields);
         if (row.problems) {
           row.problems.forEach(problem);
-          if (row.voterId) claim(row.voterId, record.line, 0, null);
+          // A bad row's voter ID still counts as given, so that a second row with it is reported too.
+          if (row.voterId) writer.badRow(record.line, row.voterId);
           continue;
         }
         const voter = row.voter;
-        if (!this.#noteBooth(voter, problem)) claim(voter.voterId, voter.line, 0, null);
-        else claim(voter.voterId, voter.line, voter.booth, JSON.stringify(staged(voter)));
+        if (this.#noteBooth(voter, problem)) writer.row(voter.line, staged(voter));
+        else writer.badRow(voter.line, voter.voterId);
       }
     };
-    // The staging database is this import's alone, so one transaction may stay open across the whole file:
-    // its index pages are then written once, not at every chunk.
-    staging.exec('BEGIN');
-    for await (const records of csvRecords(source)) {
-      readChunk(records);
-      if (headerRefused) break;
+    try {
+      for await (const records of csvRecords(source)) {
+        readChunk(records);
+        this.progress.problemCount = writer.problems;
+        await writer.flush();
+        if (headerRefused) break;
+      }
+      if (!header && !headerRefused) problem({ line: 1, column: '', reason: 'the file is empty' });
+      this.#problemSeq = await writer.end();
+      this.progress.problemCount = writer.problems;
+    } finally {
+      await writer.close();
     }
-    if (!header && !headerRefused) problem({ line: 1, column: '', reason: 'the file is empty' });
-    if (header) this.#boothsWithoutWard(problem);
-    staging.exec('COMMIT');
+    if (header) {
+      const addProblem = this.#staging.prepare(
+        'INSERT INTO problems (line, seq, col, reason) VALUES (?, ?, ?, ?)',
+      );
+      this.#boothsWithoutWard((pr) => {
+        addProblem.run(pr.line, this.#problemSeq++, pr.column, pr.reason);
+        this.progress.problemCount++;
+      });
+    }
     this.#keepReport();
   }
 
@@ -345,9 +351,9 @@ export class RollImporter {
   /** A booth that no row and no earlier roll places in a ward refuses each of its rows. */
   #boothsWithoutWard(problem: (p: Problem) => void): void {
     const lines = this.#staging
-      .prepare('SELECT line FROM rows WHERE booth = ? AND ok = 1 ORDER BY line')
+      .prepare('SELECT line FROM rows WHERE booth_number = ? AND ok = 1 ORDER BY line')
       .pluck();
-    const drop = this.#staging.prepare('UPDATE rows SET ok = 0 WHERE booth = ?');
+    const drop = this.#staging.prepare('UPDATE rows SET ok = 0 WHERE booth_number = ?');
     this.#staging.transaction(() => {
       for (const [number, booth] of this.#booths) {
         if (booth.ward !== null) continue;
@@ -382,11 +388,16 @@ export class RollImporter {
   }
 
   async #write(): Promise<void> {
-    if (!(this.target instanceof Database)) return this.#writeToPostgres(this.target);
     const p = this.progress;
     const dry = this.options.dryRun === true;
     const staging = this.#staging;
     p.rowsToWrite = staging.prepare('SELECT count(*) FROM rows WHERE ok = 1').pluck().get() as number;
+    // The ward of every booth a row names, for the rows' ward column.
+    const putWard = staging.prepare('INSERT INTO booth_wards (booth_number, prabhag_number) VALUES (?, ?)');
+    staging.transaction(() => {
+      for (const [number, booth] of this.#booths) if (booth.ward !== null) putWard.run(number, booth.ward);
+    })();
+    if (!(this.target instanceof Database)) return this.#writeToPostgres(this.target);
     const db = this.target;
 
     const wardExists = db.prepare('SELECT name, name_en FROM wards WHERE prabhag_number = ?');
@@ -435,87 +446,157 @@ export class RollImporter {
     if (dry) places();
     else db.transaction(places)();
 
-    const find = db.prepare(`SELECT ${voterColumns.join(', ')}, id FROM voters WHERE voter_id = ?`).raw();
-    const insert = db.prepare(
-      `INSERT INTO voters (${voterColumns.join(', ')}, search_text)
-       VALUES (${voterColumns.map(() => '?').join(', ')}, lower(?) || char(31) || ? || char(31) || lower(?))`,
-    );
-    const update = db.prepare(
-      `UPDATE voters SET ${voterColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-    );
-    const batch = staging.prepare(
-      'SELECT rowid, body FROM rows WHERE rowid > ? AND ok = 1 ORDER BY rowid LIMIT ?',
-    );
-    let after = 0;
-    // While the roll is written: a larger page cache, and the log copied into the database once at the end
-    // rather than every thousand pages, which would write the same index pages over and over.
+    // The staged rows reach the roll in SQL of one connection, a booth at a time: no row passes through
+    // JavaScript on the way.
+    db.prepare(`ATTACH DATABASE ? AS ${STAGED}`).run(join(this.#dir, 'staging.db'));
+    // Staged rows are read once, in order.
+    db.pragma(`${STAGED}.cache_size = -2048`);
     const cacheSize = db.pragma('cache_size', { simple: true }) as number;
     const checkpointPages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
-    if (!dry) {
-      db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
-      db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
-    }
+    const tempStore = db.pragma('temp_store', { simple: true }) as number;
+    let rebuilt: Dropped[] = [];
+    const aside = new Aside(db);
     try {
+      const chunk = `FROM ${STAGED}.rows r JOIN ${STAGED}.booth_wards w ON w.booth_number = r.booth_number
+        WHERE r.booth_number = ? AND r.rowid > ? AND r.rowid <= ? AND r.ok = 1`;
+      // A voter ID that differs only in case is a change too, though it finds the same voter.
+      const differs = voterColumns
+        .map((c) => `v.${c} IS NOT ${columnValue(c)}${c === 'voter_id' ? ' COLLATE BINARY' : ''}`)
+        .join(' OR ');
+      const stored = `SELECT 1 FROM voters v WHERE v.voter_id = r.voter_id`;
+      const count = db.prepare(`SELECT count(*) AS rows,
+          coalesce(sum(NOT EXISTS (${stored})), 0) AS added,
+          coalesce(sum(EXISTS (${stored} AND (${differs}))), 0) AS updated ${chunk}`);
+      const insert = db.prepare(
+        `INSERT INTO main.voters (${voterColumns.join(', ')}, search_text)
+         SELECT ${voterColumns.map(columnValue).join(', ')},
+           lower(r.name_en) || char(31) || r.name || char(31) || lower(r.voter_id)
+         ${chunk} AND NOT EXISTS (${stored}) ORDER BY r.rowid`,
+      );
+      const update = db.prepare(
+        `UPDATE main.voters AS v SET (${voterColumns.join(', ')}) = (${voterColumns.map(columnValue).join(', ')})
+         ${chunk} AND v.voter_id = r.voter_id AND (${differs})`,
+      );
+      const staged = db.prepare(`SELECT count(*) ${chunk}`).pluck();
+      const chunkEnd = db
+        .prepare(
+          `SELECT rowid FROM ${STAGED}.rows WHERE booth_number = ? AND rowid > ?
+           ORDER BY rowid LIMIT 1 OFFSET ${CHUNK_ROWS - 1}`,
+        )
+        .pluck();
+      const booths = db
+        .prepare(`SELECT booth_number FROM ${STAGED}.booth_wards ORDER BY booth_number`)
+        .pluck()
+        .all() as number[];
+      function* chunks(): Generator<Chunk> {
+        for (const booth of booths) {
+          for (let after = 0; after < Number.MAX_SAFE_INTEGER;) {
+            const end = (chunkEnd.get(booth, after) as number | undefined) ?? Number.MAX_SAFE_INTEGER;
+            yield [booth, after, end];
+            after = end;
+          }
+        }
+      }
+      const voters = db.prepare('SELECT count(*) FROM voters').pluck().get() as number;
+      const adding = db
+        .prepare(`SELECT count(*) FROM ${STAGED}.rows r WHERE r.ok = 1 AND NOT EXISTS (${stored})`)
+        .pluck()
+        .get() as number;
+      const writeChunk = dry
+        ? (key: Chunk) => count.get(...key) as { rows: number; added: number; updated: number }
+        : (key: Chunk) => {
+            const updated = adding < p.rowsToWrite ? update.run(...key).changes : 0;
+            const added = adding > 0 ? insert.run(...key).changes : 0;
+            return { rows: staged.get(...key) as number, added, updated };
+          };
+
+      if (!dry) {
+        // While the roll is written: a larger page cache, and the log copied into the database by a thread of
+        // the import's (below) rather than by this connection every thousand pages.
+        db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
+        db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
+        // Each statement writes many rows, and keeps the pages it changes for its own undo: in memory.
+        db.pragma('temp_store = MEMORY');
+        // Indexes that an earlier import took down and did not build again come first.
+        await buildIndexes(db, aside);
+        if (adding >= BULK_ROWS && adding * 4 >= voters) rebuilt = dropScatteredIndexes(db);
+      }
+      const keys = chunks();
       let more = true;
+      let transactions = 0;
       while (more) {
+        // A request takes several turns of the event loop; a pause (not a single turn) between two
+        // transactions lets one come and go.
+        await pause(WRITE_PAUSE_MS);
+        // A transaction of the server's that awaits keeps the connection to itself; the import's does not
+        // start inside it.
+        while (db.inTransaction) await pause(1);
         // One transaction takes rows for a set time rather than a set number: as many as this machine
         // writes in that time, so commits are few where it is fast and the event loop is free again soon
         // where it is slow.
         const step = () => {
           const until = performance.now() + WRITE_SLICE_MS;
           do {
-            const rows = batch.all(after, WRITE_STEP) as { rowid: number; body: string }[];
-            if (rows.length === 0) {
+            const key = keys.next();
+            if (key.done) {
               more = false;
               return;
             }
-            after = rows[rows.length - 1].rowid;
-            for (const r of rows) {
-              const v = JSON.parse(r.body) as Staged;
-              v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
-              v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
-              const stored = find.get(v[0]) as Staged | undefined;
-              if (!stored) {
-                p.added++;
-                if (!dry) insert.run(...v, v[2], v[1], v[0]);
-              } else if (v.some((value, i) => value !== stored[i])) {
-                p.updated++;
-                if (!dry) update.run(...v, stored[v.length]);
-              } else p.unchanged++;
-            }
-            p.rowsWritten += rows.length;
+            const done = writeChunk(key.value);
+            p.added += done.added;
+            p.updated += done.updated;
+            p.unchanged += done.rows - done.added - done.updated;
+            p.rowsWritten += done.rows;
           } while (performance.now() < until);
         };
         if (dry) step();
-        else db.transaction(step)();
-        await nextTurn();
+        else {
+          db.transaction(step)();
+          // The log is copied into the database as it grows, off this thread; one that fails is retried by the
+          // next, and the last is waited for.
+          if (++transactions % CHECKPOINT_SLICES === 0 && !aside.busy) aside.run([]).catch(() => {});
+        }
       }
     } finally {
+      db.exec(`DETACH DATABASE ${STAGED}`);
       if (!dry) {
         db.pragma(`cache_size = ${cacheSize}`);
         db.pragma(`wal_autocheckpoint = ${checkpointPages}`);
-        db.pragma('wal_checkpoint(PASSIVE)');
+        db.pragma(`temp_store = ${tempStore}`);
+        db.pragma('shrink_memory');
       }
-      // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
-      if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
-        db.pragma('optimize');
-        await this.caches.rollChanged();
+      try {
+        if (rebuilt.length > 0) await buildIndexes(db, aside, rebuilt);
+        // The rest of the log is copied into the database now, rather than in the commit of whichever request
+        // comes next.
+        else if (!dry) await aside.run([]);
+      } finally {
+        await aside.close();
+        // Also after a failure part way: what was written is in the roll, and what is kept of it is stale.
+        if (!dry && p.added + p.updated + p.boothsAdded + p.wardsAdded > 0) {
+          db.pragma('optimize');
+          await this.caches.rollChanged();
+        }
       }
     }
   }
 
   async #writeToPostgres(sql: Sql): Promise<void> {
     const p = this.progress;
+    // The staged rows as the roll's columns, read in file order.
+    const batch = this.#staging
+      .prepare(
+        `SELECT r.rowid, ${voterColumns.map(columnValue).join(', ')}
+         FROM rows r JOIN booth_wards w ON w.booth_number = r.booth_number
+         WHERE r.rowid > ? AND r.ok = 1 ORDER BY r.rowid LIMIT ?`,
+      )
+      .raw();
     try {
       await writeRollToPostgres(sql, {
-        staging: this.#staging,
         columns: voterColumns,
+        batch: (after, limit) => batch.all(after, limit) as [number, ...(string | number)[]][],
         booths: this.#booths,
         wards: this.#wards,
-        complete: (v) => {
-          v[WARD] = this.#booths.get(v[BOOTH] as number)?.ward as number;
-          v[LIST_NO] = `${v[BOOTH]}/${v[SERIAL]}`;
-        },
         dryRun: this.options.dryRun === true,
         progress: p,
       });
@@ -525,3 +606,6 @@ export class RollImporter {
     }
   }
 }
+
+/** Staged rows of one booth, after one rowid up to another. */
+type Chunk = [booth: number, after: number, upTo: number];

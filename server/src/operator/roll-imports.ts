@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { Sql } from '../db/sql.js';
 import { ApiError } from '../api-error.js';
 import type { TextSource } from './csv-reader.js';
 import type { RollMapping } from './roll-columns.js';
 import { RollImporter, type ImportProgress, type RollCaches } from './roll-import.js';
+import { restoreRollIndexes } from './roll-import-indexes.js';
 
 export interface ImportJob {
   readonly importId: string;
@@ -30,7 +31,10 @@ export class RollImports {
     private readonly caches: RollCaches,
     private readonly now: () => number,
     private readonly workDir?: string,
-  ) {}
+  ) {
+    // The indexes are taken down and built again on the embedded database only.
+    if (target instanceof Database) restoreRollIndexes(target);
+  }
 
   create(options: {
     fileName: string;
