@@ -1,37 +1,43 @@
 import type Database from 'better-sqlite3';
+import type { Principal } from '../auth/authenticator.js';
 
 export type OwnedKind = 'push-token' | 'document';
 
 /**
- * Which account registered a push token or first wrote a device document. Used only when the stand-ins are
- * open to other machines, where a caller may touch only what its own account made.
+ * Which account's session registered a push token or wrote a device document. A caller touches only what its
+ * own account holds; what another account's session holds passes to the caller once that session has ended
+ * (logout, a login on another device, deactivation, expiry), so a phone handed to another worker follows them.
  */
 export class CloudOwners {
   readonly #owner: Database.Statement<[string, string], { account_id: string }>;
-  readonly #claim: Database.Statement<[string, string, string]>;
-  readonly #release: Database.Statement<[string, string]>;
+  readonly #claim: Database.Statement<{
+    kind: string;
+    id: string;
+    account: string;
+    session: string;
+    now: number;
+  }>;
 
-  constructor(db: Database.Database) {
-    db.exec(`CREATE TABLE IF NOT EXISTS cloud_owners (
-      kind TEXT NOT NULL, id TEXT NOT NULL, account_id TEXT NOT NULL, PRIMARY KEY (kind, id))`);
+  constructor(
+    db: Database.Database,
+    private readonly now: () => number,
+  ) {
     this.#owner = db.prepare('SELECT account_id FROM cloud_owners WHERE kind = ? AND id = ?');
-    this.#claim = db.prepare(
-      'INSERT INTO cloud_owners (kind, id, account_id) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO NOTHING',
-    );
-    this.#release = db.prepare('DELETE FROM cloud_owners WHERE kind = ? AND id = ?');
+    this.#claim = db.prepare(`INSERT INTO cloud_owners (kind, id, account_id, session_id)
+      VALUES (@kind, @id, @account, @session)
+      ON CONFLICT (kind, id) DO UPDATE SET account_id = excluded.account_id, session_id = excluded.session_id
+      WHERE cloud_owners.account_id = excluded.account_id OR NOT EXISTS (
+        SELECT 1 FROM sessions s WHERE s.id = cloud_owners.session_id
+          AND s.revoked_at IS NULL AND s.refresh_expires_at > @now)`);
   }
 
-  /** True when the thing is the account's own, or nobody's yet (then it becomes the account's). */
-  claim(kind: OwnedKind, id: string, accountId: string): boolean {
-    this.#claim.run(kind, id, accountId);
-    return this.#owner.get(kind, id)?.account_id === accountId;
+  /** True when the thing is now the caller's: it was, nobody's, or held by a session that has ended. */
+  claim(kind: OwnedKind, id: string, caller: Principal): boolean {
+    this.#claim.run({ kind, id, account: caller.accountId, session: caller.sessionId, now: this.now() });
+    return this.isOwnedBy(kind, id, caller);
   }
 
-  isOwnedBy(kind: OwnedKind, id: string, accountId: string): boolean {
-    return this.#owner.get(kind, id)?.account_id === accountId;
-  }
-
-  release(kind: OwnedKind, id: string): void {
-    this.#release.run(kind, id);
+  isOwnedBy(kind: OwnedKind, id: string, caller: Principal): boolean {
+    return this.#owner.get(kind, id)?.account_id === caller.accountId;
   }
 }
