@@ -5,6 +5,7 @@ import { ExportPage } from './export-page';
 import { TextsContext, textsFor, useTexts } from './language';
 import { ProgressPage } from './progress-page';
 import { RollPage } from './roll-page';
+import { SendMessagePage } from './send-message-page';
 import type { Language, TextKey } from './texts';
 
 const LANGUAGE_KEY = 'velorin-portal-language';
@@ -13,6 +14,7 @@ const tabs = [
   ['accounts', 'tabAccounts'],
   ['roll', 'tabRoll'],
   ['export', 'tabExport'],
+  ['messages', 'tabMessages'],
 ] as const satisfies readonly (readonly [string, TextKey])[];
 type Tab = (typeof tabs)[number][0];
 
@@ -189,6 +191,7 @@ export function App() {
             {tab === 'accounts' && <AccountsPage />}
             {tab === 'roll' && <RollPage />}
             {tab === 'export' && <ExportPage />}
+            {tab === 'messages' && <SendMessagePage />}
           </main>
         </div>
       )}
