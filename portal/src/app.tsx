@@ -128,6 +128,11 @@ export function App() {
     document.title = texts.t('appName');
   }, [language, texts]);
   useEffect(() => {
+    // On a phone the tabs scroll sideways: the open one stays in sight, in either language.
+    if (loggedIn)
+      document.getElementById(`tab-${tab}`)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [tab, language, loggedIn]);
+  useEffect(() => {
     session.onEnd((reason) => {
       setLoggedIn(false);
       setNotice(texts.t(reason === 'forbidden' ? 'notAdmin' : 'sessionEnded'));
@@ -186,12 +191,15 @@ export function App() {
               </button>
             ))}
           </nav>
-          <main id={`panel-${tab}`} role="tabpanel" aria-labelledby={`tab-${tab}`} className="panel">
-            {tab === 'progress' && <ProgressPage />}
-            {tab === 'accounts' && <AccountsPage />}
-            {tab === 'roll' && <RollPage />}
-            {tab === 'export' && <ExportPage />}
-            {tab === 'messages' && <SendMessagePage />}
+          {/* A landmark may not take the tab panel's role: the panel sits inside it. */}
+          <main>
+            <div id={`panel-${tab}`} role="tabpanel" aria-labelledby={`tab-${tab}`} className="panel">
+              {tab === 'progress' && <ProgressPage />}
+              {tab === 'accounts' && <AccountsPage />}
+              {tab === 'roll' && <RollPage />}
+              {tab === 'export' && <ExportPage />}
+              {tab === 'messages' && <SendMessagePage />}
+            </div>
           </main>
         </div>
       )}

@@ -134,7 +134,7 @@ const pairs = {
   tabMessages: ['Send message', 'संदेश पाठवा'],
   messageHelp: [
     'The message appears on the workers’ phones and in their alerts list. Only phones where a worker is logged in and the app has been opened receive it.',
-    'संदेश कार्यकर्त्यांच्या फोनवर आणि त्यांच्या सूचना यादीत दिसतो. ज्या फोनवर कार्यकर्ता लॉगिन आहे आणि अॅप उघडले आहे त्यांनाच तो मिळतो.',
+    'संदेश कार्यकर्त्यांच्या फोनवर आणि त्यांच्या सूचना यादीत दिसतो. ज्या फोनवर कार्यकर्ता लॉगिन आहे आणि ॲप उघडले आहे त्यांनाच तो मिळतो.',
   ],
   messageTitle: ['Title', 'शीर्षक'],
   messageText: ['Text', 'मजकूर'],
@@ -148,11 +148,11 @@ const pairs = {
   options: ['Options', 'पर्याय'],
   dataSync: [
     'Data sync: the app reloads its lists, surveys and home figures',
-    'डेटा सिंक: अॅप याद्या, सर्वेक्षणे आणि होम पेजवरील आकडे पुन्हा लोड करते',
+    'डेटा सिंक: ॲप याद्या, सर्वेक्षणे आणि होम पेजवरील आकडे पुन्हा लोड करते',
   ],
   configSync: [
     'Configuration sync: the app loads its survey configuration again',
-    'कॉन्फिगरेशन सिंक: अॅप सर्वेक्षण कॉन्फिगरेशन पुन्हा लोड करते',
+    'कॉन्फिगरेशन सिंक: ॲप सर्वेक्षण कॉन्फिगरेशन पुन्हा लोड करते',
   ],
   reaches: ['Reaches', 'पोहोचेल:'],
   devicesWord: ['registered devices', 'नोंदणीकृत उपकरणे'],
