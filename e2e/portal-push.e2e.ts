@@ -1,17 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import type { Browser, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { loginToDashboard, type Account } from './journey-login';
 import { demo } from './login-page';
-
-const laptop = { viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false };
-const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
-
-async function newContext(browser: Browser, size: typeof laptop): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...size, baseURL: test.info().project.use.baseURL });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/]|blob:|data:)/, (route) => route.abort());
-  return context;
-}
+import { laptop, newContext, phone, portalLogin, portalOnPhone } from './portal-page';
 
 /** The total-voter count request (the booth card asks the same path with a booth number). */
 function isTotalCount(url: URL): boolean {
@@ -37,14 +29,6 @@ async function workerPhone(browser: Browser, account: Account) {
   expect(document.status()).toBe(200);
   expect(document.request().headers().authorization).toMatch(/^Bearer \S+$/);
   return { context, page, errors };
-}
-
-async function portalLogin(page: Page): Promise<void> {
-  await page.goto('/portal/');
-  await page.getByLabel(/Username or mobile number|वापरकर्तानाव किंवा मोबाइल नंबर/).fill(demo.admin.identifier);
-  await page.getByLabel(/PIN \(6 digits\)|पिन \(६ अंक\)/).fill(demo.admin.pin);
-  await page.getByRole('button', { name: /^(Log in|लॉगिन करा)$/ }).click();
-  await expect(page.getByRole('tab', { name: /प्रगती|Progress/ })).toBeVisible();
 }
 
 test('the office sends a message with data sync to booth 101: a member of booth 101 sees it and its home figures refresh; booth 201 gets nothing', async ({
@@ -76,7 +60,8 @@ test('the office sends a message with data sync to booth 101: a member of booth 
   const portal = await office.newPage();
   const errors: string[] = [];
   portal.on('pageerror', (e) => errors.push(e.message));
-  await portalLogin(portal);
+  await portalLogin(portal, demo.admin.identifier, demo.admin.pin);
+  await expect(portal.getByRole('tab', { name: 'प्रगती' })).toBeVisible();
   await portal.getByRole('tab', { name: 'संदेश पाठवा' }).click();
   const form = portal.getByTestId('message-form');
   await expect(portal.getByTestId('message-reach')).toHaveText(/^पोहोचेल: [०-९,]+ नोंदणीकृत उपकरणे$/);
@@ -140,13 +125,7 @@ test('the office sends a message with data sync to booth 101: a member of booth 
   expect(other201).toEqual([]);
 
   // The page on a phone, in both languages.
-  const pocket = await newContext(browser, phone);
-  const small = await pocket.newPage();
-  await small.addInitScript(
-    (token) => sessionStorage.setItem('velorin-portal-token', token),
-    (await portal.evaluate(() => sessionStorage.getItem('velorin-portal-token'))) ?? '',
-  );
-  await small.goto('/portal/');
+  const { context: pocket, page: small } = await portalOnPhone(browser, portal);
   await small.getByRole('tab', { name: 'संदेश पाठवा' }).click();
   await expect(small.getByTestId('message-history')).toBeVisible();
   await small.screenshot({ path: testInfo.outputPath('portal-send-phone-mr.png'), fullPage: true });

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { listen, until } from './stream-listener.js';
-import { login, loginAs, pins, send, testApp, type TestApp } from './test-app.js';
+import { browserDevice, login, loginAs, pins, testApp, type TestApp } from './test-app.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -109,8 +109,7 @@ test('export results writes CSV to standard output', async () => {
 
 test('push sends as the portal does, tells how many devices a target reaches, and lists what was sent', async () => {
   const member = await loginAs(t.app, 'member', 'cli-phone');
-  const token = (await send(t.app, 'POST', '/cloud/push/tokens', {}, member)).json().token as string;
-  await send(t.app, 'PATCH', '/cloud/docs/users/cli-phone', { notificationToken: token }, member);
+  const token = await browserDevice(t.app, member, 'cli-phone');
   const stream = await listen(Number(new URL(url).port), token);
 
   const dry = await admin('push', '--dry-run', '--booth', '101');

@@ -1,18 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { listen, until } from './stream-listener.js';
-import { get, loginAs, send, testApp, type Session, type TestApp } from './test-app.js';
+import { browserDevice, get, loginAs, send, testApp, type TestApp } from './test-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
-
-/** A browser device of a worker: a stream token on "all", written into its document with the worker's token. */
-async function device(who: Session, deviceId: string): Promise<string> {
-  const token = (await send(t.app, 'POST', '/cloud/push/tokens', {}, who)).json().token as string;
-  await send(t.app, 'POST', '/cloud/push/topics/all/subscribe', { token }, who);
-  await send(t.app, 'PATCH', `/cloud/docs/users/${deviceId}`, { notificationToken: token }, who);
-  return token;
-}
 
 async function office() {
   t = await testApp();
@@ -25,9 +17,9 @@ async function office() {
     ward1: await loginAs(t.app, 'user', 'phone-ward1'),
   };
   const streams = {
-    m101: await listen(port, await device(workers.m101, 'phone-101')),
-    m201: await listen(port, await device(workers.m201, 'phone-201')),
-    ward1: await listen(port, await device(workers.ward1, 'phone-ward1')),
+    m101: await listen(port, await browserDevice(t.app, workers.m101, 'phone-101')),
+    m201: await listen(port, await browserDevice(t.app, workers.m201, 'phone-201')),
+    ward1: await listen(port, await browserDevice(t.app, workers.ward1, 'phone-ward1')),
   };
   return { admin, workers, streams, close: () => Object.values(streams).forEach((s) => s.close()) };
 }

@@ -2,25 +2,10 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, expect, test } from 'vitest';
 import { DEMO_CLIENT_ID } from '../src/db/seed.js';
 import { listen, until } from './stream-listener.js';
-import { loginAs, send, testApp, type Session, type TestApp } from './test-app.js';
+import { browserDevice, loginAs, send, testApp, type TestApp } from './test-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
-
-/** A browser device as the app makes it: a stream token on "all", written into its `users` document. */
-async function device(who: Session, deviceId: string): Promise<string> {
-  const token = (await send(t.app, 'POST', '/cloud/push/tokens', {}, who)).json().token as string;
-  await send(t.app, 'POST', '/cloud/push/topics/all/subscribe', { token }, who);
-  const write = await send(
-    t.app,
-    'PATCH',
-    `/cloud/docs/users/${deviceId}`,
-    { notificationToken: token },
-    who,
-  );
-  expect(write.statusCode).toBe(200);
-  return token;
-}
 
 test('each target reaches the devices whose app would show the message, and no others', async () => {
   t = await testApp();
@@ -33,9 +18,9 @@ test('each target reaches the devices whose app would show the message, and no o
     ward1: await loginAs(t.app, 'user', 'phone-ward1'),
   };
   const streams = {
-    m101: await listen(port, await device(sessions.m101, 'phone-101')),
-    m201: await listen(port, await device(sessions.m201, 'phone-201')),
-    ward1: await listen(port, await device(sessions.ward1, 'phone-ward1')),
+    m101: await listen(port, await browserDevice(t.app, sessions.m101, 'phone-101')),
+    m201: await listen(port, await browserDevice(t.app, sessions.m201, 'phone-201')),
+    ward1: await listen(port, await browserDevice(t.app, sessions.ward1, 'phone-ward1')),
   };
   // A device cannot register without the access token of the account logged in on it.
   expect((await send(t.app, 'POST', '/cloud/push/tokens', {})).statusCode).toBe(401);
