@@ -6,8 +6,12 @@ import type { CloudCredentials, DocumentStore } from '../ports';
  */
 export class MemoryDocumentStore implements DocumentStore {
   readonly documents = new Map<string, Record<string, unknown>>();
-  readonly writes: { collection: string; id: string; data: Record<string, unknown>; accessToken: string | null }[] =
-    [];
+  readonly writes: {
+    collection: string;
+    id: string;
+    data: Record<string, unknown>;
+    accessToken: string | null;
+  }[] = [];
   failWith: Error | undefined;
 
   constructor(public credentials?: CloudCredentials) {}

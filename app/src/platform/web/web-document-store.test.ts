@@ -4,12 +4,20 @@ import { WebDocumentStore } from './web-document-store';
 test.each([
   ['with the session access token', { accessToken: async () => 'acc-9' }, { Authorization: 'Bearer acc-9' }],
   ['without one when nobody is logged in', { accessToken: async () => null }, {}],
-  ['without one when the session cannot be read', { accessToken: () => Promise.reject(new Error('locked')) }, {}],
+  [
+    'without one when the session cannot be read',
+    { accessToken: () => Promise.reject(new Error('locked')) },
+    {},
+  ],
 ])('a merge write is a PATCH of the document %s', async (_name, credentials: CloudCredentials, auth) => {
   const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
-  await new WebDocumentStore({ baseUrl: 'http://h/cloud/docs/', fetch, credentials }).mergeDocument('users', 'a b', {
-    notificationToken: 't',
-  });
+  await new WebDocumentStore({ baseUrl: 'http://h/cloud/docs/', fetch, credentials }).mergeDocument(
+    'users',
+    'a b',
+    {
+      notificationToken: 't',
+    },
+  );
   expect(fetch).toHaveBeenCalledWith('http://h/cloud/docs/users/a%20b', {
     method: 'PATCH',
     headers: { 'Content-Type': 'application/json', ...auth },
@@ -19,6 +27,9 @@ test.each([
 });
 
 test('a refused write is an error', async () => {
-  const store = new WebDocumentStore({ baseUrl: 'http://h', fetch: async () => new Response('{}', { status: 401 }) });
+  const store = new WebDocumentStore({
+    baseUrl: 'http://h',
+    fetch: async () => new Response('{}', { status: 401 }),
+  });
   await expect(store.mergeDocument('users', 'x', {})).rejects.toThrow('refused (401)');
 });
