@@ -99,6 +99,12 @@ test('each target reaches the devices whose app would show the message, and no o
     data: { isActive: 'false', targetId: 'acc-member-101' },
   });
   expect(streams.ward1.messages).toHaveLength(4);
+  // The deactivated worker's phone is out of the booth's messages from then on.
+  expect(
+    (await send(t.app, 'POST', '/cloud/push/send', { booth: 201, data: {} }, admin)).json(),
+  ).toMatchObject({
+    delivered: 0,
+  });
 
   // After logout the account's device is no longer among its targets.
   await send(t.app, 'POST', '/api/v1/user/logout', {}, sessions.ward1);

@@ -362,7 +362,11 @@ export class AccountsService {
     if (!active) {
       this.d.sessions.endAll(accountId, 'DEACTIVATED', this.d.now());
       // Only the devices of that account get it; the session is over whatever becomes of the message.
-      void this.d.pushSender.sendDeactivation(accountId).catch(onPushError);
+      void this.d.pushSender
+        .sendDeactivation(accountId)
+        .catch(onPushError)
+        // Then its devices hear nothing more: a booth message names no account the app could check.
+        .finally(() => this.d.pushSender.registry.removeAccount(accountId));
     }
     return this.get(accountId);
   }
