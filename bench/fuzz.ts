@@ -227,6 +227,21 @@ const routes: readonly Route[] = [
     sample: { oldPin: '000000', newPin: '135791' },
   },
   { method: 'PATCH', path: '/api/v1/admin/accounts/:x', body: 'json', fields: ['isActive'] },
+  {
+    method: 'POST',
+    path: '/api/v1/admin/push/preview',
+    body: 'json',
+    fields: ['target'],
+    sample: { target: { kind: 'booth', booth: 101 } },
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/admin/push/messages',
+    body: 'json',
+    fields: ['title', 'body', 'target', 'dataSync', 'configSync'],
+    sample: { title: 'T', body: 'B', target: { kind: 'worker', worker: 'member101' }, dataSync: true },
+  },
+  { method: 'GET', path: '/api/v1/admin/push/messages', sampleQuery: 'limit=5' },
 ];
 
 /** The sample with one of its values, at any depth, replaced by an awkward JSON text. */

@@ -1,11 +1,9 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { loginToDashboard } from './journey-login';
 import { demo } from './login-page';
-
-const laptop = { viewport: { width: 1366, height: 860 }, isMobile: false, hasTouch: false };
-const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
+import { laptop, newContext, phone, portalLogin, portalOnPhone } from './portal-page';
 
 const BOOTH = 951;
 const ROLL_HEADER =
@@ -23,20 +21,6 @@ function rollFile(path: string): void {
     return `PRT${String(9510001 + i)},138,${BOOTH},${i + 1},${i + 3},${en},Shinde,${mr},शिंदे,F,Vasant,वसंत,${gender},${20 + i},"Tilak Nagar, Lane ${i % 3}",टिळक नगर,Municipal School ${BOOTH},महापालिका शाळा ${BOOTH},95,Ward No. 95,प्रभाग क्र. ९५`;
   });
   writeFileSync(path, `\ufeff${ROLL_HEADER}\r\n${rows.join('\r\n')}\r\n`);
-}
-
-async function newContext(browser: Browser, size: typeof laptop): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...size, baseURL: test.info().project.use.baseURL });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/]|blob:|data:)/, (route) => route.abort());
-  return context;
-}
-
-async function portalLogin(page: Page, identifier: string, pin: string): Promise<void> {
-  await page.goto('/portal/');
-  await expect(page.getByTestId('portal-login')).toBeVisible();
-  await page.getByLabel(/Username or mobile number|वापरकर्तानाव किंवा मोबाइल नंबर/).fill(identifier);
-  await page.getByLabel(/PIN \(6 digits\)|पिन \(६ अंक\)/).fill(pin);
-  await page.getByRole('button', { name: /^(Log in|लॉगिन करा)$/ }).click();
 }
 
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
@@ -167,13 +151,7 @@ test.describe('campaign office portal', () => {
     expect(results.filter((line) => line.includes('"PRESENT"'))).toHaveLength(3);
 
     // The same screens on a phone, both languages.
-    const pocket = await newContext(browser, phone);
-    const small = await pocket.newPage();
-    await small.addInitScript(
-      (token) => sessionStorage.setItem('velorin-portal-token', token),
-      (await portal.evaluate(() => sessionStorage.getItem('velorin-portal-token'))) ?? '',
-    );
-    await small.goto('/portal/');
+    const { context: pocket, page: small } = await portalOnPhone(browser, portal);
     await expect(small.locator(`tr[data-booth="${BOOTH}"]`)).toBeVisible();
     await small.screenshot({ path: testInfo.outputPath('portal-progress-phone-mr.png'), fullPage: true });
     await small.getByTestId('language-toggle').click();

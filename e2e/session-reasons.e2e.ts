@@ -70,9 +70,12 @@ test.describe('login says why it failed', () => {
     });
     await openLogin(page);
     const subscribed = page.waitForRequest((r) => r.url().includes('/cloud/push/topics/all/subscribe'));
+    // Messages reach connected devices only: the stream opens before the device writes its document.
+    const streaming = page.waitForRequest((r) => r.url().includes('/cloud/push/stream'));
+    const written = page.waitForResponse((r) => r.url().includes('/cloud/docs/users/'));
     await tryLogin(page, demo.otherMember.identifier, demo.otherMember.pin);
     await expect(page.getByTestId('dashboard')).toBeVisible();
-    await subscribed;
+    await Promise.all([subscribed, streaming, written]);
     expect(accountId).not.toBe('');
     try {
       await setActive(request, accountId, false);

@@ -5,6 +5,7 @@ import { installPlatform } from './platform';
 import type { CropPresenter } from './platform/ports';
 import { reportFrameworkError } from './app/error-hooks';
 import { zoneErrorHandler } from './app/error-hooks';
+import { sessionCredentials } from './app/cloud-credentials';
 import { MyApp } from './app/my-app';
 import { servicesLocator } from './app/services-locator';
 import { queueStartUpJobs } from './app/start-up';
@@ -49,7 +50,11 @@ function installErrorZone(): void {
 
 export async function main(): Promise<void> {
   installErrorZone();
-  const platform = await installPlatform({ presentCrop }, undefined, isNativeShell() ? 'native' : 'web');
+  const platform = await installPlatform(
+    { presentCrop, credentials: sessionCredentials() },
+    undefined,
+    isNativeShell() ? 'native' : 'web',
+  );
   if (platform === 'native') (await import('./platform/native/native-back-key')).installNativeBackKey();
   installTheme();
   servicesLocator();

@@ -5,6 +5,7 @@ import { ExportPage } from './export-page';
 import { TextsContext, textsFor, useTexts } from './language';
 import { ProgressPage } from './progress-page';
 import { RollPage } from './roll-page';
+import { SendMessagePage } from './send-message-page';
 import type { Language, TextKey } from './texts';
 
 const LANGUAGE_KEY = 'velorin-portal-language';
@@ -13,6 +14,7 @@ const tabs = [
   ['accounts', 'tabAccounts'],
   ['roll', 'tabRoll'],
   ['export', 'tabExport'],
+  ['messages', 'tabMessages'],
 ] as const satisfies readonly (readonly [string, TextKey])[];
 type Tab = (typeof tabs)[number][0];
 
@@ -126,6 +128,11 @@ export function App() {
     document.title = texts.t('appName');
   }, [language, texts]);
   useEffect(() => {
+    // On a phone the tabs scroll sideways: the open one stays in sight, in either language.
+    if (loggedIn)
+      document.getElementById(`tab-${tab}`)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [tab, language, loggedIn]);
+  useEffect(() => {
     session.onEnd((reason) => {
       setLoggedIn(false);
       setNotice(texts.t(reason === 'forbidden' ? 'notAdmin' : 'sessionEnded'));
@@ -184,11 +191,15 @@ export function App() {
               </button>
             ))}
           </nav>
-          <main id={`panel-${tab}`} role="tabpanel" aria-labelledby={`tab-${tab}`} className="panel">
-            {tab === 'progress' && <ProgressPage />}
-            {tab === 'accounts' && <AccountsPage />}
-            {tab === 'roll' && <RollPage />}
-            {tab === 'export' && <ExportPage />}
+          {/* A landmark may not take the tab panel's role: the panel sits inside it. */}
+          <main>
+            <div id={`panel-${tab}`} role="tabpanel" aria-labelledby={`tab-${tab}`} className="panel">
+              {tab === 'progress' && <ProgressPage />}
+              {tab === 'accounts' && <AccountsPage />}
+              {tab === 'roll' && <RollPage />}
+              {tab === 'export' && <ExportPage />}
+              {tab === 'messages' && <SendMessagePage />}
+            </div>
           </main>
         </div>
       )}

@@ -64,3 +64,23 @@ export interface ImportStatus {
   message?: string;
   hasReport?: boolean;
 }
+export type MessageTarget =
+  | { kind: 'all' }
+  | { kind: 'booth'; booth: number }
+  | { kind: 'ward'; ward: number }
+  | { kind: 'role'; role: 'MEMBER' | 'USER' }
+  | { kind: 'worker'; worker: string };
+export interface SentMessage {
+  id: number;
+  sentAt: string;
+  sentBy: { accountId: string; username: string | null };
+  source: 'portal' | 'cli' | 'developer';
+  target: { kind: string; value: string | null };
+  title: string;
+  body: string;
+  dataSync: boolean;
+  configSync: boolean;
+  devices: number;
+  delivered: number;
+  failed: number;
+}

@@ -37,6 +37,7 @@ import { adminRoutes } from './routes/admin-routes.js';
 import { configRoutes } from './routes/config-routes.js';
 import { memberRoutes } from './routes/member-routes.js';
 import { operatorRoutes } from './routes/operator-routes.js';
+import { pushMessageRoutes } from './routes/push-message-routes.js';
 import { surveyRoutes } from './routes/survey-routes.js';
 import { accountRoutes, userRoutes } from './routes/user-routes.js';
 import { rollRoutes } from './routes/roll-routes.js';
@@ -233,6 +234,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
         await surveyRoutes(scope, ctx);
         // Administration (routes with `config: { role: 'ADMIN' }`).
         await adminRoutes(scope, ctx);
+        await pushMessageRoutes(scope, ctx);
         await scope.register(async (admin) => operatorRoutes(admin, ctx, options.dataDir));
       });
     },

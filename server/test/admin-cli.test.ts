@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { login, pins, testApp, type TestApp, value } from './test-app.js';
+import { listen, until } from './stream-listener.js';
+import { browserDevice, login, loginAs, pins, testApp, type TestApp, value } from './test-app.js';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -104,4 +105,53 @@ test('export results writes CSV to standard output', async () => {
     .split('\r\n');
   expect(lines[0]).toMatch(/^"Voter ID","Name"/);
   expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual(['"CLI0000001"', '"CLI0000002"']);
+});
+
+test('push sends as the portal does, tells how many devices a target reaches, and lists what was sent', async () => {
+  const member = await loginAs(t.app, 'member', 'cli-phone');
+  const token = await browserDevice(t.app, member, 'cli-phone');
+  const stream = await listen(Number(new URL(url).port), token);
+
+  const dry = await admin('push', '--dry-run', '--booth', '101');
+  expect(dry.stdout).toContain('booth 101: 1 registered device(s) would get it (nothing sent)');
+  const sent = await admin(
+    'push',
+    '--title',
+    'Roll updated',
+    '--text',
+    'Refresh.',
+    '--booth',
+    '101',
+    '--data-sync',
+  );
+  expect(sent.code).toBe(0);
+  expect(sent.stdout).toContain('Sent to booth 101: delivered to 1 of 1 registered device(s)');
+  await until(() => stream.messages.length === 1);
+  expect(stream.messages[0]).toMatchObject({
+    notification: { title: 'Roll updated', body: 'Refresh.' },
+    data: { sync_enabled: 'true' },
+  });
+  const history = await admin('push', 'history', '--limit', '5');
+  expect(history.stdout).toMatch(
+    /\tadmin\tcli\tbooth 101\t1\/1 delivered\tdata sync\tRoll updated: Refresh\.\n/,
+  );
+  stream.close();
+});
+
+test.each([
+  [
+    ['push', '--title', 'x', '--booth', '101', '--ward', '1'],
+    'Give one of --all, --booth, --ward, --role and --worker',
+  ],
+  [['push', '--booth', '101'], 'push needs --title'],
+  [['push', '--title', 'x', '--role', 'ADMIN'], '--role expects MEMBER or USER'],
+  [['push', '--title', 'x', '--booth', 'one'], '--booth expects a whole number'],
+  [['push', '--title', 'x', '--booth', '999'], 'There is no booth 999'],
+  [['push', '--title', 'x', '--worker', 'nobody'], 'There is no worker "nobody"'],
+  [['push', 'later'], 'Unknown push command "later"'],
+  [['push', '--tilte', 'x'], "Unknown option '--tilte'"],
+])('push %j fails with a clear message', async (args, message) => {
+  const out = await admin(...args);
+  expect(out.code).not.toBe(0);
+  expect(out.stderr).toContain(message);
 });

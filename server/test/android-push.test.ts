@@ -52,8 +52,10 @@ async function start(): Promise<TestApp> {
 }
 
 /** A phone as the app sets it up: its push-service token subscribed to "all" and written to its document. */
-async function phone(session: Session | undefined, deviceId: string, token: string): Promise<void> {
-  expect((await send(t.app, 'POST', '/cloud/push/topics/all/subscribe', { token })).statusCode).toBe(200);
+async function phone(session: Session, deviceId: string, token: string): Promise<void> {
+  expect((await send(t.app, 'POST', '/cloud/push/topics/all/subscribe', { token }, session)).statusCode).toBe(
+    200,
+  );
   const write = await send(
     t.app,
     'PATCH',
@@ -64,12 +66,12 @@ async function phone(session: Session | undefined, deviceId: string, token: stri
   expect(write.statusCode).toBe(200);
 }
 
-/** Phones of booths 101 and 201, and (unless left out) one whose worker the server does not know. */
-async function phones(withUnknown = true) {
+/** Phones of booths 101 and 201, and (unless left out) one of a ward user. */
+async function phones(withWard = true) {
   const admin = await loginAs(t.app, 'admin', 'desk');
   await phone(await loginAs(t.app, 'member', 'p101'), 'p101', 'tok-101');
   await phone(await loginAs(t.app, 'member201', 'p201'), 'p201', 'tok-201');
-  if (withUnknown) await phone(undefined, 'p-anon', 'tok-anon');
+  if (withWard) await phone(await loginAs(t.app, 'user', 'p-ward'), 'p-ward', 'tok-ward');
   return admin;
 }
 
@@ -92,7 +94,7 @@ describe('sending through the Android push service', () => {
     expect(sent.json()).toMatchObject({ success: true, delivered: 3 });
     const bodies = fake.sent() as { message: { token: string } }[];
     expect(bodies.sort((a, b) => a.message.token.localeCompare(b.message.token))).toEqual(
-      ['tok-101', 'tok-201', 'tok-anon'].map((token) => ({
+      ['tok-101', 'tok-201', 'tok-ward'].map((token) => ({
         message: {
           token,
           notification: { title: 'Meeting', body: 'At 6 pm' },
@@ -201,7 +203,7 @@ describe('sending through the Android push service', () => {
     fake.requests.length = 0;
     expect((await push(admin, { topic: 'all', data: {} })).json()).toMatchObject({ delivered: 2 });
     const tokens = (fake.sent() as { message: { token: string } }[]).map((b) => b.message.token).sort();
-    expect(tokens).toEqual(['tok-101b', 'tok-anon']);
+    expect(tokens).toEqual(['tok-101b', 'tok-ward']);
     expect((await push(admin, { booth: 201, data: {} })).json()).toMatchObject({ delivered: 0 });
   });
 });

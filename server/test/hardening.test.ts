@@ -294,10 +294,12 @@ describe('secrets in output', () => {
     let logged = '';
     stream.on('data', (chunk: Buffer) => (logged += chunk.toString()));
     t = await testApp({ logLevel: 'info' }, { logger: { stream } });
-    const token = (await send(t.app, 'POST', '/cloud/push/tokens', {})).json().token as string;
-    expect((await t.app.inject({ method: 'DELETE', url: `/cloud/push/tokens/${token}` })).statusCode).toBe(
-      200,
-    );
+    const member = await loginAs(t.app, 'member');
+    const token = (await send(t.app, 'POST', '/cloud/push/tokens', {}, member)).json().token as string;
+    expect(
+      (await t.app.inject({ method: 'DELETE', url: `/cloud/push/tokens/${token}`, headers: member.headers }))
+        .statusCode,
+    ).toBe(200);
     expect(logged).toContain('/cloud/push/tokens/:token');
     expect(logged).not.toContain(token);
   });

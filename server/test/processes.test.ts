@@ -130,7 +130,13 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
   });
 
   test('a push message sent through A reaches an event stream held by B', async () => {
-    const registered = await fetch(`http://127.0.0.1:${b.port}/cloud/push/tokens`, { method: 'POST' });
+    // The phone registers through B with the access token of the worker logged in on it.
+    const worker = await login(b, 'member101', pins.member, 'device-phone');
+    const registered = await fetch(`http://127.0.0.1:${b.port}/cloud/push/tokens`, {
+      method: 'POST',
+      headers: worker,
+    });
+    expect(registered.status).toBe(200);
     const { token } = (await registered.json()) as { token: string };
     const stream = await listen(b.port, token);
     try {

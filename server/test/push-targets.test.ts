@@ -2,25 +2,10 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, expect, test } from 'vitest';
 import { DEMO_CLIENT_ID } from '../src/db/seed.js';
 import { listen, until } from './stream-listener.js';
-import { loginAs, send, testApp, type Session, type TestApp } from './test-app.js';
+import { browserDevice, loginAs, send, testApp, type TestApp } from './test-app.js';
 
 let t: TestApp;
 afterEach(async () => t?.close());
-
-/** A browser device as the app makes it: a stream token on "all", written into its `users` document. */
-async function device(who: Session | undefined, deviceId: string): Promise<string> {
-  const token = (await send(t.app, 'POST', '/cloud/push/tokens', {})).json().token as string;
-  await send(t.app, 'POST', '/cloud/push/topics/all/subscribe', { token });
-  const write = await send(
-    t.app,
-    'PATCH',
-    `/cloud/docs/users/${deviceId}`,
-    { notificationToken: token },
-    who,
-  );
-  expect(write.statusCode).toBe(200);
-  return token;
-}
 
 test('each target reaches the devices whose app would show the message, and no others', async () => {
   t = await testApp();
@@ -33,12 +18,12 @@ test('each target reaches the devices whose app would show the message, and no o
     ward1: await loginAs(t.app, 'user', 'phone-ward1'),
   };
   const streams = {
-    m101: await listen(port, await device(sessions.m101, 'phone-101')),
-    m201: await listen(port, await device(sessions.m201, 'phone-201')),
-    ward1: await listen(port, await device(sessions.ward1, 'phone-ward1')),
-    // Written without an access token: nobody known is logged in on it.
-    anonymous: await listen(port, await device(undefined, 'phone-anon')),
+    m101: await listen(port, await browserDevice(t.app, sessions.m101, 'phone-101')),
+    m201: await listen(port, await browserDevice(t.app, sessions.m201, 'phone-201')),
+    ward1: await listen(port, await browserDevice(t.app, sessions.ward1, 'phone-ward1')),
   };
+  // A device cannot register without the access token of the account logged in on it.
+  expect((await send(t.app, 'POST', '/cloud/push/tokens', {})).statusCode).toBe(401);
   // Target, devices reached, data sent (when it differs from the data received), data received.
   type Case = [
     Record<string, unknown>,
@@ -47,7 +32,7 @@ test('each target reaches the devices whose app would show the message, and no o
     Record<string, string>,
   ];
   const cases: Case[] = [
-    [{ topic: 'all' }, ['m101', 'm201', 'ward1', 'anonymous'], null, { n: '1' }],
+    [{ topic: 'all' }, ['m101', 'm201', 'ward1'], null, { n: '1' }],
     // A stray targetId in the data would make the app drop a message the server picked devices for.
     [
       { booth: 101 },
@@ -56,24 +41,18 @@ test('each target reaches the devices whose app would show the message, and no o
       { n: '2', sync_enabled: 'true' },
     ],
     [{ ward: 1 }, ['m101', 'ward1'], { n: '3' }, { n: '3' }],
-    [{ role: 'MEMBER' }, ['m101', 'm201', 'anonymous'], { n: '4' }, { n: '4', targetId: 'MEMBER' }],
-    [
-      { accountId: 'acc-member-201' },
-      ['m201', 'anonymous'],
-      { n: '5' },
-      { n: '5', targetId: 'acc-member-201' },
-    ],
+    [{ role: 'MEMBER' }, ['m101', 'm201'], { n: '4' }, { n: '4', targetId: 'MEMBER' }],
+    [{ accountId: 'acc-member-201' }, ['m201'], { n: '5' }, { n: '5', targetId: 'acc-member-201' }],
     [
       { clientId: DEMO_CLIENT_ID },
-      ['m101', 'm201', 'ward1', 'anonymous'],
+      ['m101', 'm201', 'ward1'],
       { n: '6' },
       { n: '6', clientId: DEMO_CLIENT_ID },
     ],
-    [{ clientId: 'another-client' }, ['anonymous'], { n: '7' }, { n: '7', clientId: 'another-client' }],
-    // A broadcast whose data names a role or a client goes to the devices that would show it only. A device
-    // whose worker is unknown gets what its app can judge itself: all but booth and ward messages.
-    [{ topic: 'all' }, ['ward1', 'anonymous'], null, { n: '8', targetId: 'user' }],
-    [{ topic: 'all' }, ['anonymous'], null, { n: '9', clientId: 'another-client' }],
+    [{ clientId: 'another-client' }, [], { n: '7' }, { n: '7', clientId: 'another-client' }],
+    // A broadcast whose data names a role or a client goes to the devices that would show it only.
+    [{ topic: 'all' }, ['ward1'], null, { n: '8', targetId: 'user' }],
+    [{ topic: 'all' }, [], null, { n: '9', clientId: 'another-client' }],
   ];
   for (const [target, reached, sentData, data] of cases) {
     const sent = await send(
@@ -85,7 +64,7 @@ test('each target reaches the devices whose app would show the message, and no o
     );
     expect(sent.json(), JSON.stringify(target)).toMatchObject({ success: true, delivered: reached.length });
   }
-  await until(() => streams.m101.messages.length === 5 && streams.anonymous.messages.length === 7);
+  await until(() => streams.m101.messages.length === 5 && streams.ward1.messages.length === 4);
   for (const [name, stream] of Object.entries(streams)) {
     const expected = cases.filter(([, reached]) => reached.includes(name as keyof typeof streams));
     expect(
@@ -94,8 +73,7 @@ test('each target reaches the devices whose app would show the message, and no o
     ).toEqual(expected.map(([, , , d]) => d));
   }
 
-  // A deactivation goes to the account it names (and to the unknown device, whose app checks the account
-  // itself), however it is addressed; never to another known worker.
+  // A deactivation goes to the account it names, however it is addressed; never to another worker.
   await send(t.app, 'PATCH', '/api/v1/admin/accounts/acc-member-201', { isActive: false }, admin);
   const sneaky = {
     topic: 'all',
@@ -103,7 +81,7 @@ test('each target reaches the devices whose app would show the message, and no o
     data: { isActive: 'false', targetId: 'acc-member-101' },
   };
   expect((await send(t.app, 'POST', '/cloud/push/send', sneaky, admin)).json()).toMatchObject({
-    delivered: 2,
+    delivered: 1,
   });
   const wrongDevice = {
     booth: 201,
@@ -112,7 +90,7 @@ test('each target reaches the devices whose app would show the message, and no o
   };
   expect((await send(t.app, 'POST', '/cloud/push/send', wrongDevice, admin)).statusCode).toBe(400);
   await until(() => streams.m201.messages.length === 5);
-  await until(() => streams.m101.messages.length === 6 && streams.anonymous.messages.length === 9);
+  await until(() => streams.m101.messages.length === 6);
   expect(streams.m201.messages.at(-1)).toMatchObject({
     notification: { title: 'Account deactivated' },
     data: { isActive: 'false', targetId: 'acc-member-201' },
@@ -121,7 +99,12 @@ test('each target reaches the devices whose app would show the message, and no o
     data: { isActive: 'false', targetId: 'acc-member-101' },
   });
   expect(streams.ward1.messages).toHaveLength(4);
-  expect(streams.anonymous.messages).toHaveLength(9);
+  // The deactivated worker's phone is out of the booth's messages from then on.
+  expect(
+    (await send(t.app, 'POST', '/cloud/push/send', { booth: 201, data: {} }, admin)).json(),
+  ).toMatchObject({
+    delivered: 0,
+  });
 
   // After logout the account's device is no longer among its targets.
   await send(t.app, 'POST', '/api/v1/user/logout', {}, sessions.ward1);

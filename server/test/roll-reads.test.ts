@@ -176,7 +176,7 @@ describe('statistics kept as answers are written', () => {
       }
       old.exec(`DROP TABLE booth_tallies; DROP INDEX voters_roll_name; DROP INDEX voters_roll_name_en;
       DROP TABLE idempotency_keys; ALTER TABLE survey_answers DROP COLUMN idempotency_key;
-      DROP INDEX survey_answers_voter`);
+      DROP INDEX survey_answers_voter; DROP TABLE push_history; DROP TABLE cloud_owners`);
       old.pragma('user_version = 3');
       migrate(old);
       expect(old.prepare('SELECT count(*) AS n FROM booth_tallies').get()).toEqual({ n: 0 });

@@ -189,6 +189,25 @@ export function send(
   return app.inject({ method, url, payload: body as object, headers: session?.headers ?? {} });
 }
 
+/**
+ * A browser device of a worker, as the app makes it: a stream token subscribed to "all" and written into
+ * its `users` document, each with the worker's access token. Answers the token.
+ */
+export async function browserDevice(app: FastifyInstance, who: Session, deviceId: string): Promise<string> {
+  const token = (await send(app, 'POST', '/cloud/push/tokens', {}, who)).json().token as string;
+  const subscribed = await send(app, 'POST', '/cloud/push/topics/all/subscribe', { token }, who);
+  const written = await send(
+    app,
+    'PATCH',
+    `/cloud/docs/users/${deviceId}`,
+    { notificationToken: token },
+    who,
+  );
+  if (subscribed.statusCode !== 200 || written.statusCode !== 200)
+    throw new Error(`the device ${deviceId} was refused: ${subscribed.body} ${written.body}`);
+  return token;
+}
+
 /** Voter IDs of one booth, in roll order. */
 export async function voterIdsOfBooth(sql: Sql, booth: number, limit = 5): Promise<string[]> {
   const rows = await sql.all<{ voter_id: string }>(

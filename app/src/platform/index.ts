@@ -37,6 +37,7 @@ import { lazyAsyncPort } from './lazy/lazy-async-port';
 import { LazyPushMessaging } from './lazy/lazy-push-messaging';
 import { loadOnce } from '../core/load-once';
 import type {
+  CloudCredentials,
   CropPresenter,
   DeviceInfo,
   DocumentStore,
@@ -52,12 +53,15 @@ import type {
 
 export type PlatformKind = 'web' | 'native';
 
-/** The screens some adapters show, handed in by the start-up code. */
-export interface PlatformScreens {
+/** What some adapters need of the app, handed in by the start-up code: the screens they show, the session. */
+export interface PlatformHooks {
   readonly presentCrop: CropPresenter;
+  /** The session whose account the device's push token and document are written for. */
+  readonly credentials?: CloudCredentials;
 }
 
-function installWeb(locator: ServiceLocator, screens: PlatformScreens): void {
+function installWeb(locator: ServiceLocator, hooks: PlatformHooks): void {
+  const { credentials } = hooks;
   // Adapters no screen before the login needs are fetched on their first call, keeping them out of the first download.
   // One database and one key for the session's values and the large texts beside them.
   let webStore: WebSecureKeyValueStore | undefined;
@@ -108,6 +112,7 @@ function installWeb(locator: ServiceLocator, screens: PlatformScreens): void {
       const { PUSH_TOKEN_KEY, WebPushMessaging } = await import('./web/web-push-messaging');
       // In the background the system shows a message's notification part, as a device's push service does.
       return new WebPushMessaging({
+        credentials,
         tokens: {
           read: () => store.read(PUSH_TOKEN_KEY),
           write: (token) =>
@@ -122,7 +127,7 @@ function installWeb(locator: ServiceLocator, screens: PlatformScreens): void {
   });
   replacePort(locator, DocumentStoreToken, () =>
     lazyAsyncPort<DocumentStore>(
-      async () => new (await import('./web/web-document-store')).WebDocumentStore(),
+      async () => new (await import('./web/web-document-store')).WebDocumentStore({ credentials }),
       ['mergeDocument'],
     ),
   );
@@ -136,7 +141,7 @@ function installWeb(locator: ServiceLocator, screens: PlatformScreens): void {
   replacePort(locator, ImagePickerToken, () => new WebImagePicker());
   replacePort(locator, ImageCropperToken, () =>
     lazyAsyncPort<ImageCropper>(
-      async () => new (await import('./web/web-image-cropper')).WebImageCropper(screens.presentCrop),
+      async () => new (await import('./web/web-image-cropper')).WebImageCropper(hooks.presentCrop),
       ['crop'],
     ),
   );
@@ -168,15 +173,15 @@ function installWeb(locator: ServiceLocator, screens: PlatformScreens): void {
  * start-up) the device's adapters take the ports they serve; the others keep the web adapters.
  */
 export function installPlatform(
-  screens: PlatformScreens,
+  hooks: PlatformHooks,
   locator: ServiceLocator = getIt,
   kind: PlatformKind = 'web',
 ): Promise<PlatformKind> {
-  installWeb(locator, screens);
+  installWeb(locator, hooks);
   if (kind !== 'native') return Promise.resolve('web');
   // The device adapters and their plugins are loaded only inside the Android shell.
   return import('./native/install-native-adapters').then(({ installNativeAdapters }) => {
-    installNativeAdapters(locator);
+    installNativeAdapters(locator, hooks.credentials);
     return 'native' as const;
   });
 }

@@ -82,6 +82,20 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
+/**
+ * The access token of the account logged in on this device, or null when nobody is. The device's writes to
+ * the push channel and the document store carry it, so that they count for that account only.
+ */
+export interface CloudCredentials {
+  accessToken(): Promise<string | null>;
+}
+
+/** Request headers that carry the credentials' access token, if there is one; a failed read carries none. */
+export async function credentialHeaders(credentials: CloudCredentials | undefined): Promise<Record<string, string>> {
+  const token = credentials ? await credentials.accessToken().catch(() => null) : null;
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 /** A cloud document store; the app only merge-writes single documents. */
 export interface DocumentStore {
   /** Merges `data` into the document at `collection`/`id`, creating it when missing. */

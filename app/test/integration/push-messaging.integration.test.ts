@@ -97,7 +97,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-test('a worker device registers, stores its token, receives its messages and is logged out by a deactivation', async () => {
+test('a worker device registers with its session, stores its token, receives its messages and is logged out by a deactivation', async () => {
   const access = await login(
     'member201',
     process.env.VELORIN_DEMO_PIN_MEMBER ?? '246810',
@@ -122,8 +122,11 @@ test('a worker device registers, stores its token, receives its messages and is 
   });
   const notifications = NotificationStorageService.create(storage);
   const shown = new MemoryLocalNotifications();
+  // The session's access token, as the start-up code hands the platform its credentials.
+  const credentials = { accessToken: () => session.getTokenString() };
   const push = new WebPushMessaging({
     baseUrl: `${origin}/cloud/push`,
+    credentials,
     fetch: (input, init) => fetch(input, init),
     eventSource: (url) => new FetchEventSource(url),
     tokens: memoryTokens(),
@@ -133,7 +136,11 @@ test('a worker device registers, stores its token, receives its messages and is 
   const service = new MessagingService({
     push: () => push,
     documents: () =>
-      new WebDocumentStore({ baseUrl: `${origin}/cloud/docs`, fetch: (input, init) => fetch(input, init) }),
+      new WebDocumentStore({
+        baseUrl: `${origin}/cloud/docs`,
+        fetch: (input, init) => fetch(input, init),
+        credentials,
+      }),
     deviceInfo: () => device,
     session: () => session,
     store: () => notifications,
@@ -157,7 +164,11 @@ test('a worker device registers, stores its token, receives its messages and is 
     await service.init(context);
     await service.uploadFCMToken();
     const token = await push.getToken();
-    const document = (await (await fetch(`${origin}/cloud/docs/users/${device.id}`)).json()) as {
+    const document = (await (
+      await fetch(`${origin}/cloud/docs/users/${device.id}`, {
+        headers: { authorization: `Bearer ${access}` },
+      })
+    ).json()) as {
       document: Record<string, unknown>;
     };
     expect(document.document.notificationToken).toBe(token);
@@ -174,13 +185,21 @@ test('a worker device registers, stores its token, receives its messages and is 
       notification: { title: 'For members', body: 'y' },
       data: { targetId: 'member', server: 'production' },
     });
+    // Booth messages need the server to know whose device this is: the token was written with the session.
+    expect(
+      await send({ topic: undefined, booth: 201, notification: { title: 'Booth 201', body: 'z' }, data: {} }),
+    ).toBe(1);
+    expect(
+      await send({ topic: undefined, booth: 101, notification: { title: 'Booth 101', body: 'w' }, data: {} }),
+    ).toBe(0);
     await vi.waitFor(async () =>
       expect((await notifications.getAllNotifications()).map((r) => r.title)).toEqual([
+        'Booth 201',
         'For members',
         'Hello',
       ]),
     );
-    expect(shown.shown.map((n) => n.title)).toEqual(['Hello', 'For members']);
+    expect(shown.shown.map((n) => n.title)).toEqual(['Hello', 'For members', 'Booth 201']);
 
     await send({
       notification: { title: 'Account deactivated', body: 'Bye' },
@@ -188,7 +207,11 @@ test('a worker device registers, stores its token, receives its messages and is 
     });
     await vi.waitFor(() => expect(pages).toEqual(['login_screen']));
     expect(await store.read('token')).toBeNull();
-    expect((await notifications.getAllNotifications()).map((r) => r.title)).toEqual(['For members', 'Hello']);
+    expect((await notifications.getAllNotifications()).map((r) => r.title)).toEqual([
+      'Booth 201',
+      'For members',
+      'Hello',
+    ]);
   } finally {
     service.dispose();
     push.close();

@@ -5,6 +5,7 @@
  *   npm run admin -- accounts import FILE.csv | add --username U --role MEMBER --booth N … | reset-pin ID
  *   npm run admin -- accounts deactivate ID | reactivate ID | list [--booth N | --ward N] [--search TEXT]
  *   npm run admin -- export results [--booth N | --ward N] > results.csv
+ *   npm run admin -- push --title T [--text T] [--booth N | --ward N | --role R | --worker W] [--data-sync] …
  * New PINs go to a file only its owner may read (--pins-file, default pins-<time>.csv here), never to the
  * screen unless --print is given.
  */
@@ -24,26 +25,30 @@ import { Readable } from 'node:stream';
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from '../settings.js';
 
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    server: { type: 'string' },
-    map: { type: 'string' },
-    'dry-run': { type: 'boolean', default: false },
-    partial: { type: 'boolean', default: false },
-    print: { type: 'boolean', default: false },
-    'pins-file': { type: 'string' },
-    booth: { type: 'string' },
-    ward: { type: 'string' },
-    search: { type: 'string' },
-    username: { type: 'string' },
-    mobile: { type: 'string' },
-    role: { type: 'string' },
-    name: { type: 'string' },
-    client: { type: 'string' },
-    help: { type: 'boolean', short: 'h', default: false },
-  },
-});
+const options = {
+  server: { type: 'string' },
+  map: { type: 'string' },
+  'dry-run': { type: 'boolean', default: false },
+  partial: { type: 'boolean', default: false },
+  print: { type: 'boolean', default: false },
+  'pins-file': { type: 'string' },
+  booth: { type: 'string' },
+  ward: { type: 'string' },
+  search: { type: 'string' },
+  username: { type: 'string' },
+  mobile: { type: 'string' },
+  role: { type: 'string' },
+  name: { type: 'string' },
+  client: { type: 'string' },
+  title: { type: 'string' },
+  text: { type: 'string' },
+  worker: { type: 'string' },
+  all: { type: 'boolean', default: false },
+  'data-sync': { type: 'boolean', default: false },
+  'config-sync': { type: 'boolean', default: false },
+  limit: { type: 'string' },
+  help: { type: 'boolean', short: 'h', default: false },
+} as const;
 
 const usage = `Usage: npm run admin -- <command>
   import-roll FILE.csv [--map mapping.json] [--dry-run] [--partial]
@@ -53,10 +58,38 @@ const usage = `Usage: npm run admin -- <command>
   accounts deactivate ID|USERNAME      accounts reactivate ID|USERNAME
   accounts list [--booth N | --ward N] [--search TEXT]
   export results [--booth N | --ward N] > results.csv
+  push --title TEXT [--text TEXT] [--all | --booth N | --ward N | --role MEMBER|USER | --worker ID|USERNAME]
+       [--data-sync] [--config-sync] [--dry-run]      push history [--limit N]      (push --help tells more)
 Options: --server URL (default http://127.0.0.1:$PORT); the administrator logs in as VELORIN_ADMIN_IDENTIFIER
 ("admin") with VELORIN_ADMIN_PIN (default: the demo administrator PIN).`;
 
+const pushUsage = `Usage: npm run admin -- push --title TEXT [options]
+Sends a message to the workers' phones, as the portal's "send message" page does, and keeps it in the
+history of sent messages.
+  --title TEXT     the notification's title (required)
+  --text TEXT      the notification's text
+  Whom it is for (one of them; all workers when none is given):
+  --all            every worker
+  --booth N        the workers of booth N
+  --ward N         the workers of ward N
+  --role ROLE      the workers of a role: MEMBER (booth members) or USER (ward users)
+  --worker W       one worker, by account ID or username
+  --data-sync      the app reloads its lists, surveys and home figures
+  --config-sync    the app loads its survey configuration again
+  --dry-run        only tell how many registered devices it would reach; send nothing
+
+  npm run admin -- push history [--limit N]   what was sent, newest first (default 20)`;
+
 class CliError extends Error {}
+
+let parsed;
+try {
+  parsed = parseArgs({ allowPositionals: true, options });
+} catch (error) {
+  console.error(`${(error as Error).message}\n\n${usage}`);
+  process.exit(2);
+}
+const { values, positionals } = parsed;
 
 // npm runs the script in the server's folder; file names on the command line are the caller's.
 const here = process.env.INIT_CWD ?? process.cwd();
@@ -411,6 +444,109 @@ async function exportResults(what: string | undefined): Promise<number> {
   return 0;
 }
 
+interface Sent {
+  sentAt: string;
+  sentBy: { accountId: string; username: string | null };
+  source: string;
+  target: { kind: string; value: string | null };
+  title: string;
+  body: string;
+  dataSync: boolean;
+  configSync: boolean;
+  devices: number;
+  delivered: number;
+  failed: number;
+}
+
+function pushTarget(): Record<string, unknown> {
+  const booth = number('booth');
+  const ward = number('ward');
+  const role = values.role?.toUpperCase();
+  const chosen = [
+    values.all ? { kind: 'all' } : undefined,
+    booth !== undefined ? { kind: 'booth', booth } : undefined,
+    ward !== undefined ? { kind: 'ward', ward } : undefined,
+    role !== undefined ? { kind: 'role', role } : undefined,
+    values.worker !== undefined ? { kind: 'worker', worker: values.worker } : undefined,
+  ].filter((t) => t !== undefined);
+  if (chosen.length > 1) throw new CliError('Give one of --all, --booth, --ward, --role and --worker');
+  if (role !== undefined && role !== 'MEMBER' && role !== 'USER')
+    throw new CliError('--role expects MEMBER or USER');
+  if (values.worker !== undefined && values.worker.trim() === '') throw new CliError('--worker needs a name');
+  return chosen[0] ?? { kind: 'all' };
+}
+
+function targetText(target: { kind: string; value: string | null }): string {
+  if (target.kind === 'all' || (target.kind === 'topic' && target.value === 'all')) return 'all workers';
+  if (target.kind === 'token') return 'one device';
+  return `${target.kind} ${target.value ?? ''}`.trim();
+}
+
+function describeTarget(target: Record<string, unknown>): string {
+  const value = target.booth ?? target.ward ?? target.role ?? target.worker;
+  return targetText({ kind: String(target.kind), value: value === undefined ? null : String(value) });
+}
+
+/** The message's target, once the options make a message that can be sent (checked before logging in). */
+function checkPush(sub: string | undefined): Record<string, unknown> {
+  if (sub !== undefined && sub !== 'history')
+    throw new CliError(`Unknown push command "${sub}"\n\n${pushUsage}`);
+  const target = pushTarget();
+  if (sub === undefined && !values['dry-run'] && !values.title?.trim())
+    throw new CliError(`push needs --title\n\n${pushUsage}`);
+  return target;
+}
+
+async function push(sub: string | undefined): Promise<number> {
+  if (sub === 'history') {
+    const limit = values.limit ?? '20';
+    if (!/^\d{1,3}$/.test(limit) || Number(limit) < 1 || Number(limit) > 200)
+      throw new CliError('--limit expects a number from 1 to 200');
+    const { messages } = await json<{ messages: Sent[] }>(
+      await call('GET', `/admin/push/messages?limit=${limit}`),
+    );
+    if (messages.length === 0) console.error('Nothing sent yet.');
+    for (const m of messages)
+      console.log(
+        [
+          m.sentAt,
+          m.sentBy.username ?? m.sentBy.accountId,
+          m.source,
+          targetText(m.target),
+          `${m.delivered}/${m.devices} delivered`,
+          [m.dataSync && 'data sync', m.configSync && 'configuration sync'].filter(Boolean).join(', ') || '-',
+          m.body ? `${m.title}: ${m.body}` : m.title,
+        ].join('\t'),
+      );
+    return 0;
+  }
+  const target = checkPush(sub);
+  if (values['dry-run']) {
+    const { devices } = await json<{ devices: number }>(
+      await call('POST', '/admin/push/preview', { json: { target } }),
+    );
+    console.log(`${describeTarget(target)}: ${devices} registered device(s) would get it (nothing sent)`);
+    return 0;
+  }
+  const { message } = await json<{ message: Sent }>(
+    await call('POST', '/admin/push/messages', {
+      json: {
+        title: values.title,
+        body: values.text ?? '',
+        target,
+        dataSync: values['data-sync'],
+        configSync: values['config-sync'],
+        source: 'cli',
+      },
+    }),
+  );
+  console.log(
+    `Sent to ${targetText(message.target)}: delivered to ${message.delivered} of ${message.devices} registered device(s)` +
+      (message.failed > 0 ? `, ${message.failed} failed` : ''),
+  );
+  return 0;
+}
+
 process.stdout.on('error', (error: NodeJS.ErrnoException) => {
   // The reader went away (`… | head`): nothing more to write.
   if (error.code === 'EPIPE') process.exit(0);
@@ -420,9 +556,10 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
 async function main(): Promise<number> {
   const [command, sub, arg] = positionals;
   if (values.help || !command) {
-    console.log(usage);
+    console.log(command === 'push' ? pushUsage : usage);
     return command ? 0 : 1;
   }
+  if (command === 'push') checkPush(sub);
   await logIn();
   if (command === 'import-roll') {
     if (!sub) throw new CliError('Give the roll file');
@@ -430,6 +567,7 @@ async function main(): Promise<number> {
   }
   if (command === 'accounts') return accounts(sub, arg);
   if (command === 'export') return exportResults(sub);
+  if (command === 'push') return push(sub);
   throw new CliError(usage);
 }
 

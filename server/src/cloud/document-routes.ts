@@ -4,8 +4,9 @@ import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
 import { Answers } from '../routes/schemas.js';
-import { notYours, type CloudAccess } from './cloud-routes.js';
-import { callerOf } from './push-routes.js';
+import { principalOf } from '../auth/authenticator.js';
+import type { CloudOwners } from './cloud-owners.js';
+import { notYours } from './cloud-routes.js';
 
 const Params = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,200}$' }) });
 const Patch = Type.Record(Type.String(), Type.Unknown(), { maxProperties: 50 });
@@ -13,11 +14,14 @@ const DocumentAnswer = Answers(
   Type.Object({ success: Type.Literal(true), id: Type.String(), document: Type.Unknown() }),
 );
 
-/** The development document store: collection `users`, one JSON document per device, merge writes. */
+/**
+ * The development document store: collection `users`, one JSON document per device, merge writes, each by
+ * the account logged in on the device (registered behind the access token).
+ */
 export async function documentRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  access: CloudAccess,
+  owners: CloudOwners,
 ): Promise<void> {
   const { storage, settings, push, pushSender } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -36,7 +40,8 @@ export async function documentRoutes(
     request: FastifyRequest<{ Params: { id: string }; Body: Record<string, unknown> }>,
   ) => {
     const { id } = request.params;
-    if (!(await access.allowed(request, 'document', id))) throw notYours();
+    const caller = principalOf(request);
+    if (!(await owners.claim('document', id, caller))) throw notYours();
     await storage.run(merge, [id, JSON.stringify(request.body), settings.now()]);
     // The device's push token, as the app writes it: the registry follows it.
     const token = request.body.notificationToken;
@@ -46,11 +51,7 @@ export async function documentRoutes(
         : pushSender.reachesAndroid
           ? 'android'
           : undefined;
-      if (route)
-        await pushSender.registry.record(token, route, {
-          deviceId: id,
-          principal: await callerOf(request, ctx),
-        });
+      if (route) await pushSender.registry.record(token, route, { deviceId: id, principal: caller });
     }
     const row = (await read(id)) as { body: string };
     return { success: true as const, id, document: JSON.parse(row.body) as unknown };
@@ -62,7 +63,7 @@ export async function documentRoutes(
   api.get('/docs/users/:id', { schema: { params: Params, response: DocumentAnswer } }, async (request) => {
     const { id } = request.params;
     const row = await read(id);
-    if (!row || !(await access.allowed(request, 'document', id)))
+    if (!row || !(await owners.isOwnedBy('document', id, principalOf(request))))
       throw new ApiError(404, 'NOT_FOUND', 'No such document');
     return { success: true as const, id, document: JSON.parse(row.body) as unknown };
   });

@@ -1,13 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { Type } from 'typebox';
 import { ApiError } from '../api-error.js';
 import type { AppContext } from '../app-context.js';
-import type { Principal } from '../auth/authenticator.js';
+import { principalOf } from '../auth/authenticator.js';
+import { PushHistory } from '../push/push-history.js';
 import { PushTargetError, type PushTarget } from '../push/push-sender.js';
 import { Answers, Failure, Query, Strict } from '../routes/schemas.js';
-import { notYours, type CloudAccess } from './cloud-routes.js';
+import type { CloudOwners } from './cloud-owners.js';
+import { notYours } from './cloud-routes.js';
 
 const PushToken = Type.String({ minLength: 1, maxLength: 100 });
 const Topic = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
@@ -58,28 +60,37 @@ function targetOf(body: SendFields): PushTarget {
   return { kind: 'topic', topic: body.topic ?? 'all' };
 }
 
-/**
- * The account logged in on the calling device, when it sent its access token. Devices may register without
- * one; their tokens then reach broadcasts only.
- */
-export async function callerOf(request: FastifyRequest, ctx: AppContext): Promise<Principal | null> {
-  if (request.principal) return request.principal;
-  if (!request.headers.authorization) return null;
-  try {
-    return await ctx.auth.authenticate(request);
-  } catch {
-    return null;
+/** What the history keeps of a target; a device's token is a secret and is not kept. */
+function targetValue(target: PushTarget): string | null {
+  switch (target.kind) {
+    case 'role':
+      return target.role;
+    case 'account':
+      return target.accountId;
+    case 'client':
+      return target.clientId;
+    case 'booth':
+      return String(target.booth);
+    case 'ward':
+      return String(target.ward);
+    case 'topic':
+      return target.topic;
+    default:
+      return null;
   }
 }
 
 const Ok = Type.Object({ success: Type.Literal(true) });
 const TopicOk = Type.Object({ success: Type.Literal(true), topic: Type.String() });
 
-/** A device's push token and its topics. */
+/**
+ * A device's push token and its topics, registered behind the access token: a token counts for the account
+ * logged in on the device, and only that account may subscribe or drop it.
+ */
 export async function pushDeviceRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  access: CloudAccess,
+  owners: CloudOwners,
 ): Promise<void> {
   const { push, pushSender } = ctx;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -88,9 +99,10 @@ export async function pushDeviceRoutes(
     '/push/tokens',
     { schema: { response: Answers(Type.Object({ success: Type.Literal(true), token: Type.String() })) } },
     async (request) => {
+      const caller = principalOf(request);
       const token = await push.register();
-      await access.claim(request, 'push-token', token);
-      await pushSender.registry.record(token, 'stream', { principal: await callerOf(request, ctx) });
+      await owners.claim('push-token', token, caller);
+      await pushSender.registry.record(token, 'stream', { principal: caller });
       return { success: true as const, token };
     },
   );
@@ -100,10 +112,9 @@ export async function pushDeviceRoutes(
     { schema: { params: Type.Object({ token: PushToken }), response: Answers(Ok) } },
     async (request) => {
       const { token } = request.params;
-      if (!(await access.allowed(request, 'push-token', token))) throw notYours();
+      if (!(await owners.claim('push-token', token, principalOf(request)))) throw notYours();
       await push.remove(token);
       await pushSender.registry.remove(token);
-      await access.release('push-token', token);
       return { success: true as const };
     },
   );
@@ -118,9 +129,11 @@ export async function pushDeviceRoutes(
       // A token of the Android push service: the server keeps it and serves "all" by sending to it.
       if (!known && !pushSender.reachesAndroid)
         throw new ApiError(404, 'UNKNOWN_TOKEN', 'This push token is not registered');
-      if (!(await access.allowed(request, 'push-token', token))) throw notYours();
+      const caller = principalOf(request);
+      if (!(await owners.claim('push-token', token, caller))) throw notYours();
       if (known) await push.subscribe(token, request.params.topic);
-      else await pushSender.registry.record(token, 'android', { principal: await callerOf(request, ctx) });
+      // The subscription is the caller's: the token follows the account logged in on the device now.
+      await pushSender.registry.record(token, known ? 'stream' : 'android', { principal: caller });
       return { success: true as const, topic: request.params.topic };
     },
   );
@@ -129,7 +142,7 @@ export async function pushDeviceRoutes(
     '/push/topics/:topic/unsubscribe',
     { schema: { ...topicRoute, response: Answers(TopicOk) } },
     async (request) => {
-      if (!(await access.allowed(request, 'push-token', request.body.token))) throw notYours();
+      if (!(await owners.claim('push-token', request.body.token, principalOf(request)))) throw notYours();
       await push.unsubscribe(request.body.token, request.params.topic);
       return { success: true as const, topic: request.params.topic };
     },
@@ -181,6 +194,7 @@ export async function pushStreamRoutes(app: FastifyInstance, ctx: AppContext): P
 /** Sending a message: administrators only; registered behind the access token. */
 export async function pushSendRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { pushSender } = ctx;
+  const history = new PushHistory(ctx.storage, ctx.settings.now);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.post(
@@ -196,13 +210,24 @@ export async function pushSendRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const { notification, data } = request.body;
+      const target = targetOf(request.body);
       try {
-        const { messageId, delivered } = await pushSender.send({
-          target: targetOf(request.body),
-          notification,
-          data,
+        const devices = (await pushSender.devicesFor({ target, data })).length;
+        const report = await pushSender.send({ target, notification, data });
+        await history.record({
+          sentBy: principalOf(request).accountId,
+          source: 'developer',
+          targetKind: target.kind,
+          targetValue: targetValue(target),
+          title: notification?.title ?? '',
+          body: notification?.body ?? '',
+          data: data ?? {},
+          messageId: report.messageId,
+          devices,
+          delivered: report.delivered,
+          failed: report.failed,
         });
-        return { success: true as const, messageId, delivered };
+        return { success: true as const, messageId: report.messageId, delivered: report.delivered };
       } catch (error) {
         if (error instanceof PushTargetError) throw new ApiError(400, 'BAD_TARGET', error.message);
         throw error;

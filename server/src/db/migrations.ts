@@ -243,6 +243,33 @@ const migrations: readonly string[] = [
   `,
   // The results export reads the answers of a batch of voters at a time.
   `CREATE INDEX survey_answers_voter ON survey_answers(voter_row, survey_type, created_at);`,
+  // Push messages the office sent, and which session holds a device's token or document (claims made before
+  // sessions were kept are dropped: the next write of the device makes them again).
+  `
+  CREATE TABLE push_history (
+    id INTEGER PRIMARY KEY,
+    sent_at INTEGER NOT NULL,
+    sent_by TEXT NOT NULL,
+    source TEXT NOT NULL,
+    target_kind TEXT NOT NULL,
+    target_value TEXT,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    data TEXT NOT NULL,
+    message_id TEXT NOT NULL,
+    devices INTEGER NOT NULL,
+    delivered INTEGER NOT NULL,
+    failed INTEGER NOT NULL
+  );
+  DROP TABLE IF EXISTS cloud_owners;
+  CREATE TABLE cloud_owners (
+    kind TEXT NOT NULL,
+    id TEXT NOT NULL,
+    account_id TEXT NOT NULL,
+    session_id TEXT NOT NULL,
+    PRIMARY KEY (kind, id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

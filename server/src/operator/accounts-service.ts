@@ -367,7 +367,12 @@ export class AccountsService {
     this.d.sessions.forget();
     if (!active) {
       // Only the devices of that account get it; the session is over whatever becomes of the message.
-      void this.d.pushSender.sendDeactivation(accountId).catch(onPushError);
+      void this.d.pushSender
+        .sendDeactivation(accountId)
+        .catch(onPushError)
+        // Then its devices hear nothing more: a booth message names no account the app could check.
+        .finally(() => this.d.pushSender.registry.removeAccount(accountId))
+        .catch(onPushError);
     }
     return this.get(accountId);
   }

@@ -44,6 +44,7 @@ import { MemoryShareSheet } from './memory-share-sheet';
 import { MemorySpeechRecognizer } from './memory-speech-recognizer';
 import { MemoryTextRecognizer } from './memory-text-recognizer';
 import { MemoryUrlLauncher } from './memory-url-launcher';
+import type { CloudCredentials } from '../ports';
 
 export interface MemoryPlatform {
   readonly secureStore: MemorySecureKeyValueStore;
@@ -61,10 +62,14 @@ export interface MemoryPlatform {
   readonly localNotifications: MemoryLocalNotifications;
 }
 
-/** Registers in-memory adapters (tests) and answers them so a test can drive and inspect them. */
+/**
+ * Registers in-memory adapters (tests) and answers them so a test can drive and inspect them; `credentials`
+ * stand for the session the push and document adapters write for.
+ */
 export function installMemoryPlatform(
   locator: ServiceLocator = getIt,
   initialValues: Readonly<Record<string, string>> = {},
+  credentials?: CloudCredentials,
 ): MemoryPlatform {
   const platform: MemoryPlatform = {
     secureStore: new MemorySecureKeyValueStore(initialValues),
@@ -77,8 +82,8 @@ export function installMemoryPlatform(
     haptics: new MemoryHaptics(),
     imageDecoder: new MemoryImageDecoder(),
     deviceInfo: new MemoryDeviceInfo(),
-    pushMessaging: new MemoryPushMessaging(),
-    documentStore: new MemoryDocumentStore(),
+    pushMessaging: new MemoryPushMessaging(credentials),
+    documentStore: new MemoryDocumentStore(credentials),
     localNotifications: new MemoryLocalNotifications(),
   };
   replacePort(locator, SecureKeyValueStoreToken, () => platform.secureStore);

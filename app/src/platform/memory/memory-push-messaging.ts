@@ -1,20 +1,24 @@
-import type { PushAuthorization, PushMessage, PushMessaging } from '../ports';
+import type { CloudCredentials, PushAuthorization, PushMessage, PushMessaging } from '../ports';
 
 /**
  * Push messaging for tests: `deliver` hands a message to the foreground listeners, `refreshToken` plays a
- * token change, and `topicFailures` lists the errors the next subscriptions throw, one per attempt.
+ * token change, and `topicFailures` lists the errors the next subscriptions throw, one per attempt. Each
+ * subscription notes the access token its credentials gave (null without one).
  */
 export class MemoryPushMessaging implements PushMessaging {
   token: string | null = 'memory-push-token';
   authorization: PushAuthorization = 'authorized';
   readonly permissionRequests: { alert: boolean; badge: boolean; sound: boolean }[] = [];
   readonly subscribeAttempts: string[] = [];
+  readonly subscribeAccessTokens: (string | null)[] = [];
   readonly topics = new Set<string>();
   topicFailures: Error[] = [];
   tokenFailure: Error | undefined;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   readonly #messageListeners = new Set<(message: PushMessage) => void>();
   readonly #tokenListeners = new Set<(token: string) => void>();
+
+  constructor(public credentials?: CloudCredentials) {}
 
   async requestPermission(options: {
     alert: boolean;
@@ -37,6 +41,7 @@ export class MemoryPushMessaging implements PushMessaging {
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.subscribeAttempts.push(topic);
+    this.subscribeAccessTokens.push((await this.credentials?.accessToken()) ?? null);
     const failure = this.topicFailures.shift();
     if (failure) throw failure;
     this.topics.add(topic);

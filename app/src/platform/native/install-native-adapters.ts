@@ -1,4 +1,5 @@
 import type { ServiceLocator } from '../../core/service-locator';
+import type { CloudCredentials } from '../ports';
 import {
   AppLifecycleToken,
   DeviceInfoToken,
@@ -32,18 +33,23 @@ import { NativeSecureKeyValueStore } from './native-secure-key-value-store';
 import { NativeShareSheet } from './native-share-sheet';
 import { NativeSpeechRecognizer } from './native-speech-recognizer';
 import { NativeUrlLauncher } from './native-url-launcher';
+import { ServerTopicRegistrar } from './server-topic-registrar';
 
 /**
  * Registers the adapters backed by the device's own services over whatever was registered before. Ports
  * without a device service of their own (crash reporting, the document store, image decoding and
  * cropping, text recognition, region capture) keep the web adapters, which run in the app's web view.
  */
-export function installNativeAdapters(locator: ServiceLocator): void {
+export function installNativeAdapters(locator: ServiceLocator, credentials?: CloudCredentials): void {
   replacePort(locator, SecureKeyValueStoreToken, () => new NativeSecureKeyValueStore());
   replacePort(locator, SecureBlobStoreToken, () => new NativeSecureBlobStore(locator.get(SecureKeyValueStoreToken)));
   replacePort(locator, AppLifecycleToken, () => new NativeAppLifecycle());
   replacePort(locator, PermissionsToken, () => new NativePermissions());
-  replacePort(locator, PushMessagingToken, () => new NativePushMessaging());
+  replacePort(
+    locator,
+    PushMessagingToken,
+    () => new NativePushMessaging({ topics: new ServerTopicRegistrar(undefined, undefined, credentials) }),
+  );
   replacePort(locator, LocalNotificationsToken, () => new NativeLocalNotifications());
   replacePort(locator, DeviceInfoToken, () => new NativeDeviceInfo());
   replacePort(locator, FileStoreToken, () => new NativeFileStore());

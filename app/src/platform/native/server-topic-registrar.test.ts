@@ -4,12 +4,17 @@ function answer(status: number, body?: unknown): Response {
   return new Response(body === undefined ? null : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-test('posts the token to the topic of the push channel', async () => {
+test('posts the token to the topic of the push channel, with the access token of the session', async () => {
   const fetchFn = vi.fn(async () => answer(200, { success: true }));
-  await new ServerTopicRegistrar(() => 'https://campaign.example/cloud/push/', fetchFn).subscribe('tok 1', 'all');
+  const credentials = { accessToken: async () => 'acc-5' };
+  await new ServerTopicRegistrar(() => 'https://campaign.example/cloud/push/', fetchFn, credentials).subscribe('tok 1', 'all');
   expect(fetchFn).toHaveBeenCalledWith(
     'https://campaign.example/cloud/push/topics/all/subscribe',
-    expect.objectContaining({ method: 'POST', body: JSON.stringify({ token: 'tok 1' }) }),
+    expect.objectContaining({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer acc-5' },
+      body: JSON.stringify({ token: 'tok 1' }),
+    }),
   );
 });
 

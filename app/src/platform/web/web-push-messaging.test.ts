@@ -147,3 +147,24 @@ test('in the background a message goes to the background handler and the system 
   expect(shownInBackground.map((m) => m.messageId)).toEqual(['b1']);
   push.close();
 });
+
+test('the token and its topics are registered with the access token of the session, when there is one', async () => {
+  const headers: Record<string, string>[] = [];
+  let session: string | null = 'acc-1';
+  const push = new WebPushMessaging({
+    baseUrl: 'http://h/cloud/push',
+    credentials: { accessToken: async () => session },
+    fetch: async (url, init) => {
+      headers.push({ ...(init?.headers as Record<string, string>) });
+      return json(200, url.endsWith('/tokens') ? { success: true, token: 't1' } : { success: true });
+    },
+  });
+  await push.subscribeToTopic('all');
+  session = null;
+  await push.subscribeToTopic('news');
+  expect(headers).toEqual([
+    { Authorization: 'Bearer acc-1' },
+    { Authorization: 'Bearer acc-1', 'Content-Type': 'application/json' },
+    { 'Content-Type': 'application/json' },
+  ]);
+});

@@ -1,5 +1,11 @@
 import { settings } from '../../configs/settings';
-import type { PushAuthorization, PushMessage, PushMessaging } from '../ports';
+import {
+  credentialHeaders,
+  type CloudCredentials,
+  type PushAuthorization,
+  type PushMessage,
+  type PushMessaging,
+} from '../ports';
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -34,6 +40,8 @@ export interface WebPushMessagingOptions {
   showInBackground?: (message: PushMessage) => void;
   /** Wait before a new connection after the channel was lost for good. */
   reconnectDelayMs?: number;
+  /** The session whose account registers the token and its topics. */
+  credentials?: CloudCredentials;
 }
 
 const CLOSED = 2;
@@ -82,6 +90,7 @@ export class WebPushMessaging implements PushMessaging {
   readonly #isHidden: () => boolean;
   readonly #showInBackground: ((message: PushMessage) => void) | undefined;
   readonly #reconnectDelayMs: number;
+  readonly #credentials: CloudCredentials | undefined;
   readonly #messageListeners = new Set<(message: PushMessage) => void>();
   readonly #tokenListeners = new Set<(token: string) => void>();
   readonly #topics = new Set<string>();
@@ -103,6 +112,7 @@ export class WebPushMessaging implements PushMessaging {
       options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
     this.#showInBackground = options.showInBackground;
     this.#reconnectDelayMs = options.reconnectDelayMs ?? 5000;
+    this.#credentials = options.credentials;
   }
 
   async requestPermission(): Promise<PushAuthorization> {
@@ -208,9 +218,11 @@ export class WebPushMessaging implements PushMessaging {
   async #post(path: string, body: unknown): Promise<unknown> {
     let response: Response;
     try {
+      const headers = await credentialHeaders(this.#credentials);
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
       response = await this.#fetch(`${this.#base()}${path}`, {
         method: 'POST',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         cache: 'no-store',
       });
