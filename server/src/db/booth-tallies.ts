@@ -94,6 +94,11 @@ export class BoothTallies {
     return run;
   }
 
+  /** Resolves once every refresh asked for so far has landed: a reader that must see the latest writes waits on it. */
+  settled(): Promise<void> {
+    return this.#queue;
+  }
+
   async #refresh(list: readonly number[]): Promise<void> {
     const rows = await this.sql.all<TallyRow>(
       `SELECT booth_number, field, value, voters FROM booth_tallies

@@ -149,6 +149,9 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const principal = principalOf(request);
       const { surveyType, surveyField, boothNumber } = request.query;
       const booths = auth.boothsFor(principal, boothNumber);
+      // A write through another server process refreshes these figures as its notice comes in.
+      const totalVotersCount = await voters.count({ booths });
+      await voters.tallies.settled();
       const doc = surveyStatistics(
         surveys,
         config.get(),
@@ -156,7 +159,7 @@ export async function surveyRoutes(app: FastifyInstance, ctx: AppContext): Promi
         principal.clientId,
         surveyType,
         surveyField,
-        await voters.count({ booths }),
+        totalVotersCount,
       );
       return {
         success: true as const,
