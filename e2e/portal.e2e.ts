@@ -162,6 +162,28 @@ test.describe('campaign office portal', () => {
     await Promise.all([office.close(), field.close(), pocket.close()]);
   });
 
+  test('typing in a dialog keeps its place while the page behind it refreshes', async ({ browser }) => {
+    const context = await newContext(browser, laptop);
+    const page = await context.newPage();
+    await portalLogin(page, demo.admin.identifier, demo.admin.pin);
+    await page.getByTestId('language-toggle').click();
+    // The accounts list arrives while the dialog is open and someone is typing in its fourth field.
+    await page.route('**/api/v1/admin/accounts?*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await tab(page, /Accounts/).click();
+    await page.getByRole('button', { name: 'Add account' }).click();
+    const add = page.getByTestId('add-account-dialog');
+    const name = add.getByLabel('In-charge name');
+    await name.click();
+    await name.pressSequentially('Meena Shinde', { delay: 250 });
+    await expect(page.getByText(/^\d+ accounts$/)).toBeVisible();
+    await expect(name).toHaveValue('Meena Shinde');
+    await expect(add.getByLabel('Username')).toHaveValue('');
+    await context.close();
+  });
+
   test('a bad roll file is refused with every problem by line, and nothing is written', async ({
     browser,
   }, testInfo) => {

@@ -2,15 +2,20 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 
 /** A modal dialog: focus moves into it and back, Escape closes it. */
 export function Dialog(props: { title: string; onClose: () => void; children: ReactNode; testId?: string }) {
-  const { onClose } = props;
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  // Held in a ref: the page around the dialog re-renders as its figures refresh and may hand a new function
+  // each time, which must not move the focus back to the dialog's first field while someone types.
+  const onClose = useRef(props.onClose);
+  useEffect(() => {
+    onClose.current = props.onClose;
+  });
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const first = ref.current?.querySelector<HTMLElement>('input, select, button, [href], [tabindex]');
     first?.focus();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key === 'Escape') onClose.current();
       if (e.key !== 'Tab' || !ref.current) return;
       // Focus stays inside the dialog while it is open.
       const items = [
@@ -31,7 +36,7 @@ export function Dialog(props: { title: string; onClose: () => void; children: Re
       document.removeEventListener('keydown', onKey);
       before?.focus();
     };
-  }, [onClose]);
+  }, []);
   return (
     <div className="backdrop">
       <div
