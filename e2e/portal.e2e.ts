@@ -237,7 +237,7 @@ test.describe('campaign office portal', () => {
       });
       await portalLogin(page, identifier, pin);
       await expect(page.getByTestId('login-error')).toHaveText(
-        'हे पोर्टल प्रशासकांसाठी आहे. बूथ आणि प्रभाग कार्यकर्ते फील्ड अॅप वापरतात.',
+        'हे पोर्टल प्रशासकांसाठी आहे. बूथ आणि प्रभाग कार्यकर्ते फील्ड ॲप वापरतात.',
       );
       expect(admin).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`portal-refused-${identifier}-mr.png`) });

@@ -12,7 +12,7 @@ const pairs = {
   logOut: ['Log out', 'लॉगआउट'],
   notAdmin: [
     'This portal is for administrators. Booth and ward workers use the field app.',
-    'हे पोर्टल प्रशासकांसाठी आहे. बूथ आणि प्रभाग कार्यकर्ते फील्ड अॅप वापरतात.',
+    'हे पोर्टल प्रशासकांसाठी आहे. बूथ आणि प्रभाग कार्यकर्ते फील्ड ॲप वापरतात.',
   ],
   wrongLogin: ['Wrong username, mobile number or PIN.', 'चुकीचे वापरकर्तानाव, मोबाइल नंबर किंवा पिन.'],
   locked: ['Too many wrong PINs. Try again later.', 'खूप वेळा चुकीचा पिन. नंतर पुन्हा प्रयत्न करा.'],
@@ -68,7 +68,7 @@ const pairs = {
   reactivate: ['Reactivate', 'पुन्हा सक्रिय करा'],
   confirmDeactivate: [
     'Deactivate this account? Its sessions end at once and the app logs out.',
-    'हे खाते निष्क्रिय करायचे? त्याची सत्रे लगेच संपतात आणि अॅप लॉगआउट होते.',
+    'हे खाते निष्क्रिय करायचे? त्याची सत्रे लगेच संपतात आणि ॲप लॉगआउट होते.',
   ],
   confirmReset: [
     'Give this account a new PIN? Its sessions end and the old PIN stops working.',

@@ -67,8 +67,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port, host });
-console.log(`Velorin is running at http://${shown}:${port}/`);
-console.log(`Campaign office portal: http://${shown}:${port}/portal/ (log in as an administrator)`);
+// With port 0 the system picks one; print the one actually bound.
+const bound = app.server.address();
+const boundPort = bound && typeof bound === 'object' ? bound.port : port;
+console.log(`Velorin is running at http://${shown}:${boundPort}/`);
+console.log(`Campaign office portal: http://${shown}:${boundPort}/portal/ (log in as an administrator)`);
 if (!existsSync(join(appDist, 'index.html')))
   console.log(`(The app is not built: ${appDist} has no index.html.)`);
 console.log(

@@ -25,11 +25,11 @@ export const searchTexts = defineTexts({
 export const photoErrorTexts = defineTexts({
   cameraPermission: {
     en: 'Camera access is required to capture images. Please grant camera permission in app settings.',
-    mr: 'फोटो काढण्यासाठी कॅमेऱ्याची परवानगी आवश्यक आहे. कृपया अॅप सेटिंग्जमध्ये कॅमेऱ्याची परवानगी द्या.',
+    mr: 'फोटो काढण्यासाठी कॅमेऱ्याची परवानगी आवश्यक आहे. कृपया ॲप सेटिंग्जमध्ये कॅमेऱ्याची परवानगी द्या.',
   },
   storagePermission: {
     en: 'Storage access is required to select images. Please grant storage permission in app settings.',
-    mr: 'फोटो निवडण्यासाठी स्टोरेजची परवानगी आवश्यक आहे. कृपया अॅप सेटिंग्जमध्ये स्टोरेजची परवानगी द्या.',
+    mr: 'फोटो निवडण्यासाठी स्टोरेजची परवानगी आवश्यक आहे. कृपया ॲप सेटिंग्जमध्ये स्टोरेजची परवानगी द्या.',
   },
   failedTo: (source: 'camera' | 'gallery') =>
     source === 'camera'
