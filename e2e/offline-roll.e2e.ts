@@ -96,6 +96,9 @@ function scanIndexedDb(page: Page, needle: string): Promise<{ found: string[]; b
   }, needle);
 }
 
+/** The dedicated workers of the page that keep the roll copy. */
+const rollWorkers = (page: Page) => page.workers().filter((w) => w.url().includes('roll-copy-worker'));
+
 const lists = (page: Page) => page.getByTestId('lists-screen');
 const totalShown = async (page: Page) => Number(await lists(page).getByTestId('list-total-count').textContent());
 
@@ -135,6 +138,8 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await expect(line).toContainText(`${roll.length.toLocaleString('en-US')} मतदार`);
   await line.scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('offline-roll-age-mr.png') });
+  // The copy was downloaded, decoded and written by a worker of its own, not by the page.
+  expect(rollWorkers(page)).toHaveLength(1);
 
   // The canary: a voter of the booth, whose ID must never be readable in the browser's storage.
   const canary = roll[roll.length - 1].voterIDNumber;
@@ -212,6 +217,8 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await openSurveys(again, /उपस्थिती सर्वेक्षण/);
   await expect(syncBadge(again)).toHaveText(String(MARKS));
   await expect(again.getByTestId('offline-banner')).toContainText(`${MARKS} उत्तरे प्रलंबित`);
+  // Offline, the worker came from the service worker's cache too.
+  expect(rollWorkers(again)).toHaveLength(1);
 
   // Back online: the banner goes, one sync sends the thirty answers, the booth's figures rise by thirty.
   const sent: number[] = [];
@@ -234,6 +241,8 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await again.getByRole('dialog').getByRole('button', { name: 'लॉग आउट' }).tap();
   await expect(again.getByTestId('login-screen')).toBeVisible();
   await expect.poll(async () => (await scanIndexedDb(again, canary)).blobs).toBe(0);
+  // The worker that kept the copy was stopped by the wipe.
+  await expect.poll(() => rollWorkers(again).length).toBe(0);
   expect((await scanIndexedDb(again, canary)).found).toEqual([]);
   expect(errors).toEqual([]);
 });
