@@ -117,7 +117,9 @@ export class RollCopyWorkerClient implements OfflineRoll, RollPages {
     if (epoch !== this.#epoch) throw new Error('The roll copy was wiped');
     const running = (this.#running ??= this.#start());
     const reply = await this.#send(running, call);
-    if (epoch === this.#epoch) this.info.value = reply.info;
+    // What the worker answers for a call made before a wipe is not the new session's.
+    if (epoch !== this.#epoch) throw new Error('The roll copy was wiped');
+    this.info.value = reply.info;
     if (!reply.ok) throw new Error(reply.error);
     return reply.value;
   }
