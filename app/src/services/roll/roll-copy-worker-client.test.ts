@@ -33,8 +33,10 @@ function fakeWorker(store: MemorySecureBlobStore, downloads: (() => Promise<unkn
   const errors = new EventTarget();
   const worker: RollCopyWorker & { fail(): void } = {
     postMessage: (message) => channel.port2.postMessage(message),
-    addEventListener: (type: string, listener: (event: never) => void) =>
-      type === 'message' ? channel.port2.addEventListener('message', listener) : errors.addEventListener(type, listener),
+    addEventListener: (type: string, listener: (event: MessageEvent) => void) =>
+      type === 'message'
+        ? channel.port2.addEventListener('message', listener)
+        : errors.addEventListener(type, listener as (event: Event) => void),
     terminate: vi.fn(() => {
       channel.port1.close();
       channel.port2.close();
