@@ -167,8 +167,13 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await page.screenshot({ path: testInfo.outputPath('offline-banner-lists-mr.png') });
 
   await page.getByRole('button', { name: /फिल्टर/ }).tap();
-  await page.getByTestId('filter-chip-ageGroup').getByRole('button').first().tap();
-  await page.getByTestId('filter-sheet').getByRole('button', { name: '26-35' }).tap();
+  // A tap while the filter panel still opens can miss the chip on a busy machine: tapped again until the sheet is up.
+  const ageSheet = page.getByTestId('filter-sheet').getByRole('button', { name: '26-35' });
+  await expect(async () => {
+    if (!(await ageSheet.isVisible())) await page.getByTestId('filter-chip-ageGroup').getByRole('button').first().tap();
+    await expect(ageSheet).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+  await ageSheet.tap();
   const young = roll.filter((v) => v.age >= 26 && v.age <= 35).length;
   await expect.poll(() => totalShown(page)).toBe(young);
   await page.getByText('सर्व साफ करा').tap();
