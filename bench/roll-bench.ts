@@ -302,7 +302,8 @@ async function browserFigures(text: string): Promise<void> {
         const store = () => new WebSecureBlobStore(new WebSecureKeyValueStore({ databaseName: 'roll-bench' }));
         let download: unknown;
         const decode = await timed(async () => {
-          download = await (await fetch(request.url)).json();
+          // As the app's HTTP client reads an answer: the body's text, then one parse.
+          download = JSON.parse(await (await fetch(request.url)).text());
         });
         const inThread = new RollCopy({ store });
         const write = await timed(() => inThread.save(download as Parameters<typeof inThread.save>[0]));
@@ -327,7 +328,7 @@ async function browserFigures(text: string): Promise<void> {
     console.log(`    read into memory at start ${ms(figures.start.ms)}; meanwhile ${tasks(figures.start)}`);
     console.log(`    offline search p95 ${ms(figures.inWorker.search)}, offline page of 15 p95 ${ms(figures.inWorker.page)} (by message)`);
     console.log("  in the page's thread, in slices (the Android shell):");
-    console.log(`    download decoded (JSON) ${ms(figures.decode.ms)}; ${tasks(figures.decode)}`);
+    console.log(`    download read and decoded (JSON) ${ms(figures.decode.ms)}; meanwhile ${tasks(figures.decode)}`);
     console.log(`    written sealed in pieces ${ms(figures.write.ms)}; meanwhile ${tasks(figures.write)}`);
     console.log(`    read into memory at start ${ms(figures.load.ms)}; meanwhile ${tasks(figures.load)}`);
     console.log(`    the three orders sorted on first use ${ms(figures.orders)}`);
