@@ -55,8 +55,8 @@ const floors = [
   },
   {
     name: 'top',
-    why: 'start-up, the root widget, the route table and the choice of platform adapters',
-    files: ['main.tsx', 'app/**', 'configs/routes/routes.tsx', 'configs/routes/lazy-page.tsx', 'platform/index.ts'],
+    why: 'start-up, the root widget, the route table and the choice of platform adapters (a worker\'s entry too)',
+    files: ['main.tsx', 'app/**', 'configs/routes/routes.tsx', 'configs/routes/lazy-page.tsx', 'platform/index.ts', 'workers/**'],
   },
 ];
 // Beside the house: the adapters behind the ports. Only the top floor picks them.

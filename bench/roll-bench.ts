@@ -2,8 +2,10 @@
  * The roll copy for working offline: download size and time of a booth's and of a ward-sized roll (the
  * route's brotli answer), the time to read a download into the query engine, and the p95 of a search and of
  * a page served from memory over that ward-sized roll, first in Node at full speed, then in Chromium at 4x CPU
- * throttling with the app's own copy: a ward user's roll of every seeded voter written to the sealed store
- * (longest task while writing), read back into memory as at start, then searched and paged.
+ * throttling with the app's own copy: a ward user's roll of every seeded voter brought in by the copy's worker
+ * as the browser does it (fetched, decoded, indexed, sealed and written there; the page's longest task
+ * meanwhile), read back by a new worker as at start, then searched and paged by message; and the same copy
+ * kept in the page's own thread in slices, as the Android shell does it.
  *   npx tsx bench/roll-bench.ts [--voters N] [--rounds R] [--no-browser]
  */
 import { chromium } from '@playwright/test';
@@ -163,120 +165,174 @@ for (let i = 0; i < rounds; i++) {
 console.log(`offline search over ${vs.length} voters: p95 ${ms(p95(searches))} (${rounds} searches)`);
 console.log(`offline page of 15 over ${vs.length} voters: p95 ${ms(p95(pages))} (${rounds} pages)`);
 
-if (!parsed.values['no-browser']) await browserFigures(ward.roll);
+if (!parsed.values['no-browser']) await browserFigures(JSON.stringify({ success: true, ...ward.roll }));
 await app.close();
 db.close();
 
+/** Long tasks of the page (its main thread) between two times, as the page's observer saw them. */
+interface TaskFigures {
+  readonly ms: number;
+  readonly count: number;
+  readonly longest: number;
+}
+
+function tasks(t: TaskFigures): string {
+  return `${t.count} long tasks (over 50 ms) in the page, the longest ${t.longest.toFixed(1)} ms`;
+}
+
 /**
- * In Chromium at 4x CPU: the copy written through the sealed store (the longest task meanwhile), read back
- * by a fresh copy as at start, then p95 of a search and of a page of 15.
+ * In Chromium at 4x CPU: the ward's copy brought in by the copy's worker from the roll route (the page's long
+ * tasks meanwhile), read back by a new worker as at start, then p95 of a search and of a page of 15 asked of
+ * it by message; then the same in the page's own thread (the Android shell's way): the download decoded, the
+ * copy written in slices, read back, searched and paged.
  */
-async function browserFigures(roll: RollDownload): Promise<void> {
-  const bundle = await build({
-    entryPoints: [new URL('./roll-browser-entry.ts', import.meta.url).pathname],
-    bundle: true,
-    format: 'iife',
-    globalName: 'rollBench',
-    write: false,
-    target: 'es2022',
-  });
+async function browserFigures(text: string): Promise<void> {
+  const bundle = (entry: string, format: 'iife' | 'esm') =>
+    build({
+      entryPoints: [new URL(entry, import.meta.url).pathname],
+      bundle: true,
+      format,
+      globalName: format === 'iife' ? 'rollBench' : undefined,
+      write: false,
+      target: 'es2022',
+    }).then((b) => b.outputFiles[0].text);
+  const [pageCode, workerCode] = await Promise.all([
+    bundle('./roll-browser-entry.ts', 'iife'),
+    bundle('../app/src/workers/roll-copy-worker.ts', 'esm'),
+  ]);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+    // A loopback origin of its own: a secure context with IndexedDB and WebCrypto, the copy's worker and the
+    // ward user's roll route, and nothing else served.
+    await context.route('http://127.0.0.1:9/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/roll-copy-worker.js') return route.fulfill({ contentType: 'text/javascript', body: workerCode });
+      if (path === '/api/v1/voter/roll') return route.fulfill({ contentType: 'application/json', body: text });
+      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>roll bench</title>' });
+    });
     const page = await context.newPage();
-    // A loopback origin of its own: a secure context with IndexedDB and WebCrypto, and nothing else served.
-    await page.route('http://127.0.0.1:9/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>roll bench</title>' }),
-    );
     await page.goto('http://127.0.0.1:9/bench');
     // tsx names the functions it compiles through a helper the page lacks.
     await page.addScriptTag({ content: 'window.__name = (f) => f;' });
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.addScriptTag({ content: pageCode });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const text = JSON.stringify(roll);
     const figures = await page.evaluate(
-      async ({ text, rounds }) => {
-        const { RollCopy, WebSecureKeyValueStore, WebSecureBlobStore } = (window as unknown as { rollBench: typeof import('./roll-browser-entry.ts') }).rollBench;
+      async ({ rounds }) => {
+        const { RollCopy, RollCopyWorkerClient, WebSecureKeyValueStore, WebSecureBlobStore } = (
+          window as unknown as { rollBench: typeof import('./roll-browser-entry.ts') }
+        ).rollBench;
         const longTasks: { start: number; duration: number }[] = [];
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
         }).observe({ type: 'longtask', buffered: true });
-        const longest = (from: number, to: number) => {
-          const during = longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration);
-          return { longest: Math.max(0, ...during), count: during.length };
-        };
         const settle = () => new Promise((r) => setTimeout(r, 100));
+        /** Runs `work`, then answers its time and the page's long tasks that began meanwhile. */
+        const timed = async (work: () => Promise<unknown>) => {
+          const from = performance.now();
+          await work();
+          const to = performance.now();
+          await settle();
+          const during = longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration);
+          return { ms: to - from, count: during.length, longest: Math.max(0, ...during) };
+        };
+        type Pages = {
+          listPage(q: object): unknown;
+          surveyPage(q: object): unknown;
+        };
+        let seed = 11;
+        const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+        const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+        const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+        /** p95 of a search and of a page of 15, over searches made from the voters' own names and IDs. */
+        const queries = async (pages: Pages, voters: readonly { name: string; nameInEnglish: string; voterIDNumber: string }[]) => {
+          const searches: number[] = [];
+          const lists: number[] = [];
+          for (let i = 0; i < rounds; i++) {
+            const v = pick(voters);
+            const search = pick([
+              v.name.split(' ')[0].slice(0, 2),
+              v.name.split(' ')[1] ?? v.name,
+              v.nameInEnglish.split(' ')[0].slice(0, 3).toLowerCase(),
+              v.voterIDNumber.slice(-4),
+            ]);
+            let s = performance.now();
+            await pages.listPage({ page: 1, sort: 'name', order: 'asc', language: 'mr', search });
+            searches.push(performance.now() - s);
+            s = performance.now();
+            await pages.listPage({
+              page: 1 + Math.floor(rnd() * 100),
+              sort: pick(['name', 'nameInEnglish'] as const),
+              order: pick(['asc', 'desc'] as const),
+              language: 'en',
+              ageGroup: pick([undefined, '26-35', '66+']),
+            });
+            lists.push(performance.now() - s);
+          }
+          return { search: p95(searches), page: p95(lists) };
+        };
+        const request = { url: 'http://127.0.0.1:9/api/v1/voter/roll', authorization: 'Bearer bench' };
+
+        // The browser's way: everything per voter in the copy's worker.
+        const webStore = new WebSecureBlobStore(new WebSecureKeyValueStore({ databaseName: 'roll-bench-worker' }));
+        const client = () =>
+          new RollCopyWorkerClient({
+            spawn: () => new Worker('/roll-copy-worker.js', { type: 'module' }),
+            access: () => webStore.workerAccess(),
+            wipeStored: () => new RollCopy({ store: () => webStore }).wipe(),
+          });
+        const writer = client();
+        let kept = false;
+        const refresh = await timed(async () => {
+          kept = await writer.refresh(request, writer.epoch);
+        });
+        if (!kept) throw new Error('the worker kept no copy');
+        const reader = client();
+        const start = await timed(() => reader.load());
+        const count = reader.info.value?.count ?? 0;
+        const sample = (await reader.pages()!.listPage({ page: 1, limit: 100, sort: 'name', order: 'asc', language: 'mr' })) as {
+          docs: { name: string; nameInEnglish: string; voterIDNumber: string }[];
+        };
+        const inWorker = await queries(reader.pages()!, sample.docs);
+        await writer.wipe();
+        await reader.wipe();
+
+        // The Android shell's way: the same copy in the page's thread, its work in slices.
         const store = () => new WebSecureBlobStore(new WebSecureKeyValueStore({ databaseName: 'roll-bench' }));
-
-        let t0 = performance.now();
-        const download = JSON.parse(text);
-        const parse = performance.now() - t0;
-        await settle();
-
-        const writer = new RollCopy({ store });
-        t0 = performance.now();
-        await writer.save(download);
-        const writeEnd = performance.now();
-        await settle();
-        const write = { ms: writeEnd - t0, ...longest(t0, writeEnd) };
-
-        const reader = new RollCopy({ store });
-        t0 = performance.now();
-        await reader.load();
-        const loadEnd = performance.now();
-        await settle();
-        const load = { ms: loadEnd - t0, ...longest(t0, loadEnd) };
-        const engine = reader.engine!;
-
-        t0 = performance.now();
+        let download: unknown;
+        const decode = await timed(async () => {
+          // As the app's HTTP client reads an answer: the body's text, then one parse.
+          download = JSON.parse(await (await fetch(request.url)).text());
+        });
+        const inThread = new RollCopy({ store });
+        const write = await timed(() => inThread.save(download as Parameters<typeof inThread.save>[0]));
+        const again = new RollCopy({ store });
+        const load = await timed(() => again.load());
+        const engine = again.engine!;
+        const t0 = performance.now();
         engine.listPage({ page: 1, sort: 'name', order: 'asc', language: 'mr' });
         engine.listPage({ page: 1, sort: 'nameInEnglish', order: 'asc', language: 'en' });
         engine.surveyPage({ page: 1, language: 'mr' });
         const orders = performance.now() - t0;
-
-        let seed = 11;
-        const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-        const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
-        const vs = engine.voters();
-        const searches: number[] = [];
-        const pages: number[] = [];
-        for (let i = 0; i < rounds; i++) {
-          const v = pick(vs);
-          const search = pick([
-            v.name.split(' ')[0].slice(0, 2),
-            v.name.split(' ')[1] ?? v.name,
-            v.nameInEnglish.split(' ')[0].slice(0, 3).toLowerCase(),
-            v.voterIDNumber.slice(-4),
-          ]);
-          let s = performance.now();
-          engine.listPage({ page: 1, sort: 'name', order: 'asc', language: 'mr', search });
-          searches.push(performance.now() - s);
-          s = performance.now();
-          engine.listPage({
-            page: 1 + Math.floor(rnd() * 100),
-            sort: pick(['name', 'nameInEnglish'] as const),
-            order: pick(['asc', 'desc'] as const),
-            language: 'en',
-            ageGroup: pick([undefined, '26-35', '66+']),
-          });
-          pages.push(performance.now() - s);
-        }
-        const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
-        return { count: vs.length, parse, write, load, orders, search: p95(searches), page: p95(pages) };
+        const threadQueries = await queries(engine, engine.voters());
+        return { count, refresh, start, inWorker, decode, write, load, orders, inThread: threadQueries };
       },
-      { text, rounds: Math.min(rounds, 200) },
+      { rounds: Math.min(rounds, 200) },
     );
     console.log(`Chromium at 4x CPU, the app's copy of ${figures.count} voters (load average ${loadavg()[0].toFixed(1)}):`);
-    console.log(`  download decoded (JSON) ${ms(figures.parse)}`);
-    console.log(
-      `  written sealed in pieces ${ms(figures.write.ms)}; meanwhile ${figures.write.count} long tasks (over 50 ms), the longest ${ms(figures.write.longest)}`,
-    );
-    console.log(
-      `  read into memory at start ${ms(figures.load.ms)}; meanwhile ${figures.load.count} long tasks, the longest ${ms(figures.load.longest)}`,
-    );
-    console.log(`  the three orders sorted on first use ${ms(figures.orders)}`);
-    console.log(`  offline search p95 ${ms(figures.search)}, offline page of 15 p95 ${ms(figures.page)}`);
+    // DevTools slows only a page's own thread ("only supported for pages, not workers"): the worker's times
+    // are at full speed; the page's long tasks meanwhile are at 4x.
+    console.log("  in the copy's worker (the browser; the worker itself runs unthrottled):");
+    console.log(`    fetched, decoded, indexed and written sealed in pieces ${ms(figures.refresh.ms)}; meanwhile ${tasks(figures.refresh)}`);
+    console.log(`    read into memory at start ${ms(figures.start.ms)}; meanwhile ${tasks(figures.start)}`);
+    console.log(`    offline search p95 ${ms(figures.inWorker.search)}, offline page of 15 p95 ${ms(figures.inWorker.page)} (by message)`);
+    console.log("  in the page's thread, in slices (the Android shell):");
+    console.log(`    download read and decoded (JSON) ${ms(figures.decode.ms)}; meanwhile ${tasks(figures.decode)}`);
+    console.log(`    written sealed in pieces ${ms(figures.write.ms)}; meanwhile ${tasks(figures.write)}`);
+    console.log(`    read into memory at start ${ms(figures.load.ms)}; meanwhile ${tasks(figures.load)}`);
+    console.log(`    the three orders sorted on first use ${ms(figures.orders)}`);
+    console.log(`    offline search p95 ${ms(figures.inThread.search)}, offline page of 15 p95 ${ms(figures.inThread.page)}`);
   } finally {
     await browser.close();
   }

@@ -96,6 +96,9 @@ function scanIndexedDb(page: Page, needle: string): Promise<{ found: string[]; b
   }, needle);
 }
 
+/** The dedicated workers of the page that keep the roll copy. */
+const rollWorkers = (page: Page) => page.workers().filter((w) => w.url().includes('roll-copy-worker'));
+
 const lists = (page: Page) => page.getByTestId('lists-screen');
 const totalShown = async (page: Page) => Number(await lists(page).getByTestId('list-total-count').textContent());
 
@@ -135,6 +138,8 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await expect(line).toContainText(`${roll.length.toLocaleString('en-US')} मतदार`);
   await line.scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('offline-roll-age-mr.png') });
+  // The copy was downloaded, decoded and written by a worker of its own, not by the page.
+  expect(rollWorkers(page)).toHaveLength(1);
 
   // The canary: a voter of the booth, whose ID must never be readable in the browser's storage.
   const canary = roll[roll.length - 1].voterIDNumber;
@@ -162,8 +167,13 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await page.screenshot({ path: testInfo.outputPath('offline-banner-lists-mr.png') });
 
   await page.getByRole('button', { name: /फिल्टर/ }).tap();
-  await page.getByTestId('filter-chip-ageGroup').getByRole('button').first().tap();
-  await page.getByTestId('filter-sheet').getByRole('button', { name: '26-35' }).tap();
+  // A tap while the filter panel still opens can miss the chip on a busy machine: tapped again until the sheet is up.
+  const ageSheet = page.getByTestId('filter-sheet').getByRole('button', { name: '26-35' });
+  await expect(async () => {
+    if (!(await ageSheet.isVisible())) await page.getByTestId('filter-chip-ageGroup').getByRole('button').first().tap();
+    await expect(ageSheet).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+  await ageSheet.tap();
   const young = roll.filter((v) => v.age >= 26 && v.age <= 35).length;
   await expect.poll(() => totalShown(page)).toBe(young);
   await page.getByText('सर्व साफ करा').tap();
@@ -212,6 +222,8 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await openSurveys(again, /उपस्थिती सर्वेक्षण/);
   await expect(syncBadge(again)).toHaveText(String(MARKS));
   await expect(again.getByTestId('offline-banner')).toContainText(`${MARKS} उत्तरे प्रलंबित`);
+  // Offline, the worker came from the service worker's cache too.
+  expect(rollWorkers(again)).toHaveLength(1);
 
   // Back online: the banner goes, one sync sends the thirty answers, the booth's figures rise by thirty.
   const sent: number[] = [];
@@ -234,6 +246,8 @@ test('offline: a member works from the roll kept on the phone, the answers survi
   await again.getByRole('dialog').getByRole('button', { name: 'लॉग आउट' }).tap();
   await expect(again.getByTestId('login-screen')).toBeVisible();
   await expect.poll(async () => (await scanIndexedDb(again, canary)).blobs).toBe(0);
+  // The worker that kept the copy was stopped by the wipe.
+  await expect.poll(() => rollWorkers(again).length).toBe(0);
   expect((await scanIndexedDb(again, canary)).found).toEqual([]);
   expect(errors).toEqual([]);
 });

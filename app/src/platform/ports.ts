@@ -20,6 +20,15 @@ export interface SecureBlobStore {
   delete(name: string): Promise<void>;
   /** The names of every stored blob. */
   names(): Promise<string[]>;
+  /** Where a worker of this page can open the same store: absent where only this thread can reach it. */
+  workerAccess?(): Promise<SealedBlobAccess>;
+}
+
+/** What a worker needs to read and write the blobs of the page's store: the database and the sealing key. */
+export interface SealedBlobAccess {
+  readonly databaseName: string;
+  /** Non-extractable: a worker may use it, nobody can read its bytes. */
+  readonly key: CryptoKey;
 }
 
 export interface RecordErrorOptions {

@@ -1,4 +1,4 @@
-import type { SecureBlobStore } from '../ports';
+import type { SealedBlobAccess, SecureBlobStore } from '../ports';
 import type { WebSecureKeyValueStore } from './web-secure-key-value-store';
 
 /** Large texts in the same database as the encrypted values, sealed under the same non-extractable key. */
@@ -19,5 +19,9 @@ export class WebSecureBlobStore implements SecureBlobStore {
 
   names(): Promise<string[]> {
     return this.store.blobNames();
+  }
+
+  async workerAccess(): Promise<SealedBlobAccess> {
+    return { databaseName: this.store.databaseName, key: await this.store.sealingKey() };
   }
 }

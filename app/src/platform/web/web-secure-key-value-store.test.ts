@@ -220,4 +220,25 @@ describe('WebSecureKeyValueStore', () => {
     expect(await reopened.blobNames()).toEqual([]);
     await reopened.close();
   });
+
+  test("a worker's copy of the store, given the page's key, shares the large texts and never makes a key of its own", async () => {
+    const name = freshName();
+    const page = new WebSecureKeyValueStore({ databaseName: name });
+    await page.write('token', 'secret-token');
+    const worker = new WebSecureKeyValueStore({ databaseName: name, key: await page.sealingKey() });
+    await worker.writeBlob('roll.1.0', '[1]');
+    expect(await page.readBlob('roll.1.0')).toBe('[1]');
+    await page.writeBlob('roll.meta', '{}');
+    expect(await worker.readBlob('roll.meta')).toBe('{}');
+
+    // Under a key other than the one stored, the worker's copy reads nothing and resets nothing.
+    const stranger = new WebSecureKeyValueStore({
+      databaseName: name,
+      key: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    });
+    expect(await stranger.readBlob('roll.meta')).toBeNull();
+    await expect(stranger.read('token')).rejects.toThrow();
+    expect(await page.read('token')).toBe('secret-token');
+    await Promise.all([page.close(), worker.close(), stranger.close()]);
+  });
 });

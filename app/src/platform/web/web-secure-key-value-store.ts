@@ -18,6 +18,11 @@ export interface WebSecureKeyValueStoreOptions {
   indexedDB?: IDBFactory;
   subtle?: SubtleCrypto;
   randomBytes?: (length: number) => Uint8Array;
+  /**
+   * The key of the thread that owns the store (a worker is handed it): used as it is, never replaced, so this
+   * copy of the store can read and write blobs but never resets the values.
+   */
+  key?: CryptoKey;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -64,6 +69,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   readonly #idb: () => IDBFactory;
   readonly #subtle: () => SubtleCrypto;
   readonly #randomBytes: (length: number) => Uint8Array;
+  readonly #givenKey: CryptoKey | undefined;
   #db: IDBDatabase | undefined;
   #key: CryptoKey | undefined;
 
@@ -72,6 +78,17 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     this.#idb = () => options.indexedDB ?? globalThis.indexedDB;
     this.#subtle = () => options.subtle ?? globalThis.crypto.subtle;
     this.#randomBytes = options.randomBytes ?? ((n) => globalThis.crypto.getRandomValues(new Uint8Array(n)));
+    this.#givenKey = options.key;
+    this.#key = options.key;
+  }
+
+  get databaseName(): string {
+    return this.#databaseName;
+  }
+
+  /** The key the values and blobs are sealed under (made on first use), for a worker to seal blobs with. */
+  sealingKey(): Promise<CryptoKey> {
+    return this.#queue.run(async () => this.#masterKey(await this.#open()));
   }
 
   read(key: string): Promise<string | null> {
@@ -163,7 +180,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     return this.#queue.run(() => {
       this.#db?.close();
       this.#db = undefined;
-      this.#key = undefined;
+      this.#key = this.#givenKey;
     });
   }
 
@@ -179,7 +196,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       db.close();
       if (this.#db === db) {
         this.#db = undefined;
-        this.#key = undefined;
+        this.#key = this.#givenKey;
       }
     };
     this.#db = db;
@@ -209,6 +226,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   async #reset(db: IDBDatabase): Promise<void> {
+    if (this.#givenKey) throw new Error('A store with a given key does not reset the values');
     this.#key = undefined;
     await this.#newKey(db);
   }

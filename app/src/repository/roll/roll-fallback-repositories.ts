@@ -4,8 +4,8 @@ import type { ApiHeaders, QueryParameters } from '../../data/network/base-api-se
 import { SurveyListModel } from '../../model/survey/survey-list-model';
 import { VoterListModel } from '../../model/voter/voter-list-model';
 import { ConnectivityService } from '../../services/connectivity/connectivity-service';
-import { RollCopy } from '../../services/roll/roll-copy';
-import type { RollQueryEngine } from '../../services/roll/roll-query-engine';
+import { offlineRoll } from '../../services/roll/current-offline-roll';
+import type { RollPages } from '../../services/roll/offline-roll';
 import type { RollLanguage } from '../../services/roll/roll-types';
 import type { ListApiRepository } from '../list/list-api-repository';
 import type { SurveyApiRepository } from '../survey/survey-api-repository';
@@ -14,8 +14,8 @@ import type { SurveyApiRepository } from '../survey/survey-api-repository';
 export interface RollFallback {
   /** The connectivity watch's value: no means the copy answers without trying the server. */
   readonly connected: ValueListenable<boolean>;
-  /** The copy's engine once it has been read, or null when there is no copy. */
-  engine(): Promise<RollQueryEngine | null>;
+  /** The copy's pages once it has been read, or null when there is no copy. */
+  engine(): Promise<RollPages | null>;
 }
 
 export const defaultRollFallback: RollFallback = {
@@ -23,8 +23,9 @@ export const defaultRollFallback: RollFallback = {
     return ConnectivityService.instance.isConnected;
   },
   async engine() {
-    await RollCopy.instance.load();
-    return RollCopy.instance.engine;
+    const roll = offlineRoll();
+    await roll.load();
+    return roll.pages();
   },
 };
 
@@ -41,7 +42,7 @@ const languageOf = (query: QueryParameters): RollLanguage => (query.language ===
 async function serverOrCopy<T>(
   fallback: RollFallback,
   fromServer: () => Promise<T>,
-  fromCopy: (engine: RollQueryEngine) => T,
+  fromCopy: (engine: RollPages) => Promise<T>,
 ): Promise<T> {
   if (!fallback.connected.value) {
     const engine = await fallback.engine();
@@ -68,10 +69,10 @@ export class RollFallbackListRepository implements ListApiRepository {
     return serverOrCopy(
       this.fallback,
       () => this.inner.listApi(headers, query),
-      (engine) => {
+      async (engine) => {
         const page = pageOf(query);
         const limit = limitOf(query);
-        const result = engine.listPage({
+        const result = await engine.listPage({
           page,
           limit,
           search: text(query.search),
@@ -103,10 +104,10 @@ export class RollFallbackSurveyRepository implements SurveyApiRepository {
     return serverOrCopy(
       this.fallback,
       () => this.inner.fetchSurveyList(headers, query),
-      (engine) => {
+      async (engine) => {
         const page = pageOf(query);
         const limit = limitOf(query);
-        const result = engine.surveyPage({
+        const result = await engine.surveyPage({
           page,
           limit,
           search: text(query.search),

@@ -1,17 +1,15 @@
 import { getIt } from '../../core/service-locator';
 import { ValueNotifier } from '../../core/value-notifier';
+import type { BaseApiServices } from '../../data/network/base-api-services';
+import { NetworkApiService } from '../../data/network/network-api-service';
 import type { SecureBlobStore } from '../../platform/ports';
 import { SecureBlobStoreToken } from '../../platform/services';
 import { SerialQueue } from '../../platform/serial-queue';
+import type { OfflineRoll, RollCopyInfo, RollPages, RollRequest } from './offline-roll';
 import { RollQueryEngine } from './roll-query-engine';
 import type { RollBooth, RollDownload, RollVoter } from './roll-types';
 
-/** What a worker is shown of the copy: when it was last brought up to date and how many voters it holds. */
-export interface RollCopyInfo {
-  /** ISO-8601 time of the last download written. */
-  readonly savedAt: string;
-  readonly count: number;
-}
+export type { RollCopyInfo } from './offline-roll';
 
 interface RollCopyMeta extends RollCopyInfo {
   readonly version: 1;
@@ -33,6 +31,20 @@ export interface RollCopyOptions {
   /** Lets the page draw between two pieces of work; a macrotask unless a test gives another. */
   readonly yieldToUi?: () => Promise<void>;
   readonly now?: () => Date;
+  /** Where `refresh` asks for the roll. */
+  readonly api?: BaseApiServices;
+}
+
+function isDownload(value: unknown): value is RollDownload & { success: true } {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    v.success === true &&
+    typeof v.full === 'boolean' &&
+    typeof v.cursor === 'string' &&
+    Array.isArray(v.booths) &&
+    Array.isArray(v.voters)
+  );
 }
 
 /** A turn of the event loop for the page, without the clamping of nested zero-delay timers. */
@@ -55,7 +67,7 @@ function nextTurn(): Promise<void> {
  * download replaces it, changes are laid over it, and the logout wipe removes it. A new generation of pieces
  * is written before the description that points to it, so a write cut short leaves the previous copy whole.
  */
-export class RollCopy {
+export class RollCopy implements OfflineRoll {
   private static _instance: RollCopy | undefined;
 
   /** The copy's age and size, or null when there is none. */
@@ -64,6 +76,7 @@ export class RollCopy {
   readonly #store: () => SecureBlobStore;
   readonly #yield: () => Promise<void>;
   readonly #now: () => Date;
+  readonly #api: () => BaseApiServices;
   readonly #queue = new SerialQueue();
   #engine: RollQueryEngine | null = null;
   #meta: RollCopyMeta | null = null;
@@ -75,6 +88,8 @@ export class RollCopy {
     this.#store = options.store ?? (() => getIt.get(SecureBlobStoreToken));
     this.#yield = options.yieldToUi ?? nextTurn;
     this.#now = options.now ?? (() => new Date());
+    let api = options.api;
+    this.#api = () => (api ??= new NetworkApiService());
   }
 
   static get instance(): RollCopy {
@@ -88,6 +103,10 @@ export class RollCopy {
 
   /** The engine over the copy, or null when there is none (or it is still being read). */
   get engine(): RollQueryEngine | null {
+    return this.#engine;
+  }
+
+  pages(): RollPages | null {
     return this.#engine;
   }
 
@@ -128,6 +147,18 @@ export class RollCopy {
     this.#engine = engine;
     this.#meta = meta;
     this.info.value = { savedAt: meta.savedAt, count: meta.count };
+  }
+
+  async refresh(request: RollRequest, epoch: number): Promise<boolean> {
+    try {
+      await this.load();
+      if (epoch !== this.#epoch) return false;
+      const since = this.cursor;
+      const body = await this.#api().getApiParams({ Authorization: request.authorization }, since ? { since } : {}, request.url);
+      return isDownload(body) && (await this.save(body, epoch));
+    } catch {
+      return false;
+    }
   }
 
   /**

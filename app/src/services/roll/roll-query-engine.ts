@@ -121,7 +121,8 @@ class IndexBuilder {
 /** The positions 0..n-1 sorted by `compare`: runs sorted whole, then merged, pausing between slices. */
 async function sortInSlices(n: number, compare: (a: number, b: number) => number, slices: Slices): Promise<Int32Array> {
   const RUN = 512;
-  let from = Int32Array.from({ length: n }, (_, i) => i);
+  let from = new Int32Array(n);
+  for (let i = 0; i < n; i++) from[i] = i;
   for (let lo = 0; lo < n; lo += RUN) {
     from.subarray(lo, Math.min(n, lo + RUN)).sort(compare);
     if (slices.due) await slices.next();
@@ -144,6 +145,39 @@ async function sortInSlices(n: number, compare: (a: number, b: number) => number
     [from, to] = [to, from];
   }
   return from;
+}
+
+/** The roll order's numbers (booth, serial number, row), kept apart from the voters so comparing reads no record. */
+interface RollKeys {
+  readonly booth: Float64Array;
+  readonly serial: Float64Array;
+  readonly row: Float64Array;
+}
+
+function rollKeysOf(vs: readonly RollVoter[]): RollKeys {
+  const keys = emptyRollKeys(vs.length);
+  for (let i = 0; i < vs.length; i++) setRollKeys(keys, vs, i);
+  return keys;
+}
+
+async function rollKeysInSlices(vs: readonly RollVoter[], slices: Slices): Promise<RollKeys> {
+  const keys = emptyRollKeys(vs.length);
+  for (let i = 0; i < vs.length; i++) {
+    setRollKeys(keys, vs, i);
+    if ((i & 1023) === 1023 && slices.due) await slices.next();
+  }
+  return keys;
+}
+
+function emptyRollKeys(n: number): RollKeys {
+  return { booth: new Float64Array(n), serial: new Float64Array(n), row: new Float64Array(n) };
+}
+
+function setRollKeys(keys: RollKeys, vs: readonly RollVoter[], i: number): void {
+  const v = vs[i];
+  keys.booth[i] = Number(v.boothNumber);
+  keys.serial[i] = v.serialNumber;
+  keys.row[i] = Number(v._id);
 }
 
 /** Fields that place a voter in an order, a filter or the search; a change to any of them rebuilds the index. */
@@ -364,15 +398,19 @@ export class RollQueryEngine {
       surrogates ||= hasSurrogate(key);
       if ((i & 1023) === 1023 && slices.due) await slices.next();
     }
-    return sortInSlices(vs.length, this.#compareBy(name, keys, surrogates), slices);
+    const rollKeys = name === 'roll' ? await rollKeysInSlices(vs, slices) : undefined;
+    return sortInSlices(vs.length, this.#compareBy(name, keys, surrogates, rollKeys), slices);
   }
 
-  #compareBy(name: OrderName, keys: readonly string[], surrogates: boolean): (a: number, b: number) => number {
-    const vs = this.#voters;
-    if (name === 'roll') {
-      const booth = Float64Array.from(vs, (v) => Number(v.boothNumber));
-      const row = Float64Array.from(vs, (v) => Number(v._id));
-      return (a, b) => booth[a] - booth[b] || vs[a].serialNumber - vs[b].serialNumber || row[a] - row[b];
+  #compareBy(
+    name: OrderName,
+    keys: readonly string[],
+    surrogates: boolean,
+    rollKeys = name === 'roll' ? rollKeysOf(this.#voters) : undefined,
+  ): (a: number, b: number) => number {
+    if (rollKeys) {
+      const { booth, serial, row } = rollKeys;
+      return (a, b) => booth[a] - booth[b] || serial[a] - serial[b] || row[a] - row[b];
     }
     // Plain comparison is code point order unless a key holds a surrogate pair.
     return surrogates

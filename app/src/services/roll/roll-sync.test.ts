@@ -10,11 +10,15 @@ const SAVED = Date.parse('2026-12-20T10:42:00Z');
 function setUp(answers: (() => Promise<unknown>)[]) {
   let clock = SAVED;
   const store = new MemorySecureBlobStore();
-  const copy = new RollCopy({ store: () => store, yieldToUi: () => Promise.resolve(), now: () => new Date(clock) });
   const getApiParams = vi.fn((_headers: unknown, _query: Record<string, unknown>, _url: string) => answers.shift()!());
+  const copy = new RollCopy({
+    store: () => store,
+    yieldToUi: () => Promise.resolve(),
+    now: () => new Date(clock),
+    api: { getApiParams } as unknown as BaseApiServices,
+  });
   const sync = new RollSync({
     copy: () => copy,
-    api: { getApiParams } as unknown as BaseApiServices,
     token: () => Promise.resolve('t1'),
     now: () => clock,
   });

@@ -1,10 +1,9 @@
 import { ValueNotifier } from '../../core/value-notifier';
-import type { BaseApiServices } from '../../data/network/base-api-services';
-import { NetworkApiService } from '../../data/network/network-api-service';
+import { getDefaultTokenGuard, type TokenGuard } from '../../data/network/token-guard';
 import { AppUrl } from '../../utils/app-url';
 import { SessionController } from '../session_manager/session-controller';
-import { RollCopy } from './roll-copy';
-import type { RollDownload } from './roll-types';
+import { offlineRoll } from './current-offline-roll';
+import type { OfflineRoll } from './offline-roll';
 
 /** A copy younger than this is not brought up to date by itself (a signal or the worker's action still do). */
 export const ROLL_REFRESH_INTERVAL_MS = 3 * 60 * 60 * 1000;
@@ -12,22 +11,10 @@ export const ROLL_REFRESH_INTERVAL_MS = 3 * 60 * 60 * 1000;
 export type RollRefreshOutcome = 'updated' | 'notDue' | 'failed';
 
 export interface RollSyncOptions {
-  readonly copy?: () => RollCopy;
-  readonly api?: BaseApiServices;
+  readonly copy?: () => OfflineRoll;
+  readonly guard?: () => TokenGuard;
   readonly token?: () => Promise<string>;
   readonly now?: () => number;
-}
-
-function isDownload(value: unknown): value is RollDownload & { success: true } {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    v.success === true &&
-    typeof v.full === 'boolean' &&
-    typeof v.cursor === 'string' &&
-    Array.isArray(v.booths) &&
-    Array.isArray(v.voters)
-  );
 }
 
 /**
@@ -40,15 +27,15 @@ export class RollSync {
   /** Yes while a refresh runs (the settings line shows it). */
   readonly refreshing = new ValueNotifier<boolean>(false);
 
-  readonly #copy: () => RollCopy;
-  readonly #api: BaseApiServices;
+  readonly #copy: () => OfflineRoll;
+  readonly #guard: () => TokenGuard;
   readonly #token: () => Promise<string>;
   readonly #now: () => number;
   #running: Promise<RollRefreshOutcome> | undefined;
 
   constructor(options: RollSyncOptions = {}) {
-    this.#copy = options.copy ?? (() => RollCopy.instance);
-    this.#api = options.api ?? new NetworkApiService();
+    this.#copy = options.copy ?? offlineRoll;
+    this.#guard = options.guard ?? getDefaultTokenGuard;
     this.#token = options.token ?? (() => SessionController.getTokenString());
     this.#now = options.now ?? Date.now;
   }
@@ -59,6 +46,14 @@ export class RollSync {
 
   static resetInstance(): void {
     RollSync._instance = undefined;
+  }
+
+  /** The bearer header with the token in force now, renewed first when due (the copy may fetch elsewhere). */
+  async #authorization(): Promise<string> {
+    const guard = this.#guard();
+    if (!(await guard.ensureValidToken())) throw new Error('Session expired');
+    const token = (await guard.accessToken?.()) ?? (await this.#token());
+    return `Bearer ${token}`;
   }
 
   /** Whether the copy is missing or older than the refresh interval. */
@@ -80,15 +75,9 @@ export class RollSync {
       try {
         // A logout while the roll is on its way must not see it written afterwards.
         const epoch = copy.epoch;
-        const token = await this.#token();
-        const since = copy.cursor;
-        const body = await this.#api.getApiParams(
-          { Authorization: `Bearer ${token}` },
-          since ? { since } : {},
-          AppUrl.rollApi,
-        );
-        if (!isDownload(body)) return 'failed';
-        return (await copy.save(body, epoch)) ? 'updated' : 'failed';
+        const authorization = await this.#authorization();
+        const url = new URL(AppUrl.rollApi, globalThis.location?.href).href;
+        return (await copy.refresh({ url, authorization }, epoch)) ? 'updated' : 'failed';
       } catch {
         return 'failed';
       } finally {

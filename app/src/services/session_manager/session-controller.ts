@@ -3,7 +3,7 @@ import { LoginModel } from '../../model/login/login-model';
 import type { CrashReporter, FileStore } from '../../platform/ports';
 import { CrashReporterToken, FileStoreToken } from '../../platform/services';
 import { LocalStorage } from '../storage/local-storage';
-import { RollCopy } from '../roll/roll-copy';
+import { offlineRoll } from '../roll/current-offline-roll';
 import { PendingSurveyStore } from '../survey/pending-survey-store';
 import { formatDouble, formatInteger, parseDouble, parseInteger } from '../../model/number-text';
 import { SessionException } from './session-exception';
@@ -347,7 +347,7 @@ export class SessionController {
     this.greetingBanner = null;
     this.inChargeName = null;
     const operations: Promise<unknown>[] = LOGOUT_WIPE_KEYS.map((key) => this.storage.clearValue(key));
-    operations.push(this.deleteCachedProfileBanner(), this.deleteCachedGreetingBanner(), RollCopy.instance.wipe());
+    operations.push(this.deleteCachedProfileBanner(), this.deleteCachedGreetingBanner(), offlineRoll().wipe());
     if (discard) {
       operations.push(
         accountId.then((id) => (id !== null && id !== '' ? this.pendingSurveys.discardAccount(id) : undefined)),

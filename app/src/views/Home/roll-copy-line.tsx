@@ -3,17 +3,18 @@ import { useState } from 'react';
 import { Icon } from '../../configs/components/icon';
 import { useBuildContext, useValueListenable } from '../../core';
 import { useTexts } from '../../l10n';
-import { RollCopy } from '../../services/roll/roll-copy';
+import { offlineRoll } from '../../services/roll/current-offline-roll';
+import type { OfflineRoll } from '../../services/roll/offline-roll';
 import { RollSync } from '../../services/roll/roll-sync';
 import { offlineTexts } from '../no_internet/offline-texts';
 
 export interface RollCopyLineProps {
-  readonly copy?: RollCopy;
+  readonly copy?: OfflineRoll;
   readonly sync?: RollSync;
 }
 
 /** How old the voter roll kept on the phone is, and the worker's way to bring it up to date now. */
-export function RollCopyLine({ copy = RollCopy.instance, sync = RollSync.instance }: RollCopyLineProps) {
+export function RollCopyLine({ copy = offlineRoll(), sync = RollSync.instance }: RollCopyLineProps) {
   const t = useTexts(offlineTexts);
   const context = useBuildContext();
   const info = useValueListenable(copy.info);

@@ -5,7 +5,8 @@ import { useValueListenable } from '../../core/use-value-listenable';
 import type { ValueListenable } from '../../core/value-notifier';
 import { useTexts } from '../../l10n';
 import { OfflineWork } from '../../services/connectivity/offline-work';
-import { RollCopy, type RollCopyInfo } from '../../services/roll/roll-copy';
+import { offlineRoll } from '../../services/roll/current-offline-roll';
+import type { RollCopyInfo } from '../../services/roll/offline-roll';
 import { Constant } from '../../utils/constant';
 import { NoInternetScreen, type ConnectivityCheck } from './no-internet-screen';
 import { offlineTexts } from './offline-texts';
@@ -34,7 +35,7 @@ export interface ConnectivityOverlayProps {
  * roll copy on the device the page offers to work offline: it then gives way to a slim banner, until the
  * connection is back.
  */
-export function ConnectivityOverlay({ service, copy = RollCopy.instance, pending = Constant.countListinear }: ConnectivityOverlayProps) {
+export function ConnectivityOverlay({ service, copy = offlineRoll(), pending = Constant.countListinear }: ConnectivityOverlayProps) {
   const connected = useValueListenable(service.isConnected);
   const [offlineWork] = useState(() => new OfflineWork(service.isConnected));
   const working = useValueListenable(offlineWork.active);
