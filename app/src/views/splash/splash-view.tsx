@@ -42,8 +42,27 @@ export function SplashView() {
   useEffect(() => {
     const tagline = document.querySelector(`#${BOOT_SPLASH_ID} .app-splash__tagline`);
     if (!tagline) return;
-    tagline.textContent = t.tagline;
-    tagline.setAttribute('lang', lang);
+    const write = () => {
+      tagline.textContent = t.tagline;
+      tagline.setAttribute('lang', lang);
+    };
+    // Written once its face is there: drawn in a stand-in first, the line would change size when it comes.
+    const fonts = document.fonts as FontFaceSet | undefined;
+    const font = getComputedStyle(tagline).font;
+    if (!fonts?.load || !font || fonts.check(font, t.tagline)) {
+      write();
+      return;
+    }
+    let current = true;
+    void fonts
+      .load(font, t.tagline)
+      .catch(() => undefined)
+      .then(() => {
+        if (current) write();
+      });
+    return () => {
+      current = false;
+    };
   }, [t, lang]);
 
   // The page's copy goes with this page; until then the pages pushed over the splash cover it.
