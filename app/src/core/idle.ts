@@ -5,8 +5,8 @@ type IdleWindow = typeof globalThis & {
 };
 
 /**
- * Gives the page a turn between two pieces of start-up work, so that each is a task of its own and the page
- * can answer a tap (or draw) in between. A macrotask, without the clamping of nested zero-delay timers.
+ * Gives the page a turn between two pieces of work, so that each is a task of its own and the page can draw
+ * or answer a tap in between. A macrotask, without the clamping of nested zero-delay timers.
  */
 export function nextTurn(): Promise<void> {
   const scheduler = (globalThis as IdleWindow).scheduler;

@@ -1,3 +1,4 @@
+import { nextTurn } from '../../core/idle';
 import { getIt } from '../../core/service-locator';
 import { ValueNotifier } from '../../core/value-notifier';
 import type { SecureBlobStore } from '../../platform/ports';
@@ -33,20 +34,6 @@ export interface RollCopyOptions {
   /** Lets the page draw between two pieces of work; a macrotask unless a test gives another. */
   readonly yieldToUi?: () => Promise<void>;
   readonly now?: () => Date;
-}
-
-/** A turn of the event loop for the page, without the clamping of nested zero-delay timers. */
-function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
