@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstLoadPlugin } from './build/first-load-plugin.js';
 import { iconModulesPlugin } from './build/icon-modules-plugin.js';
 import { ocrAssetsPlugin } from './build/ocr-assets-plugin.js';
 import { precompressPlugin } from './build/precompress-plugin.js';
@@ -13,6 +14,7 @@ export default defineConfig({
     ocrAssetsPlugin(),
     precompressPlugin(),
     productGraphPlugin(),
+    firstLoadPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

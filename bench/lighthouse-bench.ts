@@ -19,6 +19,7 @@ const base = `${server.base}/`;
 interface Run {
   fcp: number;
   tbt: number;
+  si: number;
   cls: number;
   lcp: number | undefined;
   performance: number;
@@ -28,6 +29,7 @@ interface Run {
 
 try {
   const runs: Run[] = [];
+  const failedRuns: string[] = [];
   const before = cpuCounters();
   for (let i = 0; i < RUNS; i++) {
     // A fresh profile each time: nothing cached, no service worker from the run before.
@@ -51,11 +53,17 @@ try {
         onlyCategories: ['performance', 'accessibility'],
       });
       if (!result) throw new Error('Lighthouse gave no result');
+      // A trace Lighthouse could not read (it happens on a busy host) gives no figures: that run is left out.
+      if (result.lhr.runtimeError) {
+        failedRuns.push(result.lhr.runtimeError.code);
+        continue;
+      }
       const { audits, categories } = result.lhr;
       const lcp = audits['largest-contentful-paint'];
       runs.push({
         fcp: audits['first-contentful-paint'].numericValue ?? NaN,
         tbt: audits['total-blocking-time'].numericValue ?? NaN,
+        si: audits['speed-index'].numericValue ?? NaN,
         cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
         lcp: lcp.scoreDisplayMode === 'error' ? undefined : lcp.numericValue,
         performance: Math.round((categories.performance.score ?? 0) * 100),
@@ -69,16 +77,27 @@ try {
     }
   }
   const after = cpuCounters();
+  if (!runs.length) throw new Error(`no Lighthouse run gave figures (${failedRuns.join(', ')})`);
   const lcps = runs.map((r) => r.lcp).filter((x): x is number => x !== undefined);
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  console.log(`Lighthouse mobile preset (simulated), median of ${RUNS}; load ${loadavg()[0].toFixed(1)}, CPU withheld by the host ${stolenShare(before, after)}:`);
+  const left = failedRuns.length ? ` (${failedRuns.length} run left out: ${failedRuns.join(', ')})` : '';
+  console.log(
+    `Lighthouse mobile preset (simulated), median of ${runs.length}${left}; load ${loadavg()[0].toFixed(1)}, CPU withheld by the host ${stolenShare(before, after)}:`,
+  );
   console.log(`  first contentful paint    ${s(median(runs.map((r) => r.fcp)))}   (goal ≤ 1.0 s)`);
-  console.log(`  largest contentful paint  ${lcps.length ? s(median(lcps)) : 'not reported'}${lcps.length < runs.length ? ` (reported in ${lcps.length} of ${runs.length})` : ''}   (goal ≤ 2.5 s)`);
+  console.log(
+    `  largest contentful paint  ${lcps.length ? s(median(lcps)) : 'not reported'}${lcps.length < runs.length ? ` (reported in ${lcps.length} of ${runs.length})` : ''}   (goal ≤ 2.5 s)`,
+  );
   // The blocking time follows the host's load most; it moves the performance score when the host is busy.
   console.log(`  total blocking time       ${median(runs.map((r) => r.tbt)).toFixed(0)} ms`);
   console.log(`  cumulative layout shift   ${median(runs.map((r) => r.cls)).toFixed(3)}`);
+  // The splash's fixed two seconds put the last visual change late; this is what keeps the score below 100.
+  console.log(`  speed index               ${s(median(runs.map((r) => r.si)))}`);
   console.log(`  performance score         ${median(runs.map((r) => r.performance))}   (goal ≥ 95)`);
   console.log(`  accessibility score       ${median(runs.map((r) => r.accessibility))}   (goal 100)`);
+  console.log(
+    `  each run: performance ${runs.map((r) => r.performance).join(', ')}; blocking time ${runs.map((r) => r.tbt.toFixed(0)).join(', ')} ms`,
+  );
   const failed = [...new Set(runs.flatMap((r) => r.failedA11y))];
   if (failed.length) console.log(`  accessibility audits failed: ${failed.join(', ')}`);
 } finally {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { nextTurn } from './core/idle';
 import { buildAuthErrorDialog } from './configs/components/auth-error-dialog';
 import { installTheme } from './configs/themes';
 import { installPlatform } from './platform';
@@ -50,6 +51,9 @@ function installErrorZone(): void {
 
 export async function main(): Promise<void> {
   installErrorZone();
+  // Evaluating the app's code is a task of its own; the start-up work begins in the next one, so that the
+  // page can draw (and answer) between the two.
+  await nextTurn();
   const platform = await installPlatform(
     { presentCrop, credentials: sessionCredentials() },
     undefined,

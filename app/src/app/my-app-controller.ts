@@ -1,4 +1,5 @@
 import type { BlocBase } from '../core/bloc-base';
+import { nextTurn } from '../core/idle';
 import { getIt } from '../core/service-locator';
 import type { AppLifecycle, LifecycleState } from '../platform/ports';
 import { AppLifecycleToken } from '../platform/services';
@@ -89,7 +90,12 @@ export class MyAppController {
     for (const def of this.deps.blocDefinitions) blocs.set(def.name, def.create());
     this.#blocs = blocs;
     for (const def of this.deps.blocDefinitions) def.afterCreate?.(blocs.get(def.name)!);
-    this.#rebuild();
+    this.#snapshot = { blocs: this.#blocs, locale: this.#locale };
+    // The pages under the holders are drawn in the next task: creating them and drawing the first page
+    // would otherwise be one long one.
+    void nextTurn().then(() => {
+      if (this.#mounted) this.#rebuild();
+    });
   }
 
   _loadSavedLanguage(): void {

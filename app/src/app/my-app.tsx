@@ -40,8 +40,10 @@ export function MyApp({ dependencies = defaultDependencies }: MyAppProps) {
     controller.mount();
     const cancel = addPostFrameCallback(() => controller.afterFirstFrame());
     // The pages after login load in the background once the first pages are up.
-    const preload = setTimeout(() => void Routes.preloadPages().catch(() => undefined), PRELOAD_DELAY_MS);
+    let unmounted = false;
+    const preload = setTimeout(() => void Routes.preloadPages(() => unmounted), PRELOAD_DELAY_MS);
     return () => {
+      unmounted = true;
       cancel();
       clearTimeout(preload);
       void controller.dispose();

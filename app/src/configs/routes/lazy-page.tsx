@@ -8,7 +8,15 @@ export interface LazyPage {
 
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
   let pending: Promise<{ default: ComponentType }> | undefined;
-  const preload = () => (pending ??= load().then((m) => ({ default: pick(m) })));
+  // A load that failed (offline, say) is tried again next time instead of failing the page for good.
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => ({ default: pick(m) }),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   const Lazy = lazy(preload);
   function Page() {
     return (

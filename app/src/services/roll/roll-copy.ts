@@ -1,3 +1,4 @@
+import { nextTurn } from '../../core/idle';
 import { getIt } from '../../core/service-locator';
 import { ValueNotifier } from '../../core/value-notifier';
 import type { BaseApiServices } from '../../data/network/base-api-services';
@@ -45,20 +46,6 @@ function isDownload(value: unknown): value is RollDownload & { success: true } {
     Array.isArray(v.booths) &&
     Array.isArray(v.voters)
   );
-}
-
-/** A turn of the event loop for the page, without the clamping of nested zero-delay timers. */
-function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**

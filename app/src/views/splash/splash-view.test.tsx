@@ -51,6 +51,8 @@ test('the copy the page drew before the scripts gets the tagline of the language
   expect(tagline()?.textContent).toBe('Field app for booth workers');
   expect(tagline()?.getAttribute('lang')).toBe('en');
   expect(document.getElementById(BOOT_SPLASH_ID)).toBe(boot);
+  // Hidden under the copy, the page fetches no logo of its own.
+  expect(document.querySelector('[data-testid="splash-view"] img')).toBeNull();
   unmount();
   expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
 });
