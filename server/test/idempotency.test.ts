@@ -94,6 +94,18 @@ describe('Idempotency-Key on survey submissions', () => {
     expect(await answersLogged()).toBe(before + 3 * ids.length);
   });
 
+  test('storing a key clears keys that have expired, not the ones still held', async () => {
+    for (const key of ['old-1', 'old-2', 'old-3']) await submit(batch('PARTY+'), key);
+    t.clock.now += 24 * 3600_000 + 1000;
+    member = await loginAs(t.app, 'member');
+    await submit(batch('PARTY-'), 'recent');
+    await submit(batch('NEUTRAL'), 'newest');
+    const kept = await t.sql.all<{ key: string }>('SELECT key FROM idempotency_keys ORDER BY key');
+    expect(kept.map((r) => r.key)).toEqual(['newest', 'recent']);
+    expect((await submit(batch('PARTY-'), 'recent')).json()).toMatchObject({ savedCount: ids.length });
+    expect(await sentimentOf(ids[0])).toBe('NEUTRAL');
+  });
+
   test('a refused submission stores no answer under its key', async () => {
     const [elsewhere] = await voterIdsOfBooth(t.sql, 201, 1);
     const refused = await submit(batch('PARTY+', [...ids, elsewhere]), 'key-3');

@@ -116,9 +116,10 @@ export class BoothTallies {
   async #refresh(list: readonly number[]): Promise<void> {
     const rows =
       this.sql.dialect === 'sqlite'
-        ? await this.sql.all<TallyRow>(
-            `SELECT booth_number, field, value, voters FROM booth_tallies
-      WHERE booth_number IN (SELECT value FROM json_each(?))`,
+        ? // Booth by booth through the index (the booths are distinct), whatever the planner guesses of the list.
+          await this.sql.all<TallyRow>(
+            `SELECT t.booth_number, t.field, t.value, t.voters FROM json_each(?) j
+      CROSS JOIN booth_tallies t WHERE t.booth_number = j.value`,
             [JSON.stringify(list)],
           )
         : // PostgreSQL would guess a hundred booths from a JSON list and read the whole table rather than its index.
