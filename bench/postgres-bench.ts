@@ -257,7 +257,7 @@ try {
 
   const f = (v: number) => v.toFixed(2).padStart(10);
   const line = (name: string, a: string, b: string) =>
-    console.log(`${name.padEnd(52)} ${a.padStart(18)} ${b.padStart(18)}`);
+    console.log(`${name.padEnd(52)} ${a.padStart(22)} ${b.padStart(22)}`);
   console.log(
     `\nload average at the end: ${loadavg()
       .map((l) => l.toFixed(2))
