@@ -1,6 +1,14 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { get, loginAs, testApp, voterIdsOfBooth, type Session, type TestApp } from './test-app.js';
+import {
+  get,
+  loginAs,
+  onPostgres,
+  testApp,
+  voterIdsOfBooth,
+  type Session,
+  type TestApp,
+} from './test-app.js';
 
 let t: TestApp;
 let member: Session;
@@ -132,10 +140,15 @@ describe('Idempotency-Key on survey submissions', () => {
   test('requests with one key at the same moment: one is carried out, the others are told it is under way', async () => {
     const before = await answersLogged();
     const answers = await Promise.all([1, 2, 3].map(() => submit(batch('PARTY-'), 'same-moment')));
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
+    const codes = answers.map((a) => a.statusCode).sort();
+    // On PostgreSQL each request's session is read from the database first, and one that is slow to read may
+    // find the first already answered: it gets that answer. Either way the answers are written once.
+    if (!onPostgres) expect(codes).toEqual([200, 409, 409]);
+    expect(codes.every((c) => c === 200 || c === 409)).toBe(true);
     for (const busy of answers.filter((a) => a.statusCode === 409)) {
       expect(busy.json().code).toBe('REQUEST_IN_PROGRESS');
     }
+    expect(new Set(answers.filter((a) => a.statusCode === 200).map((a) => a.body)).size).toBe(1);
     expect(await answersLogged()).toBe(before + ids.length);
     // Sent again once the first has answered, they get its answer.
     const done = answers.find((a) => a.statusCode === 200);
