@@ -2,8 +2,10 @@
  * The server on PostgreSQL: a throw-away cluster of the machine's PostgreSQL 15 (durable settings: every
  * commit waits for the disk), a roll of 1,000,000 voters seeded by the first server process, then at 32
  * connections a member's 15-voter page and name search, and 200 simulated workers, each in a booth of its
- * own, sending 50-answer submissions at once; with one server process and with two side by side, both on the
- * one database. Prints figures only; the stored answers are counted against those sent.
+ * own, sending 50-answer submissions: at once with no pause (what the servers can take) and one batch a second
+ * each (200 batches, 10,000 answers a second, timed from when each was due); with one server process and with
+ * two side by side, both on the one database. Prints figures only; the stored answers are counted against those
+ * sent.
  *   npx tsx bench/postgres-bench.ts [--voters 1000000] [--seconds 8] [--workers 200]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -12,6 +14,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Worker as Thread } from 'node:worker_threads';
 import pg from 'pg';
 import { hashPin } from '../server/src/auth/pin-hash.ts';
 import { startCluster } from '../scripts/pg-cluster.mjs';
@@ -102,57 +105,71 @@ interface WriteResult {
   saved: number;
 }
 
-/** Every worker sends one submission after another for the whole time; answers alternate so each one writes. */
-async function submissions(workers: Worker[], ports: number[], round: number): Promise<WriteResult> {
-  const latencies: number[] = [];
-  let errors = 0;
-  let sent = 0;
-  let saved = 0;
-  const until = performance.now() + durationMs;
-  const started = performance.now();
-  await Promise.all(
-    workers.map(async (w, i) => {
-      const port = ports[i % ports.length];
-      for (let n = 0; performance.now() < until; n++) {
-        const at = (n * BATCH) % w.voters.length;
-        const voters = [...w.voters, ...w.voters].slice(at, at + BATCH);
-        const attendance = (round + Math.floor((n * BATCH) / w.voters.length)) % 2 ? 'ABSENT' : 'PRESENT';
-        const body = JSON.stringify({
-          surveyType: 'ATTENDANCE',
-          survey: voters.map((voterIDNumber) => ({ voterIDNumber, attendance })),
-        });
-        const t0 = performance.now();
-        const res = await post(
-          port,
-          '/api/v1/survey/poll/manage',
-          { ...w.headers, 'content-type': 'application/json', 'idempotency-key': `w${i}-r${round}-${n}` },
-          body,
-        );
-        latencies.push(performance.now() - t0);
-        sent += BATCH;
-        if (res.status === 200) saved += res.json.savedCount as number;
-        else errors++;
-      }
+const THREADS = 4;
+
+/**
+ * The workers' submissions for the whole time, from load threads of their own (so that this process is not
+ * what limits them), each worker to one server in turn: one after another with no pause (`paceMs` 0), or one
+ * batch every `paceMs` each, timed from when it was due.
+ */
+async function submissions(
+  workers: Worker[],
+  ports: number[],
+  round: number,
+  paceMs: number,
+): Promise<WriteResult> {
+  const all = workers.map((w, index) => ({ ...w, index, port: ports[index % ports.length] }));
+  const results = await Promise.all(
+    Array.from({ length: THREADS }, (_, k) => {
+      const thread = new Thread(new URL('./server/submit-worker.mjs', import.meta.url), {
+        workerData: {
+          workers: all.filter((w) => w.index % THREADS === k),
+          total: all.length,
+          durationMs,
+          paceMs,
+          round,
+          batch: BATCH,
+        },
+      });
+      return new Promise<{
+        latencies: number[];
+        errors: number;
+        sent: number;
+        saved: number;
+        seconds: number;
+      }>((res, rej) => {
+        thread.once('message', res);
+        thread.once('error', rej);
+      });
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...results.map((r) => r.seconds));
   const pct = (p: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
   return {
     batches: latencies.length,
-    errors,
+    errors: results.reduce((n, r) => n + r.errors, 0),
     perSecond: latencies.length / seconds,
     p50: pct(50),
     p95: pct(95),
-    sent,
-    saved,
+    sent: results.reduce((n, r) => n + r.sent, 0),
+    saved: results.reduce((n, r) => n + r.saved, 0),
   };
 }
 
+// Durable, with the settings server/README.md recommends for a polling-day database.
 const cluster = await startCluster({
   durable: true,
-  settings: { max_connections: 400, shared_buffers: "'1GB'" },
+  settings: {
+    max_connections: 400,
+    shared_buffers: "'2GB'",
+    wal_buffers: "'64MB'",
+    max_wal_size: "'8GB'",
+    min_wal_size: "'1GB'",
+    checkpoint_timeout: "'15min'",
+    wal_compression: 'lz4',
+  },
 });
 const dataDir = mkdtempSync(join(tmpdir(), 'velorin-pg-bench-'));
 const db = new pg.Client({ connectionString: cluster.url });
@@ -214,44 +231,65 @@ try {
       ).rows[0].n,
     );
 
-  type Figures = { page: LoadResult; search: LoadResult; writes: WriteResult; stored: number };
+  /** Submissions, with the answers they added to the database. */
+  const written = async (ports: number[], round: number, paceMs: number) => {
+    // Just after a checkpoint, as every quarter of an hour on polling day: the first change of each page
+    // since writes the whole page to the log.
+    await db.query('CHECKPOINT');
+    const before = await answersNow();
+    const writes = await submissions(workers, ports, round, paceMs);
+    return { writes, stored: (await answersNow()) - before };
+  };
+  type Written = Awaited<ReturnType<typeof written>>;
+  type Figures = { page: LoadResult; search: LoadResult; flat: Written; paced: Written };
   const run = async (ports: number[], round: number): Promise<Figures> => {
     await load(ports, [...pagePaths, ...searchPaths], 1500);
     const page = await load(ports, pagePaths);
     const search = await load(ports, searchPaths);
-    const before = await answersNow();
-    const writes = await submissions(workers, ports, round);
-    const stored = (await answersNow()) - before;
-    return { page, search, writes, stored };
+    const flat = await written(ports, round, 0);
+    const paced = await written(ports, round + 1, 1000);
+    return { page, search, flat, paced };
   };
 
   const one = await run([first], 0);
   const second = await startServer(cluster.url, dataDir, 'b');
-  const two = await run([first, second], 1);
+  const two = await run([first, second], 2);
 
   const f = (v: number) => v.toFixed(2).padStart(10);
   const line = (name: string, a: string, b: string) =>
-    console.log(`${name.padEnd(44)} ${a.padStart(18)} ${b.padStart(18)}`);
+    console.log(`${name.padEnd(52)} ${a.padStart(22)} ${b.padStart(22)}`);
   console.log(
     `\nload average at the end: ${loadavg()
       .map((l) => l.toFixed(2))
       .join(' ')}; ${values.seconds} s per figure`,
   );
   line('', 'one process', 'two processes');
-  for (const [name, pick] of [
+  const rows: [string, (x: Figures) => string][] = [
     ['15-voter page (32 conn.): req/s', (x: Figures) => x.page.perSecond.toFixed(0)],
     ['15-voter page: p50 / p95 ms', (x: Figures) => `${f(x.page.p50)} /${f(x.page.p95)}`],
     ['name search (32 conn.): req/s', (x: Figures) => x.search.perSecond.toFixed(0)],
     ['name search: p50 / p95 ms', (x: Figures) => `${f(x.search.p50)} /${f(x.search.p95)}`],
-    [`${WORKERS} workers, 50 answers each: batches/s`, (x: Figures) => x.writes.perSecond.toFixed(0)],
-    ['  answers/s', (x: Figures) => (x.writes.perSecond * BATCH).toFixed(0)],
-    ['  p50 / p95 ms', (x: Figures) => `${f(x.writes.p50)} /${f(x.writes.p95)}`],
-    [
-      '  errors (page, search, submissions)',
-      (x: Figures) => `${x.page.errors}, ${x.search.errors}, ${x.writes.errors}`,
-    ],
-    ['  answers sent / saved / stored', (x: Figures) => `${x.writes.sent}/${x.writes.saved}/${x.stored}`],
-  ] as const) {
+    ['  errors (page, search)', (x: Figures) => `${x.page.errors}, ${x.search.errors}`],
+    ...(
+      [
+        ['flat', `${WORKERS} workers at once, no pause`],
+        ['paced', `${WORKERS} workers, one batch a second each`],
+      ] as const
+    ).flatMap(([k, title]): [string, (x: Figures) => string][] => [
+      [`${title}: batches/s`, (x: Figures) => x[k].writes.perSecond.toFixed(0)],
+      ['  answers/s', (x: Figures) => (x[k].writes.perSecond * BATCH).toFixed(0)],
+      [
+        `  p50 / p95 ms${k === 'paced' ? ' (from when due)' : ''}`,
+        (x: Figures) => `${f(x[k].writes.p50)} /${f(x[k].writes.p95)}`,
+      ],
+      ['  errors', (x: Figures) => String(x[k].writes.errors)],
+      [
+        '  answers sent / saved / stored',
+        (x: Figures) => `${x[k].writes.sent}/${x[k].writes.saved}/${x[k].stored}`,
+      ],
+    ]),
+  ];
+  for (const [name, pick] of rows) {
     line(name, pick(one), pick(two));
   }
 } finally {

@@ -3,7 +3,10 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
 import { ApiError } from './api-error.js';
 import { principalOf } from './auth/authenticator.js';
 import type { IdempotencyStore, StoredAnswer } from './db/idempotency-store.js';
-import { isUniqueViolation, type Sql } from './db/sql.js';
+import type { Sql } from './db/sql.js';
+
+/** The key's answer was stored by another request first; its writes are rolled back. */
+class KeyTaken extends Error {}
 
 /** A key of 1 to 255 visible ASCII characters, bare or as a quoted string (`"…"`). */
 export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
@@ -99,18 +102,19 @@ export class IdempotentRequests<W extends { readonly sql: Sql }> {
     try {
       return await this.atomically(async (w) => {
         const answer = await work(w);
-        await this.store.save(
+        const stored = await this.store.save(
           w.sql,
           accountId,
           key,
           { bodyHash, status: 200, response: JSON.stringify(answer) },
           now,
         );
+        if (!stored) throw new KeyTaken();
         return answer;
       }, key);
     } catch (error) {
       // Another server process on the same database carried it out first.
-      const first = isUniqueViolation(error) ? await this.store.find(accountId, key, now) : undefined;
+      const first = error instanceof KeyTaken ? await this.store.find(accountId, key, now) : undefined;
       if (first) return this.#replay(first, bodyHash, reply);
       throw error;
     }

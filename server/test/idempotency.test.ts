@@ -1,6 +1,14 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { get, loginAs, testApp, voterIdsOfBooth, type Session, type TestApp } from './test-app.js';
+import {
+  get,
+  loginAs,
+  onPostgres,
+  testApp,
+  voterIdsOfBooth,
+  type Session,
+  type TestApp,
+} from './test-app.js';
 
 let t: TestApp;
 let member: Session;
@@ -94,6 +102,18 @@ describe('Idempotency-Key on survey submissions', () => {
     expect(await answersLogged()).toBe(before + 3 * ids.length);
   });
 
+  test('storing a key clears keys that have expired, not the ones still held', async () => {
+    for (const key of ['old-1', 'old-2', 'old-3']) await submit(batch('PARTY+'), key);
+    t.clock.now += 24 * 3600_000 + 1000;
+    member = await loginAs(t.app, 'member');
+    await submit(batch('PARTY-'), 'recent');
+    await submit(batch('NEUTRAL'), 'newest');
+    const kept = await t.sql.all<{ key: string }>('SELECT key FROM idempotency_keys ORDER BY key');
+    expect(kept.map((r) => r.key)).toEqual(['newest', 'recent']);
+    expect((await submit(batch('PARTY-'), 'recent')).json()).toMatchObject({ savedCount: ids.length });
+    expect(await sentimentOf(ids[0])).toBe('NEUTRAL');
+  });
+
   test('a refused submission stores no answer under its key', async () => {
     const [elsewhere] = await voterIdsOfBooth(t.sql, 201, 1);
     const refused = await submit(batch('PARTY+', [...ids, elsewhere]), 'key-3');
@@ -120,10 +140,15 @@ describe('Idempotency-Key on survey submissions', () => {
   test('requests with one key at the same moment: one is carried out, the others are told it is under way', async () => {
     const before = await answersLogged();
     const answers = await Promise.all([1, 2, 3].map(() => submit(batch('PARTY-'), 'same-moment')));
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
+    const codes = answers.map((a) => a.statusCode).sort();
+    // On PostgreSQL each request's session is read from the database first, and one that is slow to read may
+    // find the first already answered: it gets that answer. Either way the answers are written once.
+    if (!onPostgres) expect(codes).toEqual([200, 409, 409]);
+    expect(codes.every((c) => c === 200 || c === 409)).toBe(true);
     for (const busy of answers.filter((a) => a.statusCode === 409)) {
       expect(busy.json().code).toBe('REQUEST_IN_PROGRESS');
     }
+    expect(new Set(answers.filter((a) => a.statusCode === 200).map((a) => a.body)).size).toBe(1);
     expect(await answersLogged()).toBe(before + ids.length);
     // Sent again once the first has answered, they get its answer.
     const done = answers.find((a) => a.statusCode === 200);

@@ -79,6 +79,7 @@ test.skipIf(onPostgres)('no query of any voter route scans the voters table', as
     member,
   );
 
+  const refreshes = runs.filter((r) => /\bbooth_tallies t WHERE/.test(r.sql));
   const voterQueries = runs.filter((r) => /\bvoters\b/.test(r.sql) && !/^\s*INSERT/i.test(r.sql));
   expect(voterQueries.length).toBeGreaterThan(20);
   for (const { sql, params } of voterQueries) {
@@ -86,6 +87,17 @@ test.skipIf(onPostgres)('no query of any voter route scans the voters table', as
       (p) => p.detail,
     );
     expect(scans(sql, plan), `${sql}\n${plan.join('\n')}`).toEqual([]);
+  }
+  // The tallies of the booths a write touched are read back by booth, not from every booth's rows.
+  expect(refreshes.length).toBeGreaterThan(0);
+  for (const { sql, params } of refreshes) {
+    const plan = ((await t.sql.all(`EXPLAIN QUERY PLAN ${sql}`, [...params])) as { detail: string }[]).map(
+      (p) => p.detail,
+    );
+    expect(
+      plan.filter((d) => /^SCAN (t|booth_tallies)\b/.test(d)),
+      plan.join('\n'),
+    ).toEqual([]);
   }
   await t.close();
 });

@@ -189,6 +189,53 @@ describe('statistics kept as answers are written', () => {
   );
 });
 
+test('submissions to several booths at once leave the figures of every booth right', async () => {
+  const t = await testApp();
+  try {
+    const admin = await loginAs(t.app, 'admin');
+    const booths = [101, 102, 103];
+    const ids = await Promise.all(booths.map((b) => voterIdsOfBooth(t.sql, b, 30)));
+    const codes = ['PARTY+', 'PARTY-', 'NEUTRAL', 'DEAD'];
+    // Overlapping batches in flight together: later ones change answers of earlier ones, in every booth.
+    for (let round = 0; round < 2; round++) {
+      const answers = await Promise.all(
+        ids.flatMap((list) =>
+          [0, 1, 2].map((k) =>
+            send(
+              t.app,
+              'POST',
+              '/api/v1/survey/poll/manage',
+              {
+                surveyType: 'SENTIMENT',
+                survey: list.slice(k * 8, k * 8 + 14).map((voterIDNumber, i) => ({
+                  voterIDNumber,
+                  sentiment: codes[(i + k + round) % codes.length],
+                })),
+              },
+              admin,
+            ),
+          ),
+        ),
+      );
+      for (const a of answers) expect(a.statusCode, a.body).toBe(200);
+    }
+    for (const b of booths) {
+      const sentiment = await counted(t.sql, 'sentiment', [b]);
+      const doc = (
+        await get(t.app, `/api/v1/survey/statistics?surveyType=SENTIMENT&boothNumber=${b}`, admin)
+      ).json().doc;
+      expect(doc, `booth ${b}`).toMatchObject({
+        PARTY_PLUS: sentiment['PARTY+'] ?? 0,
+        PARTY_MINUS: sentiment['PARTY-'] ?? 0,
+        NEUTRAL: sentiment.NEUTRAL ?? 0,
+        DEAD: sentiment.DEAD ?? 0,
+      });
+    }
+  } finally {
+    await t.close();
+  }
+});
+
 describe('pages of the whole roll', () => {
   let t: TestApp;
   let admin: Session;

@@ -84,12 +84,26 @@ export class BoothTallies {
 
   /** Refreshes run one after another, so that an older reading never lands after a newer one. */
   #queue: Promise<void> = Promise.resolve();
+  /** The booths of the refresh that waits for the one under way, and that refresh. */
+  #waiting: { booths: Set<number>; run: Promise<void> } | null = null;
 
-  /** Reads the tallies of these booths again, after a write to their voters. */
+  /**
+   * Reads the tallies of these booths again, after a write to their voters. The writes that finish while a
+   * reading is under way are read together in the next one, which starts after they all committed.
+   */
   refresh(booths: Iterable<number>): Promise<void> {
     const list = [...booths];
     if (list.length === 0) return Promise.resolve();
-    const run = this.#queue.then(() => this.#refresh(list));
+    if (this.#waiting) {
+      for (const b of list) this.#waiting.booths.add(b);
+      return this.#waiting.run;
+    }
+    const waiting = new Set(list);
+    const run = this.#queue.then(() => {
+      this.#waiting = null;
+      return this.#refresh([...waiting]);
+    });
+    this.#waiting = { booths: waiting, run };
     this.#queue = run.catch(() => {});
     return run;
   }
@@ -100,11 +114,19 @@ export class BoothTallies {
   }
 
   async #refresh(list: readonly number[]): Promise<void> {
-    const rows = await this.sql.all<TallyRow>(
-      `SELECT booth_number, field, value, voters FROM booth_tallies
-      WHERE booth_number IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(list)],
-    );
+    const rows =
+      this.sql.dialect === 'sqlite'
+        ? // Booth by booth through the index (the booths are distinct), whatever the planner guesses of the list.
+          await this.sql.all<TallyRow>(
+            `SELECT t.booth_number, t.field, t.value, t.voters FROM json_each(?) j
+      CROSS JOIN booth_tallies t WHERE t.booth_number = j.value`,
+            [JSON.stringify(list)],
+          )
+        : // PostgreSQL would guess a hundred booths from a JSON list and read the whole table rather than its index.
+          await this.sql.all<TallyRow>(
+            'SELECT booth_number, field, value, voters FROM booth_tallies WHERE booth_number = ANY(?::integer[])',
+            [list],
+          );
     // Taken out and put back in one turn, so that no reader sees the booths half counted.
     for (const [field, byBooth] of this.#booths) {
       const roll = this.#roll.get(field) as Counts;

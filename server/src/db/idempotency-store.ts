@@ -29,26 +29,28 @@ export class IdempotencyStore {
   }
 
   /**
-   * Stores an answer in the transaction `tx`; throws a unique-key violation when another request stored one
-   * for the key first (on PostgreSQL once that other transaction has committed).
+   * Stores an answer in the transaction `tx`, over an expired one of the key; answers false, storing nothing,
+   * when another request stored one for the key first (on PostgreSQL once that other transaction has
+   * committed). Expired keys go a few at a time, so that clearing a day's keys never makes one write long.
    */
-  async save(tx: Sql, accountId: string, key: string, answer: StoredAnswer, now: number): Promise<void> {
+  async save(tx: Sql, accountId: string, key: string, answer: StoredAnswer, now: number): Promise<boolean> {
     const expired = now - IDEMPOTENCY_TTL_MS;
-    await tx.run('DELETE FROM idempotency_keys WHERE account_id = ? AND key = ? AND created_at <= ?', [
-      accountId,
-      key,
-      expired,
-    ]);
-    await tx.run(
-      `INSERT INTO idempotency_keys (account_id, key, body_hash, status, response, created_at)
-      VALUES (?, ?, ?, ?, ?, ?)`,
-      [accountId, key, answer.bodyHash, answer.status, answer.response, now],
-    );
-    // A few at a time, so that clearing a day's keys never makes one write long.
-    await tx.run(
-      `DELETE FROM idempotency_keys WHERE (account_id, key) IN
-      (SELECT account_id, key FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT 100)`,
-      [expired],
-    );
+    // The key stored is left to the insert, which takes over its row when that has expired.
+    const purge = `DELETE FROM idempotency_keys WHERE (account_id, key) IN
+      (SELECT account_id, key FROM idempotency_keys WHERE created_at <= ? AND NOT (account_id = ? AND key = ?)
+      ORDER BY created_at LIMIT 100)`;
+    const store = `INSERT INTO idempotency_keys (account_id, key, body_hash, status, response, created_at)
+      VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (account_id, key) DO UPDATE SET body_hash = excluded.body_hash, status = excluded.status,
+        response = excluded.response, created_at = excluded.created_at
+      WHERE idempotency_keys.created_at <= ?
+      RETURNING 1 AS stored`;
+    const purged = [expired, accountId, key];
+    const stored = [accountId, key, answer.bodyHash, answer.status, answer.response, now, expired];
+    // One round trip on PostgreSQL.
+    if (tx.dialect === 'postgres')
+      return (await tx.get(`WITH purged AS (${purge}) ${store}`, [...purged, ...stored])) !== undefined;
+    await tx.run(purge, purged);
+    return (await tx.get(store, stored)) !== undefined;
   }
 }

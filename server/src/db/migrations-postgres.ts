@@ -298,6 +298,13 @@ export const postgresMigrations: readonly string[] = [
     PRIMARY KEY (kind, id)
   );
   `,
+  // The tallies of the booths a write touched are read back after it, by booth rather than over every booth.
+  `CREATE INDEX booth_tallies_booth ON booth_tallies(booth_number);`,
+  // A submission rewrites the rows of some fifty voters of one booth, a few pages of them, at once: half of
+  // every page is left free so that all their new versions fit beside them (heap-only updates) and none of
+  // the roll's indexes is written. Rows stored before keep their pages until the table is rewritten
+  // (VACUUM FULL voters).
+  `ALTER TABLE voters SET (fillfactor = 50);`,
 ];
 
 /**

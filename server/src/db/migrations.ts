@@ -270,6 +270,8 @@ const migrations: readonly string[] = [
     PRIMARY KEY (kind, id)
   ) WITHOUT ROWID;
   `,
+  // The tallies of the booths a write touched are read back after it, by booth rather than over every booth.
+  `CREATE INDEX booth_tallies_booth ON booth_tallies(booth_number);`,
 ];
 
 export function migrate(db: Database.Database): void {

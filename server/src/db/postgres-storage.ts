@@ -51,7 +51,9 @@ function nameOf(text: string): string {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-function sqlOver(on: Queryable, nest: (tx: Sql) => <T>(work: (tx: Sql) => Promise<T>) => Promise<T>): Sql {
+type Nest = <T>(work: (tx: Sql) => Promise<T>, opening?: string) => Promise<T>;
+
+function sqlOver(on: Queryable, nest: (tx: Sql) => Nest): Sql {
   const query = async (sql: string, params: readonly unknown[] = []) => {
     const text = postgresText(sql);
     return on.query({ name: nameOf(text), text, values: params as unknown[] });
@@ -63,7 +65,7 @@ function sqlOver(on: Queryable, nest: (tx: Sql) => <T>(work: (tx: Sql) => Promis
       (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
     exec: async (sql) => void (await on.query(sql)),
-    transaction: (work) => nest(self)(work),
+    transaction: (work, opening) => nest(self)(work, opening),
   };
   return self;
 }
@@ -94,7 +96,7 @@ export class PostgresStorage implements Storage {
     this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20, types });
     // An idle connection that the server dropped is replaced on the next checkout.
     this.pool.on('error', () => {});
-    this.#sql = sqlOver(this.pool, () => (work) => this.transaction(work));
+    this.#sql = sqlOver(this.pool, () => (work, opening) => this.transaction(work, opening));
   }
 
   all<T>(sql: string, params?: readonly unknown[]): Promise<T[]> {
@@ -113,12 +115,15 @@ export class PostgresStorage implements Storage {
     return this.#sql.exec(sql);
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Sql) => Promise<T>, opening?: string): Promise<T> {
     const client = await this.pool.connect();
-    const tx = sqlOver(client, (inner) => (w) => w(inner));
+    const tx = sqlOver(client, (inner) => async (w, inside) => {
+      if (inside) await inner.exec(inside);
+      return w(inner);
+    });
     let broken: unknown;
     try {
-      await client.query('BEGIN');
+      await client.query(opening ? `BEGIN; ${opening}` : 'BEGIN');
       const result = await work(tx);
       await client.query('COMMIT');
       return result;

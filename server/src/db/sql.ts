@@ -16,9 +16,10 @@ export interface Sql {
   exec(sql: string): Promise<void>;
   /**
    * Runs `work` as one transaction, committed when it resolves and rolled back when it throws. Inside it the
-   * statements go through `tx`; a transaction begun on `tx` runs as part of the outer one.
+   * statements go through `tx`; a transaction begun on `tx` runs as part of the outer one. `opening` holds
+   * statements without parameters that run first; PostgreSQL receives them with its BEGIN, in one round trip.
    */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Sql) => Promise<T>, opening?: string): Promise<T>;
 }
 
 /** A message between the server processes of one database; `reset` says that messages may have been missed. */
@@ -31,12 +32,6 @@ export interface Notices {
 
 export interface Storage extends Sql, Notices {
   close(): Promise<void>;
-}
-
-/** True for a unique or primary-key violation, on either database. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /** Listeners of this process by channel: the whole of the notices on SQLite, the local end of them on PostgreSQL. */

@@ -24,7 +24,10 @@ export class SqliteStorage implements Storage {
       get: (sql, params) => this.#get(sql, params),
       run: async (sql, params) => this.#run(sql, params),
       exec: async (sql) => void handle.exec(sql),
-      transaction: (work) => work(tx),
+      transaction: async (work, opening) => {
+        if (opening) handle.exec(opening);
+        return work(tx);
+      },
     };
     this.#tx = tx;
   }
@@ -59,7 +62,7 @@ export class SqliteStorage implements Storage {
     this.handle.exec(sql);
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Sql) => Promise<T>, opening?: string): Promise<T> {
     const before = this.#turn;
     let end!: () => void;
     this.#turn = new Promise<void>((resolve) => (end = resolve));
@@ -68,6 +71,7 @@ export class SqliteStorage implements Storage {
     try {
       this.handle.exec('BEGIN IMMEDIATE');
       try {
+        if (opening) this.handle.exec(opening);
         const result = await work(this.#tx);
         this.handle.exec('COMMIT');
         return result;

@@ -192,8 +192,8 @@ export class SurveyStore {
   }
 
   /**
-   * The same writes on PostgreSQL as two statements over lists, one round trip each rather than three per
-   * voter: every item of a type carries every column of the type (the routes check that).
+   * The same writes on PostgreSQL as one statement over lists, one round trip rather than three per voter:
+   * every item of a type carries every column of the type (the routes check that).
    */
   async #submitSet(
     w: WriteTx,
@@ -207,23 +207,27 @@ export class SurveyStore {
     const ids = [...last.keys()];
     const items = [...last.values()];
     await w.sql.run(
-      `UPDATE voters v SET ${columns.map((c) => `${c} = u.${c}`).join(', ')},
-        surveyed_at = coalesce(v.surveyed_at, ?), survey_updated_at = ?, survey_updated_by = ?
-      FROM unnest(?::bigint[], ${columns.map(() => '?::text[]').join(', ')}) AS u(id, ${columns.join(', ')})
-      WHERE v.id = u.id`,
-      [now, now, principal.accountId, ids, ...columns.map((c) => items.map((i) => i[c] ?? null))],
-    );
-    await w.sql.run(
-      `INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at, idempotency_key)
-      SELECT u.id, ?, ?, u.answer, ?, ? FROM unnest(?::bigint[], ?::text[]) WITH ORDINALITY AS u(id, answer, n)
-      ORDER BY u.n`,
+      `WITH u AS (
+        SELECT * FROM unnest(?::bigint[], ?::text[], ${columns.map(() => '?::text[]').join(', ')})
+          WITH ORDINALITY AS u(id, answer, ${columns.join(', ')}, n)
+      ), changed AS (
+        UPDATE voters v SET ${columns.map((c) => `${c} = u.${c}`).join(', ')},
+          surveyed_at = coalesce(v.surveyed_at, ?), survey_updated_at = ?, survey_updated_by = ?
+        FROM u WHERE v.id = u.id
+      )
+      INSERT INTO survey_answers (voter_row, account_id, survey_type, answer, created_at, idempotency_key)
+      SELECT u.id, ?, ?, u.answer, ?, ? FROM u ORDER BY u.n`,
       [
+        ids,
+        items.map((item) => JSON.stringify(Object.fromEntries(columns.map((c) => [c, item[c]])))),
+        ...columns.map((c) => items.map((i) => i[c] ?? null)),
+        now,
+        now,
+        principal.accountId,
         principal.accountId,
         type,
         now,
         w.key,
-        ids,
-        items.map((item) => JSON.stringify(Object.fromEntries(columns.map((c) => [c, item[c]])))),
       ],
     );
   }
@@ -242,11 +246,12 @@ export class SurveyStore {
       const booths = new Set<number>();
       let result: T;
       try {
-        result = await this.sql.transaction(async (sql) => {
-          if (sql.dialect === 'postgres')
-            await sql.get(`SELECT pg_advisory_xact_lock_shared(${ANSWER_LOG_LOCK})`);
-          return work({ sql, booths, key: submissionKey });
-        });
+        result = await this.sql.transaction(
+          (sql) => work({ sql, booths, key: submissionKey }),
+          this.sql.dialect === 'postgres'
+            ? `SELECT pg_advisory_xact_lock_shared(${ANSWER_LOG_LOCK})`
+            : undefined,
+        );
       } catch (error) {
         await this.changes.applied(booths);
         if (attempt >= RETRIES || !isRetryable(error)) throw error;
