@@ -146,6 +146,11 @@ test.describe('voter list rows reused while scrolling', () => {
         shownId: card.querySelector('.voter-card__id')?.textContent ?? '',
         shownName: card.querySelector('h3')?.textContent ?? '',
         top: card.getBoundingClientRect().top,
+        // Share stands at the card's right edge, or beside the WhatsApp button where the voter has one.
+        shareInset: Math.round(
+          card.getBoundingClientRect().right - card.querySelector('.voter-card__share')!.getBoundingClientRect().right,
+        ),
+        whatsapp: card.querySelector('.voter-card__whatsapp') !== null,
       })),
     );
 
@@ -169,6 +174,7 @@ test.describe('voter list rows reused while scrolling', () => {
       for (const [i, card] of cards.entries()) {
         expect(card.shownId).toBe(card.voter);
         expect(card.shownName).toBe(names.get(card.voter));
+        expect(card.shareInset).toBe(card.whatsapp ? 64 : 10);
         if (i > 0) expect(card.top).toBeGreaterThan(cards[i - 1].top);
       }
     };

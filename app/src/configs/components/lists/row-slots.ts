@@ -56,8 +56,6 @@ export function steadyRange(range: IndexRange, span: number): { indexes: number[
   return { indexes: Array.from({ length: end - start + 1 }, (_, i) => start + i), span: wanted };
 }
 
-type MovableParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
-
 /**
  * Puts the children of `parent` in the order of `order` (a number per child, such as its row index), moving as
  * few as it can: the longest run already in order stays. Reading and Tab order follow the document, so a row
@@ -69,13 +67,12 @@ export function orderChildren(parent: HTMLElement, order: (child: HTMLElement) =
   const stay = longestIncreasing(values);
   if (stay.size === children.length) return 0;
   const sorted = children.map((child, i) => ({ child, value: values[i], i })).sort((a, b) => a.value - b.value);
-  const target = parent as MovableParent;
   let moved = 0;
   let next: HTMLElement | null = null;
   for (let k = sorted.length - 1; k >= 0; k--) {
     const { child, i } = sorted[k];
     if (!stay.has(i)) {
-      move(target, child, next);
+      move(parent, child, next);
       moved += 1;
     }
     next = child;
@@ -83,16 +80,9 @@ export function orderChildren(parent: HTMLElement, order: (child: HTMLElement) =
   return moved;
 }
 
-function move(parent: MovableParent, child: HTMLElement, before: HTMLElement | null): void {
-  if (typeof parent.moveBefore === 'function') {
-    try {
-      // Moves without taking the element out of the document: focus and state stay as they are.
-      parent.moveBefore(child, before);
-      return;
-    } catch {
-      // Not movable this way here: insert it as below.
-    }
-  }
+function move(parent: HTMLElement, child: HTMLElement, before: HTMLElement | null): void {
+  // Not `moveBefore`: Chromium was seen to keep the old style of a moved row's descendants after a class of
+  // the row changed in the same frame (a reused card kept its previous action layout).
   const active = document.activeElement;
   const hadFocus = active instanceof HTMLElement && child.contains(active);
   parent.insertBefore(child, before);
