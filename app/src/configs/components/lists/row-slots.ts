@@ -81,8 +81,8 @@ export function orderChildren(parent: HTMLElement, order: (child: HTMLElement) =
 }
 
 function move(parent: HTMLElement, child: HTMLElement, before: HTMLElement | null): void {
-  // Not `moveBefore`: Chromium was seen to keep the old style of a moved row's descendants after a class of
-  // the row changed in the same frame (a reused card kept its previous action layout).
+  // Not `moveBefore`: Chromium was seen to keep the old style of a moved row's descendants when the card's
+  // class changed in the same frame (a reused card kept its previous voter's action layout).
   const active = document.activeElement;
   const hadFocus = active instanceof HTMLElement && child.contains(active);
   parent.insertBefore(child, before);
