@@ -66,6 +66,18 @@ for (const language of LANGUAGES) {
       expect(await wholeCardsInView(page, 'voter-list-scroll', 'voter-card')).toBeGreaterThanOrEqual(5);
       const smallest = await smallestText(page, '[data-testid="voter-card"]');
       expect(smallest.size, smallest.text).toBeGreaterThanOrEqual(12);
+
+      // Further down, the cards are rows reused while scrolling: still five whole ones, drawn the same.
+      for (let step = 0; step < 12; step++) {
+        await page.getByTestId('voter-list-scroll').evaluate(async (el) => {
+          el.scrollBy(0, 123);
+          await new Promise((r) => requestAnimationFrame(r));
+        });
+      }
+      await expect(page.locator('.paged-list__placeholder')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: testInfo.outputPath(`lists-scrolled-${language}.png`) });
+      expect(await wholeCardsInView(page, 'voter-list-scroll', 'voter-card')).toBeGreaterThanOrEqual(5);
     });
 
     test('survey cards name the age, gender and relation under the name', async ({ page }, testInfo) => {

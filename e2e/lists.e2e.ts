@@ -136,3 +136,86 @@ test.describe('voter list (Marathi)', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('voter list rows reused while scrolling', () => {
+  /** Each card in document order: its voter, the ID and name it shows, and where it stands on screen. */
+  const cardsInOrder = (page: Page) =>
+    scrollBox(page).evaluate((box) =>
+      Array.from(box.querySelectorAll<HTMLElement>('[data-testid="voter-card"]')).map((card) => ({
+        voter: card.dataset.voterId ?? '',
+        shownId: card.querySelector('.voter-card__id')?.textContent ?? '',
+        shownName: card.querySelector('h3')?.textContent ?? '',
+        top: card.getBoundingClientRect().top,
+        // Share stands at the card's right edge, or beside the WhatsApp button where the voter has one.
+        shareInset: Math.round(
+          card.getBoundingClientRect().right - card.querySelector('.voter-card__share')!.getBoundingClientRect().right,
+        ),
+        whatsapp: card.querySelector('.voter-card__whatsapp') !== null,
+      })),
+    );
+
+  test('after every scroll, down and back up, the cards stand in document order and each shows its own voter; a focused button keeps the focus', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const names = new Map<string, string>();
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname !== '/api/v1/voter/list') return;
+      const body = (await response.json().catch(() => ({}))) as { docs?: { voterIDNumber: string; name: string }[] };
+      for (const doc of body.docs ?? []) names.set(doc.voterIDNumber, doc.name);
+    });
+    await loginToDashboard(page, demo.member);
+    await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
+    await expect(page.getByTestId('voter-card').first()).toBeVisible();
+
+    const expectCardsRight = async () => {
+      const cards = await cardsInOrder(page);
+      expect(cards.length).toBeGreaterThanOrEqual(5);
+      for (const [i, card] of cards.entries()) {
+        expect(card.shownId).toBe(card.voter);
+        expect(card.shownName).toBe(names.get(card.voter));
+        expect(card.shareInset).toBe(card.whatsapp ? 64 : 10);
+        if (i > 0) expect(card.top).toBeGreaterThan(cards[i - 1].top);
+      }
+    };
+    // Steps of less than a card and of several cards, down through further pages and back up.
+    for (const by of [70, 70, 300, 900, 2000, 130, -70, -900, -300, -2000, 450]) {
+      await scrollBox(page).evaluate(async (el, by) => {
+        el.scrollBy(0, by);
+        for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+      }, by);
+      // A fast step draws its rows over a few frames.
+      await expect(page.locator('.paged-list__placeholder')).toHaveCount(0);
+      await expectCardsRight();
+    }
+
+    // The share button of the third card keeps the focus while its card is scrolled far out of sight and back.
+    const third = (await cardsInOrder(page))[2].voter;
+    const share = page.locator(`[data-voter-id="${third}"]`).getByRole('button', { name: 'शेअर करा' });
+    await share.focus();
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest<HTMLElement>('[data-testid="voter-card"]')?.dataset.voterId ?? active?.tagName;
+      });
+    for (const by of [400, 3000, 3000, -6400]) {
+      await scrollBox(page).evaluate(async (el, by) => {
+        el.scrollBy(0, by);
+        for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+      }, by);
+      await expect(page.locator('.paged-list__placeholder')).toHaveCount(0);
+      expect(await focused()).toBe(third);
+      await expectCardsRight();
+    }
+    await expect(share).toBeFocused();
+    // Tab goes on to the next control in reading order: this card's other action or the card below.
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() => {
+      const card = document.activeElement?.closest<HTMLElement>('[data-testid="voter-card"]');
+      return card?.dataset.voterId ?? '';
+    });
+    const order = (await cardsInOrder(page)).map((card) => card.voter);
+    expect(order.indexOf(next) - order.indexOf(third)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(next) - order.indexOf(third)).toBeLessThanOrEqual(1);
+  });
+});

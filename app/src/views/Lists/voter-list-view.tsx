@@ -74,6 +74,8 @@ export function VoterListView({
       onNearEnd={onNearEnd}
       onRefresh={onRefresh}
       loadingText={t.loadingMore}
+      // A card holds nothing of its own: a card scrolling in rewrites one that scrolled out.
+      recycle
     />
   );
 }

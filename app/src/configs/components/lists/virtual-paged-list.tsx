@@ -1,9 +1,20 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import { EndOfListWidget } from '../end-of-list-widget';
 import { PaginationLoadingAnimatedWidget } from '../pagination-loading-animated-widget';
 import { animateScrollTop } from './animate-scroll-top';
 import { PullToRefreshIndicator, usePullToRefresh } from './pull-to-refresh';
+import { assignSlots, orderChildren, steadyRange } from './row-slots';
 import './virtual-paged-list.css';
 
 /** Distance from the end (CSS pixels) at which the next page is asked for. */
@@ -49,6 +60,11 @@ export interface VirtualPagedListProps<T> {
   /** The text under the loading animation of a further page. */
   readonly loadingText: string;
   readonly storageKey?: string;
+  /**
+   * Item rows reuse the elements of rows that scrolled out, rewriting their texts. Only for items whose
+   * elements hold no state of their own (typed text, an open menu), which would pass to the next item.
+   */
+  readonly recycle?: boolean;
 }
 
 export type Row<T> =
@@ -128,6 +144,7 @@ export function VirtualPagedList<T>({
   onRefresh,
   loadingText,
   storageKey,
+  recycle = false,
 }: VirtualPagedListProps<T>) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headerKey = header?.key;
@@ -156,6 +173,32 @@ export function VirtualPagedList<T>({
   );
   const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
 
+  // The row holding the focus stays in the document wherever the list scrolls, so the focus is never lost
+  // to a row leaving the range (nor its element given to another row).
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const focusedIndex = useMemo(
+    () => (focusedKey === null ? -1 : rows.findIndex((row) => row.key === focusedKey)),
+    [rows, focusedKey],
+  );
+  const span = useRef(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      let indexes: number[];
+      if (recycle) {
+        const steady = steadyRange(range, span.current);
+        span.current = steady.span;
+        indexes = steady.indexes;
+      } else {
+        indexes = defaultRangeExtractor(range);
+      }
+      if (focusedIndex >= 0 && focusedIndex < range.count && !indexes.includes(focusedIndex)) {
+        indexes = [...indexes, focusedIndex].sort((a, b) => a - b);
+      }
+      return indexes;
+    },
+    [recycle, focusedIndex],
+  );
+
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
@@ -164,6 +207,7 @@ export function VirtualPagedList<T>({
     gap: ROW_GAP,
     paddingEnd: BOTTOM_SPACE,
     overscan,
+    rangeExtractor,
     // Let React batch the re-render of a scroll with the frame instead of forcing it inside the event.
     useFlushSync: false,
     // Row positions and the list's height are written straight to the rows: a scroll that brings no new row
@@ -179,6 +223,50 @@ export function VirtualPagedList<T>({
   const virtualItems = virtualizer.getVirtualItems();
   const whole = drawWhole(virtualItems.map((item) => rows[item.index]), virtualizer.isScrolling, drawn.current, held.current);
   const waiting = held.current.size > 0;
+
+  // Item rows by slot (see `recycle`). A row waiting to be drawn shows as a placeholder in its slot.
+  const slots = useRef(new Map<string, number>());
+  if (recycle) {
+    slots.current = assignSlots(
+      virtualItems.flatMap((item) => (rows[item.index].kind === 'item' ? [rows[item.index].key] : [])),
+      slots.current,
+    );
+  }
+  const inner = useRef<HTMLDivElement | null>(null);
+  const registered = useRef(new WeakMap<Element, string>());
+  // Runs after the virtualizer's own effects: a reused element is registered under its new row (which
+  // positions it), and the elements are put in the order of their rows.
+  useLayoutEffect(() => {
+    const container = inner.current;
+    if (!recycle || !container) return;
+    for (const child of Array.from(container.children)) {
+      const key = rows[Number(child.getAttribute('data-index'))]?.key;
+      if (key !== undefined && registered.current.get(child) !== key) {
+        registered.current.set(child, key);
+        virtualizer.measureElement(child as HTMLDivElement);
+      }
+    }
+    orderChildren(container, (child) => Number(child.dataset.index));
+  });
+  const containerRef = virtualizer.containerRef;
+  const setInner = useCallback(
+    (node: HTMLDivElement | null) => {
+      inner.current = node;
+      containerRef(node);
+    },
+    [containerRef],
+  );
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const index = event.target.closest('.paged-list__row')?.getAttribute('data-index');
+    const key = index == null ? undefined : rows[Number(index)]?.key;
+    if (key !== undefined) setFocusedKey(key);
+  };
+  const onBlur = () => {
+    // Once the focus has settled: a moved row takes its focus back at once, the window losing focus keeps it.
+    queueMicrotask(() => {
+      if (!inner.current?.contains(document.activeElement)) setFocusedKey(null);
+    });
+  };
   useEffect(() => {
     if (!waiting) return undefined;
     const frame = requestAnimationFrame(redraw);
@@ -236,30 +324,50 @@ export function VirtualPagedList<T>({
         data-storage-key={storageKey}
       >
         <div
-          ref={virtualizer.containerRef}
+          ref={setInner}
           className={`paged-list__inner ${name}__inner`}
           data-testid={`${name}-inner`}
+          onFocus={onFocus}
+          onBlur={onBlur}
         >
-          {virtualItems.map((item, i) => {
-            const row = rows[item.index];
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                data-row={row.kind}
-                className={`paged-list__row ${name}__row`}
-              >
-                {whole[i] ? (
-                  renderRow(row)
-                ) : (
-                  <div className="paged-list__placeholder" style={{ height: itemEstimate }} aria-hidden="true" />
-                )}
-              </div>
-            );
-          })}
+          {placedRows(
+            virtualItems.map((item, i) => {
+              const row = rows[item.index];
+              const slot = recycle && row.kind === 'item' ? slots.current.get(row.key) : undefined;
+              return {
+                slot,
+                node: (
+                  <div
+                    key={slot === undefined ? item.key : `slot:${slot}`}
+                    ref={virtualizer.measureElement}
+                    data-index={item.index}
+                    data-row={row.kind}
+                    className={`paged-list__row ${name}__row`}
+                  >
+                    {whole[i] ? (
+                      renderRow(row)
+                    ) : (
+                      <div className="paged-list__placeholder" style={{ height: itemEstimate }} aria-hidden="true" />
+                    )}
+                  </div>
+                ),
+              };
+            }),
+          )}
         </div>
       </div>
     </div>
   );
+}
+
+/**
+ * The rows in the order React keeps them: reused rows by slot, so that a row moving into another row's place
+ * is one element moved (by `orderChildren`) rather than React moving the slots between it and its new place.
+ */
+function placedRows(rows: { slot: number | undefined; node: ReactNode }[]): ReactNode[] {
+  const first = rows.findIndex((row) => row.slot !== undefined);
+  if (first < 0) return rows.map((row) => row.node);
+  const slotted = rows.filter((row) => row.slot !== undefined).sort((a, b) => a.slot! - b.slot!);
+  const others = rows.slice(first).filter((row) => row.slot === undefined);
+  return [...rows.slice(0, first), ...slotted, ...others].map((row) => row.node);
 }
