@@ -141,10 +141,17 @@ describe('PIN guessing', () => {
     const attempts = [...Array.from({ length: 19 }, () => '000000'), pins.member];
     const answers = await Promise.all(attempts.map((pin) => login(t.app, 'member101', pin)));
     const codes = answers.map((r) => r.json().code as string | undefined);
-    expect(codes.filter((c) => c === 'INVALID_CREDENTIALS').length).toBeLessThanOrEqual(5);
+    const rightAccepted = answers[19].statusCode === 200;
+    // Every PIN checked counts, the right one too when it got through.
+    expect(
+      codes.filter((c) => c === 'INVALID_CREDENTIALS').length + (rightAccepted ? 1 : 0),
+    ).toBeLessThanOrEqual(5);
     expect(codes.filter((c) => c === 'ACCOUNT_LOCKED').length).toBeGreaterThanOrEqual(15);
-    // The right PIN came last: the lock was full before it, so it was not checked.
-    expect(answers[19].statusCode).toBe(429);
+    // In one process the guesses are counted in the order they came, so the right PIN, sent last, found the
+    // lock full. Over the database, parallel counts take the row lock in no set order, so it may be among
+    // the five checked.
+    if (!onPostgres) expect(rightAccepted).toBe(false);
+    else if (!rightAccepted) expect(answers[19].statusCode).toBe(429);
   });
 
   test('an unknown identifier fails and locks exactly like a known one', async () => {
