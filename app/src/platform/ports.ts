@@ -20,15 +20,31 @@ export interface SecureBlobStore {
   delete(name: string): Promise<void>;
   /** The names of every stored blob. */
   names(): Promise<string[]>;
-  /** Where a worker of this page can open the same store: absent where only this thread can reach it. */
+  /** Where a worker of this page can reach the same store: absent where only this thread can. */
   workerAccess?(): Promise<SealedBlobAccess>;
+  /**
+   * For access of kind `page-files`: the stored files themselves, which only this thread can reach. A worker
+   * seals and opens the blobs; this thread reads and writes what it hands over, already sealed.
+   */
+  readonly sealedFiles?: SealedFileStore;
 }
 
-/** What a worker needs to read and write the blobs of the page's store: the database and the sealing key. */
-export interface SealedBlobAccess {
-  readonly databaseName: string;
-  /** Non-extractable: a worker may use it, nobody can read its bytes. */
-  readonly key: CryptoKey;
+/**
+ * What a worker needs to read and write the blobs of the page's store with the page's sealing key: the
+ * database it opens itself (`database`), or nothing more where only the page reaches the files, which it then
+ * reads and writes for the worker (`page-files`).
+ */
+export type SealedBlobAccess =
+  | { readonly kind: 'database'; readonly databaseName: string; readonly key: CryptoKey }
+  | { readonly kind: 'page-files'; readonly key: CryptoKey };
+
+/** Sealed blobs as stored: each the base64 text of its IV and ciphertext. A missing one reads as null. */
+export interface SealedFileStore {
+  read(name: string): Promise<string | null>;
+  write(name: string, sealed: string): Promise<void>;
+  /** Removing a blob that is not there is no fault. */
+  delete(name: string): Promise<void>;
+  names(): Promise<string[]>;
 }
 
 export interface RecordErrorOptions {

@@ -1,8 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { SecureBlobStore, SecureKeyValueStore } from '../ports';
-import { SerialQueue } from '../serial-queue';
+import type { SealedBlobAccess, SealedFileStore, SecureKeyValueStore } from '../ports';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { assertPlainName, isMissingFile } from './file-errors';
+import { SealingBlobStore } from './sealing-blob-store';
 
 export type BlobFilesystemLike = Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'deleteFile' | 'readdir'>;
 
@@ -10,90 +10,27 @@ export type BlobFilesystemLike = Pick<typeof Filesystem, 'writeFile' | 'readFile
 export const BLOB_KEY_NAME = 'blobKey';
 const FOLDER = 'sealed';
 
-/**
- * Large texts in the app's private data folder, each sealed with AES-GCM (fresh IV, its name as additional
- * data). The key is made on first use and kept only in the Keystore-backed secure store; in memory it is a
- * non-extractable key. A blob that does not decrypt (key lost with an app data reset) is dropped.
- */
-export class NativeSecureBlobStore implements SecureBlobStore {
-  readonly #queue = new SerialQueue();
-  #key: Promise<CryptoKey> | undefined;
+/** The sealed blobs' files in the app's private data folder, each the bytes of its IV and ciphertext. */
+class SealedDataFiles implements SealedFileStore {
+  constructor(private readonly files: BlobFilesystemLike) {}
 
-  constructor(
-    private readonly keys: SecureKeyValueStore,
-    private readonly files: BlobFilesystemLike = Filesystem,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
-
-  read(name: string): Promise<string | null> {
-    return this.#queue.run(async () => {
-      const sealed = await this.#readFile(name);
-      if (sealed === null) return null;
-      try {
-        const plain = await this.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.subarray(0, 12), additionalData: new TextEncoder().encode(name) },
-          await this.#dataKey(),
-          sealed.subarray(12),
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        await this.#deleteFile(name);
-        return null;
-      }
-    });
-  }
-
-  write(name: string, value: string): Promise<void> {
-    return this.#queue.run(async () => {
-      assertPlainName(name);
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = new Uint8Array(
-        await this.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-          await this.#dataKey(),
-          new TextEncoder().encode(value),
-        ),
-      );
-      const sealed = new Uint8Array(12 + data.length);
-      sealed.set(iv);
-      sealed.set(data, 12);
-      await this.files.writeFile({
-        path: `${FOLDER}/${name}`,
-        directory: Directory.Data,
-        data: bytesToBase64(sealed),
-        recursive: true,
-      });
-    });
-  }
-
-  delete(name: string): Promise<void> {
-    return this.#queue.run(() => this.#deleteFile(name));
-  }
-
-  names(): Promise<string[]> {
-    return this.#queue.run(async () => {
-      try {
-        const { files } = await this.files.readdir({ path: FOLDER, directory: Directory.Data });
-        return files.map((f) => f.name);
-      } catch (error) {
-        if (isMissingFile(error)) return [];
-        throw error;
-      }
-    });
-  }
-
-  async #readFile(name: string): Promise<Uint8Array<ArrayBuffer> | null> {
+  async read(name: string): Promise<string | null> {
     assertPlainName(name);
     try {
       const { data } = await this.files.readFile({ path: `${FOLDER}/${name}`, directory: Directory.Data });
-      return (typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())) as Uint8Array<ArrayBuffer>;
+      return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
     } catch (error) {
       if (isMissingFile(error)) return null;
       throw error;
     }
   }
 
-  async #deleteFile(name: string): Promise<void> {
+  async write(name: string, sealed: string): Promise<void> {
+    assertPlainName(name);
+    await this.files.writeFile({ path: `${FOLDER}/${name}`, directory: Directory.Data, data: sealed, recursive: true });
+  }
+
+  async delete(name: string): Promise<void> {
     assertPlainName(name);
     try {
       await this.files.deleteFile({ path: `${FOLDER}/${name}`, directory: Directory.Data });
@@ -102,23 +39,59 @@ export class NativeSecureBlobStore implements SecureBlobStore {
     }
   }
 
-  #dataKey(): Promise<CryptoKey> {
-    this.#key ??= this.#loadKey().catch((error: unknown) => {
-      this.#key = undefined;
+  async names(): Promise<string[]> {
+    try {
+      const { files } = await this.files.readdir({ path: FOLDER, directory: Directory.Data });
+      return files.map((f) => f.name);
+    } catch (error) {
+      if (isMissingFile(error)) return [];
       throw error;
-    });
-    return this.#key;
+    }
+  }
+}
+
+/**
+ * Large texts in the app's private data folder, sealed under a data key made on first use and kept only in
+ * the Keystore-backed secure store; in memory it is a non-extractable key. A worker of the page may seal and
+ * open blobs with that key, but only this thread can reach the files: it reads and writes them for the worker.
+ */
+export class NativeSecureBlobStore extends SealingBlobStore {
+  readonly sealedFiles: SealedFileStore;
+  readonly #dataKey: () => Promise<CryptoKey>;
+
+  constructor(
+    keys: SecureKeyValueStore,
+    files: BlobFilesystemLike = Filesystem,
+    subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {
+    const sealedFiles = new SealedDataFiles(files);
+    const dataKey = onceKey(keys, subtle);
+    super(sealedFiles, dataKey, subtle);
+    this.sealedFiles = sealedFiles;
+    this.#dataKey = dataKey;
   }
 
-  async #loadKey(): Promise<CryptoKey> {
-    const stored = await this.keys.read(BLOB_KEY_NAME);
+  async workerAccess(): Promise<SealedBlobAccess> {
+    return { kind: 'page-files', key: await this.#dataKey() };
+  }
+}
+
+/** The data key, read from (or first made in) the secure store once; a failed read is tried again next time. */
+function onceKey(keys: SecureKeyValueStore, subtle: SubtleCrypto): () => Promise<CryptoKey> {
+  let key: Promise<CryptoKey> | undefined;
+  const load = async () => {
+    const stored = await keys.read(BLOB_KEY_NAME);
     let raw: Uint8Array<ArrayBuffer>;
     if (stored) raw = base64ToBytes(stored) as Uint8Array<ArrayBuffer>;
     else {
       raw = globalThis.crypto.getRandomValues(new Uint8Array(32));
-      await this.keys.write(BLOB_KEY_NAME, bytesToBase64(raw));
+      await keys.write(BLOB_KEY_NAME, bytesToBase64(raw));
     }
-    return this.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
-  }
+    return subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  };
+  return () =>
+    (key ??= load().catch((error: unknown) => {
+      key = undefined;
+      throw error;
+    }));
 }
-

@@ -22,6 +22,6 @@ export class WebSecureBlobStore implements SecureBlobStore {
   }
 
   async workerAccess(): Promise<SealedBlobAccess> {
-    return { databaseName: this.store.databaseName, key: await this.store.sealingKey() };
+    return { kind: 'database', databaseName: this.store.databaseName, key: await this.store.sealingKey() };
   }
 }

@@ -7,10 +7,11 @@ import { RollCopyWorkerClient } from './roll-copy-worker-client';
 let inWorker: RollCopyWorkerClient | undefined;
 
 /**
- * The device's roll copy. Where the blob store can be opened from a worker (the browser's), the copy lives in
- * a worker of its own: the download is decoded, indexed, sealed and written there, and pages are asked for by
- * message. Elsewhere (the Android shell's files, the tests' memory store) it lives in this thread, its work cut
- * in slices of a few milliseconds.
+ * The device's roll copy. Where a worker can reach the blob store (the browser's database, which it opens
+ * itself, or the Android shell's files, which this thread reads and writes for it), the copy lives in a worker
+ * of its own: the download is decoded, indexed and sealed there, and pages are asked for by message. Elsewhere
+ * (the tests' memory store, a browser without workers) it lives in this thread, its work cut in slices of a few
+ * milliseconds.
  */
 export function offlineRoll(): OfflineRoll {
   if (inWorker) return inWorker;
@@ -22,6 +23,7 @@ export function offlineRoll(): OfflineRoll {
   inWorker = new RollCopyWorkerClient({
     spawn: () => new Worker(new URL('../../workers/roll-copy-worker.ts', import.meta.url), { type: 'module', name: 'roll-copy' }),
     access,
+    files: store.sealedFiles,
     // Whatever a stopped worker left is removed from here, through the same store.
     wipeStored: () => new RollCopy({ store: () => store }).wipe(),
   });

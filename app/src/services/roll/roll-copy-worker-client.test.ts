@@ -1,22 +1,28 @@
 // @vitest-environment node
 import type { BaseApiServices } from '../../data/network/base-api-services';
 import { MemorySecureBlobStore } from '../../platform/memory/memory-secure-blob-store';
-import type { SealedBlobAccess } from '../../platform/ports';
+import { SealingBlobStore } from '../../platform/native/sealing-blob-store';
+import type { SealedBlobAccess, SealedFileStore, SecureBlobStore } from '../../platform/ports';
 import { deferred } from '../../../test/support/deferred';
 import { rollDownload, rollVoter, rollVoters } from '../../../test/support/roll-fixture';
 import { RollCopy } from './roll-copy';
-import { serveRollCopy, type RollCopyCallMessage, type RollCopyPort } from './roll-copy-messages';
+import { serveRollCopy, type RollCopyCallMessage, type RollCopyPort, type ToRollCopyWorker } from './roll-copy-messages';
 import { RollCopyWorkerClient, type RollCopyWorker } from './roll-copy-worker-client';
 
-const access: SealedBlobAccess = { databaseName: 'roll-test', key: { type: 'secret' } as CryptoKey };
+const access: SealedBlobAccess = { kind: 'database', databaseName: 'roll-test', key: { type: 'secret' } as CryptoKey };
 const request = { url: 'http://127.0.0.1/api/v1/voter/roll', authorization: 'Bearer t1' };
 const query = { page: 1, limit: 100, sort: 'nameInEnglish', order: 'asc', language: 'en' } as const;
 
 /**
  * A worker over a real message channel (every call and answer is cloned, as between threads) serving a copy
- * over `store`; the roll route answers with `downloads` in turn. `drop` makes it ignore a kind of call.
+ * over `store` (or the store it makes of the call's access and the page's files); the roll route answers with
+ * `downloads` in turn. `drop` makes it ignore a kind of call.
  */
-function fakeWorker(store: MemorySecureBlobStore, downloads: (() => Promise<unknown>)[], drop?: RollCopyCallMessage['op']) {
+function fakeWorker(
+  store: SecureBlobStore | ((access: SealedBlobAccess, pageFiles: SealedFileStore) => SecureBlobStore),
+  downloads: (() => Promise<unknown>)[],
+  drop?: RollCopyCallMessage['op'],
+) {
   const channel = new MessageChannel();
   const api = { getApiParams: vi.fn(() => downloads.shift()!()) } as unknown as BaseApiServices;
   const inside = channel.port1;
@@ -24,10 +30,14 @@ function fakeWorker(store: MemorySecureBlobStore, downloads: (() => Promise<unkn
     postMessage: (reply) => inside.postMessage(reply),
     addEventListener: (type, listener) =>
       inside.addEventListener(type, (event) => {
-        if ((event as MessageEvent<RollCopyCallMessage>).data.op !== drop) listener(event as MessageEvent<RollCopyCallMessage>);
+        const message = event as MessageEvent<ToRollCopyWorker>;
+        if (!('op' in message.data) || message.data.op !== drop) listener(message);
       }),
   };
-  serveRollCopy(port, () => new RollCopy({ store: () => store, yieldToUi: () => Promise.resolve(), api }));
+  serveRollCopy(port, (callAccess, pageFiles) => {
+    const kept = typeof store === 'function' ? store(callAccess, pageFiles) : store;
+    return new RollCopy({ store: () => kept, yieldToUi: () => Promise.resolve(), api });
+  });
   inside.start();
   channel.port2.start();
   const errors = new EventTarget();
@@ -160,4 +170,30 @@ test.each([
   await client.load();
   expect(spawned).toHaveLength(2);
   expect(client.info.value).toBeNull();
+});
+
+test('where only the page reaches the files, the worker seals each piece and the page stores it as it comes; a new worker reads the copy back through the page, and the wipe removes it', async () => {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const pageFiles = new MemorySecureBlobStore();
+  const sealing = (callAccess: SealedBlobAccess, files: SealedFileStore) => new SealingBlobStore(files, async () => callAccess.key);
+  const canary = rollVoter(3, { voterIDNumber: 'CANARY0003', nameInEnglish: 'Canary Voter' });
+  const client = () =>
+    new RollCopyWorkerClient({
+      spawn: () => fakeWorker(sealing, [() => Promise.resolve(rollDownload([canary, ...rollVoters(400).slice(4)]))]),
+      access: () => Promise.resolve({ kind: 'page-files', key }),
+      files: pageFiles,
+      wipeStored: () => new RollCopy({ store: () => new SealingBlobStore(pageFiles, async () => key) }).wipe(),
+    });
+  const writer = client();
+  expect(await writer.refresh(request, writer.epoch)).toBe(true);
+  const stored = pageFiles.snapshot();
+  expect(Object.keys(stored).sort()).toEqual(['roll.1.0', 'roll.1.1', 'roll.meta']);
+  for (const sealed of Object.values(stored)) expect(atob(sealed)).not.toContain('CANARY');
+
+  const reader = client();
+  await reader.load();
+  expect(reader.info.value?.count).toBe(397);
+  expect(await ids(reader, 'canary')).toEqual(['CANARY0003']);
+  await reader.wipe();
+  expect(pageFiles.snapshot()).toEqual({});
 });

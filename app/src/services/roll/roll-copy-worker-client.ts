@@ -1,13 +1,19 @@
 import { ValueNotifier } from '../../core/value-notifier';
-import type { SealedBlobAccess } from '../../platform/ports';
+import type { SealedBlobAccess, SealedFileStore } from '../../platform/ports';
 import type { OfflineRoll, RollCopyInfo, RollPages, RollRequest } from './offline-roll';
-import type { RollCopyCall, RollCopyCallMessage, RollCopyReply } from './roll-copy-messages';
+import {
+  answerFileCall,
+  type FromRollCopyWorker,
+  type RollCopyCall,
+  type RollCopyReply,
+  type ToRollCopyWorker,
+} from './roll-copy-messages';
 import type { RollListDoc, RollListQuery, RollPage, RollSurveyDoc, RollSurveyQuery } from './roll-types';
 
 /** The part of a `Worker` the client uses. */
 export interface RollCopyWorker {
-  postMessage(message: RollCopyCallMessage): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<RollCopyReply>) => void): void;
+  postMessage(message: ToRollCopyWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FromRollCopyWorker>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
 }
@@ -16,6 +22,8 @@ export interface RollCopyWorkerClientOptions {
   readonly spawn: () => RollCopyWorker;
   /** The store's database and sealing key, handed to the worker with every call. */
   readonly access: () => Promise<SealedBlobAccess>;
+  /** Where only this thread reaches the store's files: it reads and writes the worker's sealed pieces. */
+  readonly files?: SealedFileStore;
   /** Removes every stored piece of the copy from this thread (after the worker was stopped). */
   readonly wipeStored: () => Promise<void>;
   /** How long a wipe waits for the worker to stop its writes before it stops the worker anyway. */
@@ -137,9 +145,16 @@ export class RollCopyWorkerClient implements OfflineRoll, RollPages {
     const worker = this.#options.spawn();
     const running: Running = { worker, pending: new Map() };
     worker.addEventListener('message', (event) => {
-      const pending = running.pending.get(event.data.id);
-      running.pending.delete(event.data.id);
-      pending?.resolve(event.data);
+      const data = event.data;
+      if ('fileCall' in data) {
+        // Each file call is one plugin call here; the piece arrives sealed and encoded, so nothing per voter runs.
+        // A worker stopped meanwhile takes no answer (a stopped worker's messages go nowhere).
+        void answerFileCall(this.#options.files, data).then((reply) => worker.postMessage(reply));
+        return;
+      }
+      const pending = running.pending.get(data.id);
+      running.pending.delete(data.id);
+      pending?.resolve(data);
     });
     const fail = () => {
       // A worker that failed is not asked again: the next call starts a new one, which reads the stored copy.
