@@ -4,8 +4,9 @@
  * a page served from memory over that ward-sized roll, first in Node at full speed, then in Chromium at 4x CPU
  * throttling with the app's own copy: a ward user's roll of every seeded voter brought in by the copy's worker
  * as the browser does it (fetched, decoded, indexed, sealed and written there; the page's longest task
- * meanwhile), read back by a new worker as at start, then searched and paged by message; and the same copy
- * kept in the page's own thread in slices, as the Android shell does it.
+ * meanwhile), read back by a new worker as at start, then searched and paged by message; the same worker where
+ * the page reads and writes the sealed files for it, as in the Android shell; and the copy kept in the page's
+ * own thread in slices, the fallback where no worker can start.
  *   npx tsx bench/roll-bench.ts [--voters N] [--rounds R] [--no-browser]
  */
 import { chromium } from '@playwright/test';
@@ -183,8 +184,9 @@ function tasks(t: TaskFigures): string {
 /**
  * In Chromium at 4x CPU: the ward's copy brought in by the copy's worker from the roll route (the page's long
  * tasks meanwhile), read back by a new worker as at start, then p95 of a search and of a page of 15 asked of
- * it by message; then the same in the page's own thread (the Android shell's way): the download decoded, the
- * copy written in slices, read back, searched and paged.
+ * it by message; then the same where the page writes and reads the sealed files for the worker (the Android shell's
+ * way); then the copy in the page's own thread (the fallback): the download decoded, the copy written in slices,
+ * read back, searched and paged.
  */
 async function browserFigures(text: string): Promise<void> {
   const bundle = (entry: string, format: 'iife' | 'esm') =>
@@ -298,7 +300,51 @@ async function browserFigures(text: string): Promise<void> {
         await writer.wipe();
         await reader.wipe();
 
-        // The Android shell's way: the same copy in the page's thread, its work in slices.
+        // The Android shell's way: the same worker, which seals each piece and hands it to the page, whose file
+        // plugin is the only way to the app's files. The plugin here keeps the files in memory, but its calls
+        // cost the page what the bridge does: the call encoded as JSON, the answer decoded from JSON.
+        const files = new Map<string, string>();
+        const plugin = {
+          read: async (name: string) => {
+            JSON.stringify({ path: `sealed/${name}`, directory: 'DATA' });
+            const data = files.get(name);
+            return data === undefined ? null : (JSON.parse(JSON.stringify({ data })) as { data: string }).data;
+          },
+          write: async (name: string, sealed: string) => {
+            JSON.stringify({ path: `sealed/${name}`, directory: 'DATA', data: sealed, recursive: true });
+            files.set(name, sealed);
+          },
+          delete: async (name: string) => {
+            files.delete(name);
+          },
+          names: async () => [...files.keys()],
+        };
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const shellClient = () =>
+          new RollCopyWorkerClient({
+            spawn: () => new Worker('/roll-copy-worker.js', { type: 'module' }),
+            access: async () => ({ kind: 'page-files', key }),
+            files: plugin,
+            wipeStored: async () => files.clear(),
+          });
+        const shellWriter = shellClient();
+        let shellKept = false;
+        const shellRefresh = await timed(async () => {
+          shellKept = await shellWriter.refresh(request, shellWriter.epoch);
+        });
+        if (!shellKept) throw new Error('the worker kept no copy through the page');
+        const shellFiles = files.size;
+        const shellBytes = [...files.values()].reduce((n, f) => n + f.length, 0);
+        const shellReader = shellClient();
+        const shellStart = await timed(() => shellReader.load());
+        const shellCount = shellReader.info.value?.count ?? 0;
+        const inShell = await queries(shellReader.pages()!, sample.docs);
+        await shellWriter.wipe();
+        await shellReader.wipe();
+        const android = { refresh: shellRefresh, start: shellStart, count: shellCount, files: shellFiles, bytes: shellBytes, ...inShell };
+
+        // Without a worker (the fallback): the same copy in the page's thread, its work in slices. This is
+        // also the query engine's own speed at 4x, which DevTools cannot apply to a worker.
         const store = () => new WebSecureBlobStore(new WebSecureKeyValueStore({ databaseName: 'roll-bench' }));
         let download: unknown;
         const decode = await timed(async () => {
@@ -316,7 +362,7 @@ async function browserFigures(text: string): Promise<void> {
         engine.surveyPage({ page: 1, language: 'mr' });
         const orders = performance.now() - t0;
         const threadQueries = await queries(engine, engine.voters());
-        return { count, refresh, start, inWorker, decode, write, load, orders, inThread: threadQueries };
+        return { count, refresh, start, inWorker, android, decode, write, load, orders, inThread: threadQueries };
       },
       { rounds: Math.min(rounds, 200) },
     );
@@ -327,7 +373,15 @@ async function browserFigures(text: string): Promise<void> {
     console.log(`    fetched, decoded, indexed and written sealed in pieces ${ms(figures.refresh.ms)}; meanwhile ${tasks(figures.refresh)}`);
     console.log(`    read into memory at start ${ms(figures.start.ms)}; meanwhile ${tasks(figures.start)}`);
     console.log(`    offline search p95 ${ms(figures.inWorker.search)}, offline page of 15 p95 ${ms(figures.inWorker.page)} (by message)`);
-    console.log("  in the page's thread, in slices (the Android shell):");
+    const android = figures.android;
+    console.log(`  in the copy's worker, the page writing and reading its sealed files (the Android shell):`);
+    console.log(
+      `    fetched, decoded, indexed and sealed in the worker, ${android.files} files (${kb(android.bytes)} of base64) ` +
+        `written by the page ${ms(android.refresh.ms)}; meanwhile ${tasks(android.refresh)}`,
+    );
+    console.log(`    read into memory at start (${android.count} voters) ${ms(android.start.ms)}; meanwhile ${tasks(android.start)}`);
+    console.log(`    offline search p95 ${ms(android.search)}, offline page of 15 p95 ${ms(android.page)} (by message)`);
+    console.log("  in the page's thread, in slices (the fallback where no worker can start; the engine's speed at 4x):");
     console.log(`    download read and decoded (JSON) ${ms(figures.decode.ms)}; meanwhile ${tasks(figures.decode)}`);
     console.log(`    written sealed in pieces ${ms(figures.write.ms)}; meanwhile ${tasks(figures.write)}`);
     console.log(`    read into memory at start ${ms(figures.load.ms)}; meanwhile ${tasks(figures.load)}`);
