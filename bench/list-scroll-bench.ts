@@ -1,6 +1,8 @@
 // Voter-list scrolling in Chromium at a phone's size with 4x CPU throttling: a ward user opens the list and
 // scrolls down a screen at a time until 1,500 voters are loaded (100 pages). Then: the main-thread cost of a
-// step that brings a new card against one that brings none; sweeps of the whole list from the top to the
+// step that brings a new card against one that brings none, in rounds (BENCH_CARD_ROUNDS, BENCH_CARD_STEPS),
+// once more without throttling for the host's speed, and with BENCH_LIST_TRACE=1 by kind of work from a
+// DevTools trace; sweeps of the whole list from the top to the
 // bottom, 100 px a frame, three times (BENCH_LIST_SWEEPS); and a fling of 3,000 px every 50 ms. Prints the
 // list's element count (most seen), the document's, and the long tasks (over 50 ms) of each phase.
 // Starts its own server on a free loopback port with a fresh database and serves the built app
@@ -103,10 +105,20 @@ async function scrollPhase(page: Page, mode: 'load' | 'sweep' | 'fling', target:
   return { ...figures, stolen: stolenShare(before, cpuCounters()) };
 }
 
-interface CardCost {
+interface CardRound {
   readonly withCard: readonly number[];
   readonly withoutCard: readonly number[];
+  /** Steps after which a card had left the document and none had come. */
+  readonly onlyLeft: number;
+}
+
+interface CardCost {
+  readonly rounds: readonly CardRound[];
+  /** A round without throttling: how fast this host is, against which the 4x figure can be read. */
+  readonly unthrottled: CardRound;
   readonly stolen: string;
+  /** Main-thread time by kind of work, from a trace of further steps; absent unless asked for. */
+  readonly phases?: readonly PhaseShare[];
 }
 
 const median = (values: readonly number[]) => {
@@ -114,54 +126,199 @@ const median = (values: readonly number[]) => {
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
 };
 
+/** Rounds of card-cost steps; each gives a figure of its own, and the middle one is the one printed. */
+const CARD_ROUNDS = Math.max(1, Number(process.env.BENCH_CARD_ROUNDS ?? 3));
+const CARD_STEPS = Math.max(10, Number(process.env.BENCH_CARD_STEPS ?? 45));
+/** Quiet time before each step, so that the work a previous step left (the end of its scroll) is not counted. */
+const CARD_IDLE_MS = 250;
+
 /**
- * The main thread's busy time (the renderer's task time from the browser's own counters) of one small scroll
- * step, settled over a few frames, sorted by whether the step brought a new card into the document.
+ * One small scroll step, settled over four frames. Which cards came and went is read from the voter IDs in
+ * the document before and after, so that a card is counted as new however the list makes its element.
  */
-async function cardCost(page: Page, cdp: CDPSession, steps: number): Promise<CardCost> {
-  const before = cpuCounters();
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const taskSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+async function cardStep(page: Page, note?: string): Promise<{ arrived: number; left: number }> {
+  return page.evaluate(async (note) => {
+    if (note) console.timeStamp(`${note}-start`);
+    const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
+    const ids = () => new Set(Array.from(box.querySelectorAll('[data-voter-id]'), (el) => el.getAttribute('data-voter-id')));
+    const before = ids();
+    box.scrollBy(0, 40);
+    for (let f = 0; f < 4; f++) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 30));
+    const after = ids();
+    let arrived = 0;
+    for (const id of after) if (!before.has(id)) arrived += 1;
+    let left = 0;
+    for (const id of before) if (!after.has(id)) left += 1;
+    if (note) console.timeStamp(`${note}-end`);
+    return { arrived, left };
+  }, note);
+}
+
+const settle = (page: Page, ms: number) => page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), ms);
+
+async function toCardStart(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
     box.scrollTop = box.scrollHeight / 3;
     await new Promise((r) => setTimeout(r, 500));
   });
-  const withCard: number[] = [];
-  const withoutCard: number[] = [];
-  for (let i = 0; i < steps; i++) {
-    const start = await taskSeconds();
-    const added = await page.evaluate(async () => {
-      const box = document.querySelector<HTMLElement>('[data-testid="voter-list-scroll"]')!;
-      let cards = 0;
-      const observer = new MutationObserver((records) => {
-        for (const r of records)
-          for (const node of Array.from(r.addedNodes))
-            if (node instanceof HTMLElement && node.querySelector('[data-testid="voter-card"]')) cards += 1;
-      });
-      observer.observe(box, { childList: true, subtree: true });
-      box.scrollBy(0, 40);
-      for (let f = 0; f < 4; f++) await new Promise((r) => requestAnimationFrame(r));
-      await new Promise((r) => setTimeout(r, 30));
-      observer.disconnect();
-      return cards;
-    });
-    const ms = ((await taskSeconds()) - start) * 1000;
-    if (added === 0) withoutCard.push(ms);
-    else if (added === 1) withCard.push(ms);
+}
+
+/**
+ * The main thread's busy time (the renderer's task time from the browser's own counters, in thread time: at
+ * 4x, Chromium slows the thread by making it spin, which thread time counts) of one small scroll step, sorted
+ * by whether the step brought a new card into the document. A step in which a card only left is counted in
+ * neither, so that "none" is a plain scroll.
+ */
+async function cardCost(page: Page, cdp: CDPSession): Promise<CardCost> {
+  const before = cpuCounters();
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  await toCardStart(page);
+  const round = async (): Promise<CardRound> => {
+    const withCard: number[] = [];
+    const withoutCard: number[] = [];
+    let onlyLeft = 0;
+    for (let i = 0; i < CARD_STEPS; i++) {
+      await settle(page, CARD_IDLE_MS);
+      const start = await taskSeconds();
+      const { arrived, left } = await cardStep(page);
+      const ms = ((await taskSeconds()) - start) * 1000;
+      if (arrived === 1) withCard.push(ms);
+      else if (arrived === 0 && left === 0) withoutCard.push(ms);
+      else if (arrived === 0) onlyLeft += 1;
+    }
+    return { withCard, withoutCard, onlyLeft };
+  };
+  const rounds: CardRound[] = [];
+  for (let r = 0; r < CARD_ROUNDS; r++) rounds.push(await round());
+  const phases = process.env.BENCH_LIST_TRACE ? await tracedPhases(page, cdp) : undefined;
+  const stolen = stolenShare(before, cpuCounters());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const unthrottled = await round();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { rounds, unthrottled, stolen, phases };
+}
+
+interface PhaseShare {
+  readonly phase: string;
+  readonly withCard: number;
+  readonly withoutCard: number;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { data?: { message?: string } };
+}
+
+/** The kind of main-thread work a trace event is, by its name; nested events count in their own kind. */
+function phaseOf(name: string): string {
+  if (/^(FunctionCall|EvaluateScript|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|MessagePort|v8\.|V8\.|MinorGC|MajorGC)/.test(name))
+    return 'script and GC';
+  if (/^(UpdateLayoutTree|Document::recalcStyle|Document::rebuildLayoutTree|Document::updateStyle)/.test(name)) return 'style';
+  if (/^(Layout|LocalFrameView::performLayout|InlineNode::)/.test(name)) return 'layout and text shaping';
+  if (/^(PrePaint|Blink\.PrePaint|Blink\.CompositingInputs|CullRectUpdate)/.test(name)) return 'pre-paint';
+  if (/^PaintImage/.test(name)) return 'paint: images';
+  if (/^(Layerize|PaintArtifactCompositor)/.test(name)) return 'layerize';
+  if (/^(Paint|Blink\.Paint)/.test(name)) return 'paint';
+  if (/^(Commit|ProxyMain::BeginMainFrame::commit|UpdateLayer|LayerTreeHost)/.test(name)) return 'commit';
+  return 'other';
+}
+
+/**
+ * Main-thread time of further steps by kind of work, from a DevTools trace at the same throttling. The trace
+ * itself slows the page, so these are shares to compare, not the figure.
+ */
+async function tracedPhases(page: Page, cdp: CDPSession): Promise<PhaseShare[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'],
+      excludedCategories: ['*'],
+    },
+  });
+  const kinds: { arrived: number; left: number }[] = [];
+  for (let i = 0; i < CARD_STEPS; i++) {
+    await settle(page, CARD_IDLE_MS);
+    kinds.push(await cardStep(page, `card-step-${i}`));
   }
-  return { withCard, withoutCard, stolen: stolenShare(before, cpuCounters()) };
+  await cdp.send('Tracing.end');
+  await complete;
+
+  const stamp = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
+  const first = stamp('card-step-0-start');
+  if (!first) return [];
+  const main = events
+    .filter((e) => e.pid === first.pid && e.tid === first.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const perStep = kinds.map((kind, i) => {
+    const from = stamp(`card-step-${i}-start`)?.ts ?? Infinity;
+    const to = stamp(`card-step-${i}-end`)?.ts ?? -Infinity;
+    const shares = new Map<string, number>();
+    const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts + e.dur! >= from && e.ts <= to);
+    for (const task of tasks) {
+      // Each event's own time: its duration less that of the events directly inside it.
+      const inside = main.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+      const own = new Map<TraceEvent, number>(inside.map((e) => [e, e.dur!]));
+      const open: TraceEvent[] = [];
+      let covered = 0;
+      for (const e of inside) {
+        while (open.length && open[open.length - 1].ts + open[open.length - 1].dur! <= e.ts) open.pop();
+        const parent = open[open.length - 1];
+        if (parent) own.set(parent, own.get(parent)! - e.dur!);
+        else covered += e.dur!;
+        open.push(e);
+      }
+      shares.set('other', (shares.get('other') ?? 0) + task.dur! - covered);
+      for (const [e, us] of own) shares.set(phaseOf(e.name), (shares.get(phaseOf(e.name)) ?? 0) + us);
+    }
+    return { kind, shares };
+  });
+  const withCard = perStep.filter((s) => s.kind.arrived === 1);
+  const plain = perStep.filter((s) => s.kind.arrived === 0 && s.kind.left === 0);
+  const phases = new Set(perStep.flatMap((s) => [...s.shares.keys()]));
+  const mean = (steps: typeof perStep, phase: string) =>
+    steps.reduce((sum, s) => sum + (s.shares.get(phase) ?? 0), 0) / Math.max(1, steps.length) / 1000;
+  return [...phases]
+    .map((phase) => ({ phase, withCard: mean(withCard, phase), withoutCard: mean(plain, phase) }))
+    .sort((a, b) => b.withCard - b.withoutCard - (a.withCard - a.withoutCard));
 }
 
 function describeCardCost(cost: CardCost): void {
-  const card = median(cost.withCard);
-  const plain = median(cost.withoutCard);
+  const figures = cost.rounds.map((r) => ({ ...r, card: median(r.withCard), plain: median(r.withoutCard) }));
+  // The round whose figure is the middle one stands for all of them.
+  const middle = [...figures].sort((a, b) => a.card - a.plain - (b.card - b.plain))[Math.floor(figures.length / 2)];
   console.log(`  a 40 px step, main-thread time until it settles (median)`);
-  console.log(`    bringing one new card  ${card.toFixed(1)} ms (${cost.withCard.length} steps)`);
-  console.log(`    bringing none          ${plain.toFixed(1)} ms (${cost.withoutCard.length} steps)`);
-  console.log(`    cost of a new card     ${(card - plain).toFixed(1)} ms (goal: under 10 ms)`);
+  console.log(`    bringing one new card  ${middle.card.toFixed(1)} ms (${middle.withCard.length} steps)`);
+  console.log(`    bringing none          ${middle.plain.toFixed(1)} ms (${middle.withoutCard.length} steps)`);
+  console.log(`    cost of a new card     ${(middle.card - middle.plain).toFixed(1)} ms (goal: under 10 ms)`);
+  console.log(
+    `    each round             ${figures.map((f) => (f.card - f.plain).toFixed(1)).join(', ')} ms (the middle one above; ${CARD_STEPS} steps a round, ${CARD_IDLE_MS} ms quiet before each)`,
+  );
+  const plain1x = median(cost.unthrottled.withoutCard);
+  console.log(
+    `    the same at 1x CPU     ${(median(cost.unthrottled.withCard) - plain1x).toFixed(1)} ms a new card (none: ${plain1x.toFixed(1)} ms), for the host's speed`,
+  );
+  const onlyLeft = figures.reduce((n, f) => n + f.onlyLeft, 0);
+  if (onlyLeft) console.log(`    steps a card only left ${onlyLeft} (counted in neither)`);
   console.log(`    host withheld          ${cost.stolen} of the CPU time asked for`);
+  if (cost.phases?.length) {
+    console.log(`    by kind of work, traced (mean ms a step: with a new card / with none / the difference)`);
+    for (const p of cost.phases)
+      console.log(
+        `      ${p.phase.padEnd(24)} ${p.withCard.toFixed(2).padStart(6)} / ${p.withoutCard.toFixed(2).padStart(6)} / ${(p.withCard - p.withoutCard).toFixed(2).padStart(6)}`,
+      );
+  }
 }
 
 function describe(name: string, f: PhaseFigures): void {
@@ -264,7 +421,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const loading = await scrollPhase(page, 'load', TARGET);
-  const cost = await cardCost(page, cdp, 60);
+  const cost = await cardCost(page, cdp);
   const sweeps: PhaseFigures[] = [];
   for (let i = 0; i < SWEEPS; i++) sweeps.push(await scrollPhase(page, 'sweep', TARGET));
   const fling = await scrollPhase(page, 'fling', TARGET);
