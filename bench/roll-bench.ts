@@ -23,6 +23,7 @@ import { seedDatabase } from '../server/src/db/seed.js';
 import { SqliteStorage } from '../server/src/db/sqlite-storage.js';
 import { defaultDemoPins } from '../server/src/settings.js';
 import { chromiumPath } from './bench-support.ts';
+import { timeQueries } from './roll-queries.ts';
 
 const USAGE = 'Usage: npx tsx bench/roll-bench.ts [--voters N (20000)] [--rounds R (400)] [--no-browser]';
 let parsed;
@@ -46,7 +47,6 @@ if (parsed.values.help) {
 const voters = Number(parsed.values.voters);
 const rounds = Number(parsed.values.rounds);
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const kb = (x: number) => `${(x / 1024).toFixed(0)} KB`;
 
@@ -137,34 +137,9 @@ for (const sort of ['name', 'nameInEnglish'] as const)
   engine.listPage({ page: 1, sort, order: 'asc', language: 'en' });
 engine.surveyPage({ page: 1, language: 'mr' });
 console.log(`the three orders sorted on first use: ${ms(performance.now() - sorts)} together`);
-let seed = 7;
-const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
-const searches: number[] = [];
-const pages: number[] = [];
-for (let i = 0; i < rounds; i++) {
-  const v = pick(vs);
-  const text = pick([
-    v.name.split(' ')[0].slice(0, 2),
-    v.name.split(' ')[1] ?? v.name,
-    v.nameInEnglish.split(' ')[0].slice(0, 3).toLowerCase(),
-    v.voterIDNumber.slice(-4),
-  ]);
-  let t0 = performance.now();
-  engine.listPage({ page: 1, sort: 'name', order: 'asc', language: 'mr', search: text });
-  searches.push(performance.now() - t0);
-  t0 = performance.now();
-  engine.listPage({
-    page: 1 + Math.floor(rnd() * 100),
-    sort: pick(['name', 'nameInEnglish'] as const),
-    order: pick(['asc', 'desc'] as const),
-    language: 'en',
-    ageGroup: pick([undefined, '26-35', '66+']),
-  });
-  pages.push(performance.now() - t0);
-}
-console.log(`offline search over ${vs.length} voters: p95 ${ms(p95(searches))} (${rounds} searches)`);
-console.log(`offline page of 15 over ${vs.length} voters: p95 ${ms(p95(pages))} (${rounds} pages)`);
+const offline = await timeQueries(engine, vs, rounds, 7);
+console.log(`offline search over ${vs.length} voters: p95 ${ms(offline.search)} (${rounds} searches)`);
+console.log(`offline page of 15 over ${vs.length} voters: p95 ${ms(offline.page)} (${rounds} pages)`);
 
 if (!parsed.values['no-browser']) await browserFigures(JSON.stringify({ success: true, ...ward.roll }));
 await app.close();
@@ -222,7 +197,7 @@ async function browserFigures(text: string): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const figures = await page.evaluate(
       async ({ rounds }) => {
-        const { RollCopy, RollCopyWorkerClient, WebSecureKeyValueStore, WebSecureBlobStore } = (
+        const { RollCopy, RollCopyWorkerClient, WebSecureKeyValueStore, WebSecureBlobStore, timeQueries } = (
           window as unknown as { rollBench: typeof import('./roll-browser-entry.ts') }
         ).rollBench;
         const longTasks: { start: number; duration: number }[] = [];
@@ -243,37 +218,8 @@ async function browserFigures(text: string): Promise<void> {
           listPage(q: object): unknown;
           surveyPage(q: object): unknown;
         };
-        let seed = 11;
-        const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-        const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
-        const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
         /** p95 of a search and of a page of 15, over searches made from the voters' own names and IDs. */
-        const queries = async (pages: Pages, voters: readonly { name: string; nameInEnglish: string; voterIDNumber: string }[]) => {
-          const searches: number[] = [];
-          const lists: number[] = [];
-          for (let i = 0; i < rounds; i++) {
-            const v = pick(voters);
-            const search = pick([
-              v.name.split(' ')[0].slice(0, 2),
-              v.name.split(' ')[1] ?? v.name,
-              v.nameInEnglish.split(' ')[0].slice(0, 3).toLowerCase(),
-              v.voterIDNumber.slice(-4),
-            ]);
-            let s = performance.now();
-            await pages.listPage({ page: 1, sort: 'name', order: 'asc', language: 'mr', search });
-            searches.push(performance.now() - s);
-            s = performance.now();
-            await pages.listPage({
-              page: 1 + Math.floor(rnd() * 100),
-              sort: pick(['name', 'nameInEnglish'] as const),
-              order: pick(['asc', 'desc'] as const),
-              language: 'en',
-              ageGroup: pick([undefined, '26-35', '66+']),
-            });
-            lists.push(performance.now() - s);
-          }
-          return { search: p95(searches), page: p95(lists) };
-        };
+        const queries = (pages: Pages, voters: Parameters<typeof timeQueries>[1]) => timeQueries(pages, voters, rounds, 11);
         const request = { url: 'http://127.0.0.1:9/api/v1/voter/roll', authorization: 'Bearer bench' };
 
         // The browser's way: everything per voter in the copy's worker.

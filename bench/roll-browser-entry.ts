@@ -5,3 +5,4 @@ export { RollCopyWorkerClient } from '../app/src/services/roll/roll-copy-worker-
 export { RollQueryEngine } from '../app/src/services/roll/roll-query-engine.js';
 export { WebSecureKeyValueStore } from '../app/src/platform/web/web-secure-key-value-store.js';
 export { WebSecureBlobStore } from '../app/src/platform/web/web-secure-blob-store.js';
+export { timeQueries } from './roll-queries.js';
