@@ -1,6 +1,7 @@
 // Voter-list scrolling in Chromium at a phone's size with 4x CPU throttling: a ward user opens the list and
 // scrolls down a screen at a time until 1,500 voters are loaded (100 pages). Then: the main-thread cost of a
-// step that brings a new card against one that brings none, in rounds (BENCH_CARD_ROUNDS, BENCH_CARD_STEPS),
+// step that brings a new card against one that brings none, and of the list coming to rest after each, in
+// rounds (BENCH_CARD_ROUNDS, BENCH_CARD_STEPS),
 // once more without throttling for the host's speed, and with BENCH_LIST_TRACE=1 by kind of work from a
 // DevTools trace; sweeps of the whole list from the top to the
 // bottom, 100 px a frame, three times (BENCH_LIST_SWEEPS); and a fling of 3,000 px every 50 ms. Prints the
@@ -108,6 +109,9 @@ async function scrollPhase(page: Page, mode: 'load' | 'sweep' | 'fling', target:
 interface CardRound {
   readonly withCard: readonly number[];
   readonly withoutCard: readonly number[];
+  /** Main-thread time of the quiet time after each step (the list coming to rest), by the step's kind. */
+  readonly restWithCard: readonly number[];
+  readonly restWithoutCard: readonly number[];
   /** Steps after which a card had left the document and none had come. */
   readonly onlyLeft: number;
 }
@@ -180,17 +184,28 @@ async function cardCost(page: Page, cdp: CDPSession): Promise<CardCost> {
   const round = async (): Promise<CardRound> => {
     const withCard: number[] = [];
     const withoutCard: number[] = [];
+    const restWithCard: number[] = [];
+    const restWithoutCard: number[] = [];
     let onlyLeft = 0;
+    await settle(page, CARD_IDLE_MS);
     for (let i = 0; i < CARD_STEPS; i++) {
-      await settle(page, CARD_IDLE_MS);
       const start = await taskSeconds();
       const { arrived, left } = await cardStep(page);
-      const ms = ((await taskSeconds()) - start) * 1000;
-      if (arrived === 1) withCard.push(ms);
-      else if (arrived === 0 && left === 0) withoutCard.push(ms);
-      else if (arrived === 0) onlyLeft += 1;
+      const settled = await taskSeconds();
+      // The quiet time after the step is the next step's quiet time before it: what the list does once it
+      // comes to rest is counted here, apart from the step's frames.
+      await settle(page, CARD_IDLE_MS);
+      const ms = (settled - start) * 1000;
+      const rest = ((await taskSeconds()) - settled) * 1000;
+      if (arrived === 1) {
+        withCard.push(ms);
+        restWithCard.push(rest);
+      } else if (arrived === 0 && left === 0) {
+        withoutCard.push(ms);
+        restWithoutCard.push(rest);
+      } else if (arrived === 0) onlyLeft += 1;
     }
-    return { withCard, withoutCard, onlyLeft };
+    return { withCard, withoutCard, restWithCard, restWithoutCard, onlyLeft };
   };
   const rounds: CardRound[] = [];
   for (let r = 0; r < CARD_ROUNDS; r++) rounds.push(await round());
@@ -304,6 +319,11 @@ function describeCardCost(cost: CardCost): void {
   console.log(`    cost of a new card     ${(middle.card - middle.plain).toFixed(1)} ms (goal: under 10 ms)`);
   console.log(
     `    each round             ${figures.map((f) => (f.card - f.plain).toFixed(1)).join(', ')} ms (the middle one above; ${CARD_STEPS} steps a round, ${CARD_IDLE_MS} ms quiet before each)`,
+  );
+  const restCard = median(middle.restWithCard);
+  const restPlain = median(middle.restWithoutCard);
+  console.log(
+    `    then at rest (${CARD_IDLE_MS} ms)     ${restCard.toFixed(1)} ms after a new card, ${restPlain.toFixed(1)} ms after none: ${(restCard - restPlain).toFixed(1)} ms more, once the scroll stops`,
   );
   const plain1x = median(cost.unthrottled.withoutCard);
   console.log(

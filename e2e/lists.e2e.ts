@@ -60,7 +60,8 @@ test.describe('voter list (Marathi)', () => {
     const boothSheet = page.getByTestId('filter-sheet');
     // The panel opens over 300 ms; a tap while it is still moving can miss the chip, so tap until the sheet is up.
     await expect(async () => {
-      if ((await boothSheet.count()) === 0) await page.getByTestId('filter-chip-booth').getByRole('button').first().tap();
+      if ((await boothSheet.count()) === 0)
+        await page.getByTestId('filter-chip-booth').getByRole('button').first().tap();
       await expect(boothSheet.getByText('निवडा बूथ')).toBeVisible({ timeout: 1500 });
     }).toPass({ timeout: 10_000 });
     await boothSheet.getByRole('button', { name: '101' }).tap();
@@ -148,20 +149,24 @@ test.describe('voter list rows reused while scrolling', () => {
         top: card.getBoundingClientRect().top,
         // Share stands at the card's right edge, or beside the WhatsApp button where the voter has one.
         shareInset: Math.round(
-          card.getBoundingClientRect().right - card.querySelector('.voter-card__share')!.getBoundingClientRect().right,
+          card.getBoundingClientRect().right -
+            card.querySelector('.voter-card__share')!.getBoundingClientRect().right,
         ),
-        whatsapp: card.querySelector('.voter-card__whatsapp') !== null,
+        // Every card has the button; it is hidden where the voter has no number.
+        whatsapp: !card.querySelector<HTMLElement>('.voter-card__whatsapp')!.hidden,
       })),
     );
 
-  test('after every scroll, down and back up, the cards stand in document order and each shows its own voter; a focused button keeps the focus', async ({
+  test('after every scroll, down and back up, the cards stand in document order once the list is at rest and each shows its own voter; a focused button keeps the focus', async ({
     page,
   }) => {
     test.setTimeout(90_000);
     const names = new Map<string, string>();
     page.on('response', async (response) => {
       if (new URL(response.url()).pathname !== '/api/v1/voter/list') return;
-      const body = (await response.json().catch(() => ({}))) as { docs?: { voterIDNumber: string; name: string }[] };
+      const body = (await response.json().catch(() => ({}))) as {
+        docs?: { voterIDNumber: string; name: string }[];
+      };
       for (const doc of body.docs ?? []) names.set(doc.voterIDNumber, doc.name);
     });
     await loginToDashboard(page, demo.member);
@@ -184,9 +189,9 @@ test.describe('voter list rows reused while scrolling', () => {
         el.scrollBy(0, by);
         for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
       }, by);
-      // A fast step draws its rows over a few frames.
+      // A fast step draws its rows over a few frames; the rows are put in reading order once the scroll stops.
       await expect(page.locator('.paged-list__placeholder')).toHaveCount(0);
-      await expectCardsRight();
+      await expect(expectCardsRight).toPass({ timeout: 5_000 });
     }
 
     // The share button of the third card keeps the focus while its card is scrolled far out of sight and back.
@@ -217,5 +222,57 @@ test.describe('voter list rows reused while scrolling', () => {
     const order = (await cardsInOrder(page)).map((card) => card.voter);
     expect(order.indexOf(next) - order.indexOf(third)).toBeGreaterThanOrEqual(0);
     expect(order.indexOf(next) - order.indexOf(third)).toBeLessThanOrEqual(1);
+  });
+
+  test('while the list scrolls, a card that scrolls in is rewritten where it stands: no card element is moved or added', async ({
+    page,
+  }) => {
+    await loginToDashboard(page, demo.member);
+    await page.getByRole('navigation').getByRole('button', { name: 'सूची' }).tap();
+    await expect(page.getByTestId('voter-card').first()).toBeVisible();
+    // Down until further pages have come, then back to the middle of them, away from the list bar at the top
+    // (whose row leaving makes room for one more card): the list has made every element its range needs.
+    await expect(async () => {
+      await scrollBox(page).evaluate((el) => el.scrollBy(0, 900));
+      expect(await scrollBox(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(3600);
+    }).toPass({ timeout: 20_000 });
+    await scrollBox(page).evaluate((el) => (el.scrollTop = 1500));
+    await expect(page.locator('.paged-list__placeholder')).toHaveCount(0);
+    const seen = await scrollBox(page).evaluate(async (box) => {
+      const inner = box.querySelector<HTMLElement>('[data-testid="voter-list-inner"]')!;
+      const ids = () =>
+        new Set(
+          Array.from(inner.querySelectorAll('[data-voter-id]'), (el) => el.getAttribute('data-voter-id')),
+        );
+      const first = ids();
+      // Card rows moved (taken out and put back) or added; the list bar leaving and a further page's loading
+      // row coming and going are other rows.
+      let changes = 0;
+      const isCard = (node: Node) => node instanceof HTMLElement && node.dataset.row === 'item';
+      const watch = new MutationObserver((records) => {
+        for (const r of records) changes += [...r.addedNodes, ...r.removedNodes].filter(isCard).length;
+      });
+      watch.observe(inner, { childList: true });
+      // 40 px a frame for 30 frames: a steady scroll that brings several cards.
+      for (let f = 0; f < 30; f++) {
+        box.scrollBy(0, 40);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      watch.disconnect();
+      const arrived = [...ids()].filter((id) => !first.has(id)).length;
+      return { changes, arrived };
+    });
+    expect(seen.arrived).toBeGreaterThanOrEqual(5);
+    expect(seen.changes).toBe(0);
+    // At rest the cards are in reading order again (checked row by row in the journey above).
+    await expect(async () => {
+      const tops = await scrollBox(page).evaluate((box) =>
+        Array.from(
+          box.querySelectorAll('[data-testid="voter-card"]'),
+          (card) => card.getBoundingClientRect().top,
+        ),
+      );
+      expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    }).toPass({ timeout: 5_000 });
   });
 });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
 import { NavigatorKey } from '../../core/navigator-key';
@@ -49,8 +50,11 @@ function renderCard(props: Partial<PersonDetailsWidgetProps> = {}) {
   return within(screen.getByTestId('voter-card'));
 }
 
+/** The chips shown (a chip the voter has no value for is hidden). */
 function chips(): string[] {
-  return Array.from(screen.getByTestId('voter-chips').children).map((c) => c.textContent ?? '');
+  return Array.from(screen.getByTestId('voter-chips').children as HTMLCollectionOf<HTMLElement>)
+    .filter((c) => !c.hidden)
+    .map((c) => c.textContent ?? '');
 }
 
 afterEach(() => {
@@ -132,7 +136,7 @@ describe('PersonDetailsWidget', () => {
     expect(chips()[1]).toBe('GenderMale');
   });
 
-  test('without serial number, address, relation name or WhatsApp number those pieces are left out', () => {
+  test('without serial number, address, relation name or WhatsApp number those pieces are hidden', () => {
     selectLanguage.value = ENGLISH_LABEL;
     const card = renderCard({
       serialNumber: '',
@@ -145,11 +149,46 @@ describe('PersonDetailsWidget', () => {
       gender: 'F',
     });
     expect(chips()).toEqual(['Age45', 'GenderF', 'Booth101']);
-    expect(card.queryByTestId('voter-address')).toBeNull();
-    expect(card.queryByTestId('voter-relation')).toBeNull();
+    expect(card.getByTestId('voter-address').hidden).toBe(true);
+    expect(card.getByTestId('voter-relation').hidden).toBe(true);
     expect(card.getByTestId('voter-initials').textContent).toBe('V');
     expect(card.getByRole('img', { name: 'Female' })).toBeTruthy();
     expect(card.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+  });
+
+  test('a card given another voter keeps every element it has, whatever that voter lacks', () => {
+    selectLanguage.value = ENGLISH_LABEL;
+    const full = { ...base, clientSpecificFields: { [CLIENT]: { whatsappNumber: '9876543210' } } };
+    const bare = { ...base, voterIDNumber: 'MHX7654321', serialNumber: '', address: '', addressInEnglish: '' };
+    let show: (props: PersonDetailsWidgetProps) => void = () => {};
+    function Reused() {
+      const [props, setProps] = useState<PersonDetailsWidgetProps>(full);
+      show = setProps;
+      return <PersonDetailsWidget {...props} middleName="" middleNameInEnglish="" />;
+    }
+    SessionController.instance.clientId = CLIENT;
+    const key = new NavigatorKey();
+    render(
+      <NavigatorView
+        navigatorKey={key}
+        handleBrowserBack={false}
+        initialRoute="card"
+        onGenerateRoute={(settings) => new PageRoute({ settings, transition: 'none', builder: () => <Reused /> })}
+      />,
+    );
+    const card = screen.getByTestId('voter-card');
+    const elements = Array.from(card.querySelectorAll('*'));
+    expect(within(card).getByRole('button', { name: 'WhatsApp' }).hidden).toBe(false);
+    act(() => show(bare));
+    expect(Array.from(card.querySelectorAll('*'))).toEqual(elements);
+    expect(card.dataset.voterId).toBe('MHX7654321');
+    expect(within(card).queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+    expect(chips()).toEqual(['Age45', 'GenderMale', 'Booth101']);
+    expect(within(card).getByTestId('voter-address').hidden).toBe(true);
+    act(() => show(full));
+    expect(Array.from(card.querySelectorAll('*'))).toEqual(elements);
+    expect(within(card).getByRole('button', { name: 'WhatsApp' }).hidden).toBe(false);
+    expect(within(card).getByTestId('voter-address').textContent).toBe('Shivaji Nagar, Kalyan');
   });
 
   test.each<[string, Record<string, unknown>, string | null]>([

@@ -34,15 +34,24 @@ export interface PersonDetailsWidgetProps {
   readonly onShare: () => void;
 }
 
-
 function isMale(gender: string): boolean {
   const g = gender.toLowerCase();
   return g === 'male' || g === 'm';
 }
 
-function InfoChip({ label, value, icon }: { label: string; value: string; icon?: ReactNode }) {
+function InfoChip({
+  label,
+  value,
+  icon,
+  hidden,
+}: {
+  label: string;
+  value: string;
+  icon?: ReactNode;
+  hidden?: boolean;
+}) {
   return (
-    <span className="voter-card__chip">
+    <span className="voter-card__chip" hidden={hidden}>
       <b>{label}</b>
       {icon}
       {value}
@@ -53,7 +62,10 @@ function InfoChip({ label, value, icon }: { label: string; value: string; icon?:
 /**
  * One voter's card: initials, name and ID, info chips, address and relation, Share and WhatsApp. The card is
  * one box of fixed lines (no nested flex boxes) and its icons are background images of the elements that
- * carry them: a card scrolling into a long list costs as little style, layout and paint as it can.
+ * carry them: a card scrolling into a long list costs as little style, layout and paint as it can. Every
+ * card has the same elements, whatever the voter has: a piece the voter lacks (a WhatsApp number, a serial,
+ * an address, a relation) is `hidden` and keeps its box unseen, so that a card the list reuses for another
+ * voter only has its texts and attributes rewritten, never elements added or removed.
  */
 export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: PersonDetailsWidgetProps) {
   const t = useTexts(listsTexts);
@@ -83,20 +95,25 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
       >
         {props.voterIDNumber}
       </span>
-      <button type="button" className="voter-card__share" aria-label={t.share} title={t.share} onClick={props.onShare}>
+      <button
+        type="button"
+        className="voter-card__share"
+        aria-label={t.share}
+        title={t.share}
+        onClick={props.onShare}
+      >
         <MaskedAssetIcon path="assets/icon_img/share_icon.svg" color={AppColors.primaryText} size={20} />
       </button>
-      {whatsappNumber !== '' ? (
-        <button
-          type="button"
-          className="voter-card__whatsapp"
-          aria-label={t.whatsapp}
-          title={t.whatsapp}
-          onClick={() => void openWhatsApp(context, whatsappNumber)}
-        >
-          <MaskedAssetIcon path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} size={20} />
-        </button>
-      ) : null}
+      <button
+        type="button"
+        className="voter-card__whatsapp"
+        hidden={whatsappNumber === ''}
+        aria-label={t.whatsapp}
+        title={t.whatsapp}
+        onClick={() => void openWhatsApp(context, whatsappNumber)}
+      >
+        <MaskedAssetIcon path="assets/icon_img/whatsapp_icon.svg" color={AppColors.white} size={20} />
+      </button>
       <div className="voter-card__chips" data-testid="voter-chips">
         <InfoChip label={t.age} value={props.age} />
         <InfoChip
@@ -111,18 +128,18 @@ export const PersonDetailsWidget = memo(function PersonDetailsWidget(props: Pers
           }
         />
         <InfoChip label={t.booth} value={props.boothNumber} />
-        {props.serialNumber !== '' ? <InfoChip label={t.serialNumber} value={props.serialNumber} /> : null}
+        <InfoChip label={t.serialNumber} value={props.serialNumber} hidden={props.serialNumber === ''} />
       </div>
-      {address !== '' ? (
-        <p className={`voter-card__line ${icon(mdiHome)}`} data-testid="voter-address">
-          {address}
-        </p>
-      ) : null}
-      {relationName !== '' ? (
-        <p className={`voter-card__line ${icon(mdiAccount)}`} data-testid="voter-relation">
-          {`${relationWord(props.relationType, t)}: ${relationName}`}
-        </p>
-      ) : null}
+      <p className={`voter-card__line ${icon(mdiHome)}`} data-testid="voter-address" hidden={address === ''}>
+        {address}
+      </p>
+      <p
+        className={`voter-card__line ${icon(mdiAccount)}`}
+        data-testid="voter-relation"
+        hidden={relationName === ''}
+      >
+        {relationName === '' ? '' : `${relationWord(props.relationType, t)}: ${relationName}`}
+      </p>
     </article>
   );
 });

@@ -193,9 +193,10 @@ describe('virtualization', () => {
     const step = VOTER_CARD_HEIGHT + 12;
     await loadedWith(200);
     const box = screen.getByTestId('voter-list-scroll');
+    // Reused rows are placed by transform.
     const tops = () =>
       Array.from(box.querySelectorAll<HTMLElement>('.voter-list__row')).map((row) =>
-        parseFloat(row.style.top),
+        Number(/^translate3d\(0, (-?[\d.]+)px, 0\)$/.exec(row.style.transform)?.[1]),
       );
     // Every row is a card's height, 12 apart.
     const before = tops();

@@ -62,7 +62,8 @@ export interface VirtualPagedListProps<T> {
   readonly storageKey?: string;
   /**
    * Item rows reuse the elements of rows that scrolled out, rewriting their texts. Only for items whose
-   * elements hold no state of their own (typed text, an open menu), which would pass to the next item.
+   * elements hold no state of their own (typed text, an open menu), which would pass to the next item, and
+   * none that is `position: fixed` (reused rows are placed by transform).
    */
   readonly recycle?: boolean;
 }
@@ -211,9 +212,10 @@ export function VirtualPagedList<T>({
     // Let React batch the re-render of a scroll with the frame instead of forcing it inside the event.
     useFlushSync: false,
     // Row positions and the list's height are written straight to the rows: a scroll that brings no new row
-    // into range draws nothing through React.
+    // into range draws nothing through React. A reused row moves far (from one end of the range to the
+    // other) and keeps its texts' layout only when it is moved by transform; `top` lays it out again.
     directDomUpdates: true,
-    directDomUpdatesMode: 'position',
+    directDomUpdatesMode: recycle ? 'transform' : 'position',
   });
 
   // Keys of the item rows in range that are drawn whole, and of those waiting as placeholders.
@@ -235,7 +237,11 @@ export function VirtualPagedList<T>({
   const inner = useRef<HTMLDivElement | null>(null);
   const registered = useRef(new WeakMap<Element, string>());
   // Runs after the virtualizer's own effects: a reused element is registered under its new row (which
-  // positions it), and the elements are put in the order of their rows.
+  // positions it), and the elements are put in the order of their rows (reading and Tab order) once the
+  // list is at rest, or at once while a row holds the focus. Moving an element costs as much as building
+  // it again, so while the list scrolls a reused row stays where it is in the document and only its
+  // texts change.
+  const inOrder = !virtualizer.isScrolling || focusedKey !== null;
   useLayoutEffect(() => {
     const container = inner.current;
     if (!recycle || !container) return;
@@ -246,7 +252,7 @@ export function VirtualPagedList<T>({
         virtualizer.measureElement(child as HTMLDivElement);
       }
     }
-    orderChildren(container, (child) => Number(child.dataset.index));
+    if (inOrder) orderChildren(container, (child) => Number(child.dataset.index));
   });
   const containerRef = virtualizer.containerRef;
   const setInner = useCallback(
