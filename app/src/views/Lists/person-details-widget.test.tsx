@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { voterInitials } from '../../configs/components/lists/voter-initials';
 import { NavigatorKey } from '../../core/navigator-key';
@@ -31,23 +31,22 @@ const base: PersonDetailsWidgetProps = {
   onShare: () => {},
 };
 
-function renderCard(props: Partial<PersonDetailsWidgetProps> = {}) {
+/** Draws `node` as the one page of a navigator (the card reads the build context). */
+function mount(node: () => ReactNode) {
   const key = new NavigatorKey();
   render(
     <NavigatorView
       navigatorKey={key}
       handleBrowserBack={false}
       initialRoute="card"
-      onGenerateRoute={(settings) =>
-        new PageRoute({
-          settings,
-          transition: 'none',
-          builder: () => <PersonDetailsWidget {...base} {...props} />,
-        })
-      }
+      onGenerateRoute={(settings) => new PageRoute({ settings, transition: 'none', builder: node })}
     />,
   );
   return within(screen.getByTestId('voter-card'));
+}
+
+function renderCard(props: Partial<PersonDetailsWidgetProps> = {}) {
+  return mount(() => <PersonDetailsWidget {...base} {...props} />);
 }
 
 /** The chips shown (a chip the voter has no value for is hidden). */
@@ -159,7 +158,13 @@ describe('PersonDetailsWidget', () => {
   test('a card given another voter keeps every element it has, whatever that voter lacks', () => {
     selectLanguage.value = ENGLISH_LABEL;
     const full = { ...base, clientSpecificFields: { [CLIENT]: { whatsappNumber: '9876543210' } } };
-    const bare = { ...base, voterIDNumber: 'MHX7654321', serialNumber: '', address: '', addressInEnglish: '' };
+    const bare = {
+      ...base,
+      voterIDNumber: 'MHX7654321',
+      serialNumber: '',
+      address: '',
+      addressInEnglish: '',
+    };
     let show: (props: PersonDetailsWidgetProps) => void = () => {};
     function Reused() {
       const [props, setProps] = useState<PersonDetailsWidgetProps>(full);
@@ -167,15 +172,7 @@ describe('PersonDetailsWidget', () => {
       return <PersonDetailsWidget {...props} middleName="" middleNameInEnglish="" />;
     }
     SessionController.instance.clientId = CLIENT;
-    const key = new NavigatorKey();
-    render(
-      <NavigatorView
-        navigatorKey={key}
-        handleBrowserBack={false}
-        initialRoute="card"
-        onGenerateRoute={(settings) => new PageRoute({ settings, transition: 'none', builder: () => <Reused /> })}
-      />,
-    );
+    mount(() => <Reused />);
     const card = screen.getByTestId('voter-card');
     const elements = Array.from(card.querySelectorAll('*'));
     expect(within(card).getByRole('button', { name: 'WhatsApp' }).hidden).toBe(false);
