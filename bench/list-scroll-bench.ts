@@ -1,9 +1,8 @@
 // Voter-list scrolling in Chromium at a phone's size with 4x CPU throttling: a ward user opens the list and
 // scrolls down a screen at a time until 1,500 voters are loaded (100 pages). Then: the main-thread cost of a
 // step that brings a new card against one that brings none, and of the list coming to rest after each, in
-// rounds (BENCH_CARD_ROUNDS, BENCH_CARD_STEPS),
-// once more without throttling for the host's speed, and with BENCH_LIST_TRACE=1 by kind of work from a
-// DevTools trace; sweeps of the whole list from the top to the
+// rounds (BENCH_CARD_ROUNDS, BENCH_CARD_STEPS), once more without throttling for the host's speed, and with
+// BENCH_LIST_TRACE=1 by kind of work from a DevTools trace; sweeps of the whole list from the top to the
 // bottom, 100 px a frame, three times (BENCH_LIST_SWEEPS); and a fling of 3,000 px every 50 ms. Prints the
 // list's element count (most seen), the document's, and the long tasks (over 50 ms) of each phase.
 // Starts its own server on a free loopback port with a fresh database and serves the built app
@@ -323,7 +322,7 @@ function describeCardCost(cost: CardCost): void {
   const restCard = median(middle.restWithCard);
   const restPlain = median(middle.restWithoutCard);
   console.log(
-    `    then at rest (${CARD_IDLE_MS} ms)     ${restCard.toFixed(1)} ms after a new card, ${restPlain.toFixed(1)} ms after none: ${(restCard - restPlain).toFixed(1)} ms more, once the scroll stops`,
+    `    coming to rest         ${restCard.toFixed(1)} ms after a new card, ${restPlain.toFixed(1)} ms after none: ${(restCard - restPlain).toFixed(1)} ms more (the ${CARD_IDLE_MS} ms after the step)`,
   );
   const plain1x = median(cost.unthrottled.withoutCard);
   console.log(
