@@ -6,8 +6,8 @@
 // bottom, 100 px a frame, three times (BENCH_LIST_SWEEPS); and a fling of 3,000 px every 50 ms. Prints the
 // list's element count (most seen), the document's, and the long tasks (over 50 ms) of each phase.
 // Starts its own server on a free loopback port with a fresh database and serves the built app
-// (app/dist, or VELORIN_APP_DIST). BENCH_CARD_HIDE, a list of selectors inside a card, leaves those pieces out
-// of every card for the whole run, to show what the rest of the card costs. Prints figures only.
+// (app/dist, or VELORIN_APP_DIST). BENCH_CARD_HIDE, a list of selectors inside a card, leaves those pieces
+// out of every card for the whole run, to show what the rest of the card costs. Prints figures only.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -21,7 +21,7 @@ import { freePort, waitForHealth, chromiumPath, cpuCounters, stolenShare } from 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const TARGET = Number(process.env.BENCH_LIST_VOTERS ?? 1500);
 const appDist = process.env.VELORIN_APP_DIST ?? join(root, 'app', 'dist');
-/** Pieces of the card left out (`display: none`) for the whole run, e.g. ".voter-card__chips, .voter-card__line". */
+/** Pieces of the card left out (`display: none`) for the run, for example ".voter-card__chips". */
 const HIDE = process.env.BENCH_CARD_HIDE?.trim() ?? '';
 const ward = { identifier: 'ward1', pin: process.env.VELORIN_DEMO_PIN_USER ?? '135790' };
 
